@@ -1,0 +1,21 @@
+// Secrets never reach the log in the clear: passwords, tokens and session ids are masked.
+
+const SECRET_KEYS = /^(password|pwd|newPassword|oldPassword|confirmPassword|token|sid|secret|appSecret|authorization)$/i;
+
+export function maskSecrets<T>(value: T, depth = 0): T {
+  if (depth > 12 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1)) as T;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v === 'function') continue;
+    out[k] = SECRET_KEYS.test(k) && v !== undefined && v !== null && v !== '' ? mask(v) : maskSecrets(v, depth + 1);
+  }
+  return out as T;
+}
+
+function mask(v: unknown): string {
+  const s = typeof v === 'string' ? v : JSON.stringify(v);
+  // The guest's "-1" is no secret; keeping it readable helps reading the log.
+  if (s === '-1') return s;
+  return '***';
+}
