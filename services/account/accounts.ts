@@ -1,0 +1,174 @@
+// Buyer accounts and their sessions. Passwords are kept only as salted scrypt hashes;
+// who is signed in is told by the session token alone.
+
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { refused, type Reply } from '../envelope';
+import type { Ctx } from '../router';
+import type { AccountSetting, Settings } from '../settings';
+
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
+
+/** The result code that the app treats as an expired session. */
+export const SESSION_EXPIRED_CODE = '1006MS1000006';
+const TOKEN_RE = /^[0-9A-F]{32}$/;
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+export interface User {
+  userId: number;
+  buyerId: number;
+  roleAccountId: number;
+  roleUserId: number;
+  phone: string;
+  userName: string;
+  buyerCode: string;
+  buyerLevel: number;
+  attestationStatus: number;
+  isMain: number;
+  isBind: number;
+  openId: string;
+  unionId: string;
+  countryCode: string;
+  passwordHash: string;
+}
+
+export interface Session {
+  token: string;
+  sid: string;
+  userId: number;
+  expiresAt: number;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, KEY_LENGTH, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export async function verifyPassword(stored: string, password: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'hex');
+  const expected = Buffer.from(parts[5], 'hex');
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
+  return timingSafeEqual(actual, expected);
+}
+
+/** A 28-character WeChat-style id, fixed for one account and seed. */
+function wechatId(kind: string, seed: number, phone: string): string {
+  return 'o' + createHash('sha256').update(`${kind}:${seed}:${phone}`).digest('base64url').slice(0, 27);
+}
+
+export class AccountStore {
+  readonly users: User[] = [];
+  private readonly sessions = new Map<string, Session>();
+
+  private constructor(
+    private readonly lifetimeMs: number,
+    private readonly clock: () => number,
+  ) {}
+
+  static async create(settings: Pick<Settings, 'accounts' | 'testPassword' | 'tokenLifetimeSeconds' | 'seed'>, clock: () => number = Date.now): Promise<AccountStore> {
+    const store = new AccountStore(settings.tokenLifetimeSeconds * 1000, clock);
+    const hashes = await Promise.all(settings.accounts.map(() => hashPassword(settings.testPassword)));
+    settings.accounts.forEach((a, i) => store.users.push(makeUser(a, i, hashes[i], settings.seed)));
+    return store;
+  }
+
+  byPhone(phone: string): User | undefined {
+    return this.users.find((u) => u.phone === phone);
+  }
+
+  byId(userId: number): User | undefined {
+    return this.users.find((u) => u.userId === userId);
+  }
+
+  createSession(user: User): Session {
+    const session: Session = {
+      token: randomBytes(16).toString('hex').toUpperCase(),
+      sid: randomBytes(16).toString('hex'),
+      userId: user.userId,
+      expiresAt: this.clock() + this.lifetimeMs,
+    };
+    this.sessions.set(session.token, session);
+    return session;
+  }
+
+  /** The user of a live session token; the guest's "-1", unknown and expired tokens give none. */
+  resolve(token: unknown): { user: User; session: Session } | undefined {
+    if (typeof token !== 'string' || !TOKEN_RE.test(token)) return undefined;
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (session.expiresAt <= this.clock()) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    const user = this.byId(session.userId);
+    return user && { user, session };
+  }
+
+  /** Ends one session, or every session when no token is given; answers how many ended. */
+  expire(token?: string): number {
+    if (token === undefined) {
+      const n = this.sessions.size;
+      this.sessions.clear();
+      return n;
+    }
+    return this.sessions.delete(token) ? 1 : 0;
+  }
+}
+
+function makeUser(a: AccountSetting, i: number, passwordHash: string, seed: number): User {
+  const bound = a.isBind === 1;
+  return {
+    userId: 10001 + i,
+    buyerId: 20001 + i,
+    roleAccountId: 30001 + i,
+    roleUserId: 40001 + i,
+    phone: a.phone,
+    userName: a.userName,
+    buyerCode: `SP${String(10001 + i).padStart(5, '0')}`,
+    buyerLevel: a.buyerLevel,
+    attestationStatus: a.attestationStatus,
+    isMain: a.isMain,
+    isBind: a.isBind,
+    openId: bound ? wechatId('open', seed, a.phone) : '',
+    unionId: bound ? wechatId('union', seed, a.phone) : '',
+    countryCode: '086',
+    passwordHash,
+  };
+}
+
+/** The profile a sign-in answers as `extra`: the guest profile's members in their order, then the account's own. */
+export function profileFor(user: User, session: Session, origin = ''): Record<string, unknown> {
+  return {
+    sid: session.sid,
+    openId: user.openId,
+    unionId: user.unionId,
+    role: '2',
+    userName: user.userName,
+    roleAccountId: user.roleAccountId,
+    roleUserId: user.roleUserId,
+    userId: user.userId,
+    buyerId: user.buyerId,
+    buyerLevel: String(user.buyerLevel),
+    buyerCode: user.buyerCode,
+    token: session.token,
+    businessPlatform: 'trader',
+    lang: 'zh',
+    saleMarketId: 1,
+    countryCode: user.countryCode,
+    avatarUrl: user.isBind === 1 ? `${origin}/oss/avatar/${user.userId}.png` : '',
+    attestationStatus: user.attestationStatus,
+    lawsMobile: user.phone,
+    isBind: user.isBind,
+    isMain: user.isMain,
+  };
+}
+
+/** The signed-in user, or the expiry refusal that sends the app back to sign in. */
+export function requireUser(ctx: Pick<Ctx, 'user'>): User | Reply {
+  return ctx.user ?? refused(SESSION_EXPIRED_CODE, '登录已过期，请重新登录');
+}

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { BOOT_ENTRY, Dist, pageFor, pageHtml } from './pages';
+
+const root = mkdtempSync(path.join(tmpdir(), 'pages-'));
+for (const f of ['widget/html/main/index.ts', 'widget/html/baseWin/index.ts', 'widget/html/login/registerSuccess.ts', 'widget/html/goods/detail.ts', 'tests/browser/pages/probe.ts']) {
+  mkdirSync(path.dirname(path.join(root, f)), { recursive: true });
+  writeFileSync(path.join(root, f), '');
+}
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('pageFor', () => {
+  it.each([
+    ['/widget/index.html', 'app', false],
+    ['/widget/html/main/index_win', 'M/main/index', true],
+    ['/widget/html/main/index_win.html', 'M/main/index', true],
+    ['/widget/html/goods/detail_frame.html', 'M/goods/detail', true],
+    ['/widget/html/goods/detail', 'M/goods/detail', true],
+    ['/widget/html/baseWin/index_win', 'M/baseWin/index', false],
+    ['/widget/html/login/registerSuccess_frame', 'M/login/registerSuccess', false],
+  ])('%s boots %s (layout %s)', (p, module, layout) => {
+    expect(pageFor(p, root, false)).toEqual({ module, layout });
+  });
+
+  it.each([
+    '/widget/html/goods/nothing_win',
+    '/widget/html/goods/detail_view.html',
+    '/widget/html/goods/_win',
+    '/widget/html/nope/index_win',
+    '/widget/html/..%2Fmain/index_win',
+    '/widget/html/main/index_win/extra',
+    '/tests/pages/probe',
+  ])('%s is no page', (p) => {
+    expect(pageFor(p, root, false)).toBeUndefined();
+  });
+
+  it('serves test pages only when asked to, and only those that exist', () => {
+    expect(pageFor('/tests/pages/probe', root, true)).toEqual({ module: 'T/probe', layout: true });
+    expect(pageFor('/tests/pages/probe.html', root, true)).toEqual({ module: 'T/probe', layout: true });
+    expect(pageFor('/tests/pages/other', root, true)).toBeUndefined();
+  });
+});
+
+describe('page HTML', () => {
+  it('is the one template around the boot entry', () => {
+    const html = pageHtml({ file: 'assets/boot-1.js', css: ['assets/boot-1.css'] }, { module: 'M/main/index', layout: true });
+    expect(html).toBe(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
+        '<link rel="stylesheet" href="/assets/boot-1.css">' +
+        '<script type="module" id="entry" data-path="M/main/index" data-layout="1" src="/assets/boot-1.js"></script>' +
+        '</head><body></body></html>',
+    );
+  });
+});
+
+describe('Dist', () => {
+  it('finds the entry with the style sheets of its imports, and notices a new build', () => {
+    const dir = path.join(root, 'dist');
+    mkdirSync(path.join(dir, '.vite'), { recursive: true });
+    const manifest = path.join(dir, '.vite', 'manifest.json');
+    const write = (file: string, t: number) => {
+      writeFileSync(manifest, JSON.stringify({
+        [BOOT_ENTRY]: { file, css: ['assets/boot.css'], imports: ['_vendor.js'] },
+        '_vendor.js': { file: 'assets/vendor.js', css: ['assets/vendor.css'] },
+      }));
+      utimesSync(manifest, t, t);
+    };
+    const dist = new Dist(dir);
+    write('assets/boot-1.js', 1000);
+    expect(dist.entry(BOOT_ENTRY)).toEqual({ file: 'assets/boot-1.js', css: ['assets/vendor.css', 'assets/boot.css'] });
+    write('assets/boot-2.js', 2000);
+    expect(dist.entry(BOOT_ENTRY)?.file).toBe('assets/boot-2.js');
+    expect(dist.entry('missing.ts')).toBeUndefined();
+    expect(new Dist(path.join(root, 'no-dist')).entry(BOOT_ENTRY)).toBeUndefined();
+  });
+});

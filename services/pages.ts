@@ -1,0 +1,121 @@
+// Every app page is one HTML template around the boot entry; only the module it names differs.
+
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const BOOT_ENTRY = 'widget/script/boot.ts';
+export const SHELL_ENTRY = 'container/web/shell.ts';
+
+/** Pages that run without the layout script: the root page, the header window and the registration-submitted page. */
+export const PAGES_WITHOUT_LAYOUT: ReadonlySet<string> = new Set(['app', 'M/baseWin/index', 'M/login/registerSuccess']);
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface BuiltEntry {
+  file: string;
+  css: string[];
+}
+
+/** The build output; its manifest is read again whenever a new build replaced it. */
+export class Dist {
+  private cached?: { mtimeMs: number; manifest: Manifest };
+
+  constructor(readonly dir: string) {}
+
+  private manifest(): Manifest | undefined {
+    const file = path.join(this.dir, '.vite', 'manifest.json');
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (this.cached?.mtimeMs !== mtimeMs) this.cached = { mtimeMs, manifest: JSON.parse(readFileSync(file, 'utf8')) };
+    return this.cached.manifest;
+  }
+
+  /** The entry's script and every style sheet it needs, its imported chunks' included. */
+  entry(key: string): BuiltEntry | undefined {
+    const manifest = this.manifest();
+    const chunk = manifest?.[key];
+    if (!manifest || !chunk) return undefined;
+    const css: string[] = [];
+    const visited = new Set<string>();
+    const walk = (k: string) => {
+      const c = manifest[k];
+      if (!c || visited.has(k)) return;
+      visited.add(k);
+      c.imports?.forEach(walk);
+      for (const f of c.css ?? []) if (!css.includes(f)) css.push(f);
+    };
+    walk(key);
+    return { file: chunk.file, css };
+  }
+}
+
+const NAME = /^[A-Za-z0-9_-]+$/;
+const SUFFIXES = ['_frame', '_win', ''];
+
+export interface PageRef {
+  module: string;
+  layout: boolean;
+}
+
+/**
+ * The page module a page address names: "/widget/index.html", "/widget/html/<area>/<page>[_frame|_win][.html]",
+ * and with test pages on, "/tests/pages/<name>". Only pages whose module exists.
+ */
+export function pageFor(pathname: string, root: string, testPages: boolean): PageRef | undefined {
+  if (pathname === '/widget/index.html') return { module: 'app', layout: false };
+  let m = /^\/widget\/html\/([^/]+)\/([^/]+?)(?:\.html)?$/.exec(pathname);
+  if (m && NAME.test(m[1]) && NAME.test(m[2])) {
+    const [, area, file] = m;
+    for (const suffix of SUFFIXES) {
+      if (!file.endsWith(suffix) || file.length === suffix.length) continue;
+      const page = file.slice(0, file.length - suffix.length);
+      if (existsSync(path.join(root, 'widget', 'html', area, `${page}.ts`))) {
+        const module = `M/${area}/${page}`;
+        return { module, layout: !PAGES_WITHOUT_LAYOUT.has(module) };
+      }
+    }
+    return undefined;
+  }
+  m = /^\/tests\/pages\/([^/]+?)(?:\.html)?$/.exec(pathname);
+  if (m && testPages && NAME.test(m[1]) && existsSync(path.join(root, 'tests', 'browser', 'pages', `${m[1]}.ts`))) {
+    return { module: `T/${m[1]}`, layout: true };
+  }
+  return undefined;
+}
+
+function attr(v: string): string {
+  return v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+function styleLinks(css: string[]): string {
+  return css.map((f) => `<link rel="stylesheet" href="/${attr(f)}">`).join('');
+}
+
+export function pageHtml(boot: BuiltEntry, page: PageRef): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
+    styleLinks(boot.css) +
+    `<script type="module" id="entry" data-path="${attr(page.module)}" data-layout="${page.layout ? 1 : 0}" src="/${attr(boot.file)}"></script>` +
+    '</head><body></body></html>'
+  );
+}
+
+export function shellHtml(shell: BuiltEntry): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1"><title>维莫选品</title>' +
+    styleLinks(shell.css) +
+    `<script type="module" src="/${attr(shell.file)}"></script>` +
+    '</head><body></body></html>'
+  );
+}

@@ -1,0 +1,216 @@
+// @vitest-environment node
+import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PARAM_CODE } from './envelope';
+import { BOOT_ENTRY, SHELL_ENTRY } from './pages';
+import { isLoopback, startServer, type RunningServer } from './server';
+import { serveStatic } from './static';
+
+const small = { counts: { topCategories: 1, brands: 1, goods: 1 } };
+const tmp = mkdtempSync(path.join(tmpdir(), 'server-'));
+const distDir = path.join(tmp, 'dist');
+mkdirSync(path.join(distDir, '.vite'), { recursive: true });
+mkdirSync(path.join(distDir, 'assets'));
+writeFileSync(path.join(distDir, 'assets', 'boot-1.js'), 'export {};');
+writeFileSync(
+  path.join(distDir, '.vite', 'manifest.json'),
+  JSON.stringify({
+    [BOOT_ENTRY]: { file: 'assets/boot-1.js', css: ['assets/boot-1.css'] },
+    [SHELL_ENTRY]: { file: 'assets/shell-1.js', css: ['assets/shell-1.css'] },
+  }),
+);
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, distDir, settings: small });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+/** A request whose path goes out exactly as written (fetch would resolve dot segments first). */
+function raw(port: number, p: string, method = 'GET', body?: string): Promise<{ status: number; type?: string; cache?: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: p, method }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode!, type: res.headers['content-type'], cache: res.headers['cache-control'], body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('shell and pages', () => {
+  it('serves the shell page loading the built shell entry', async () => {
+    const r = await raw(server.port, '/');
+    expect(r.status).toBe(200);
+    expect(r.type).toMatch(/text\/html/);
+    expect(r.body).toContain('<script type="module" src="/assets/shell-1.js"></script>');
+    expect(r.body).toContain('<link rel="stylesheet" href="/assets/shell-1.css">');
+  });
+
+  it('serves the root page with the app module and no layout script', async () => {
+    const r = await raw(server.port, '/widget/index.html?x=1');
+    expect(r.body).toContain('id="entry" data-path="app" data-layout="0" src="/assets/boot-1.js"');
+  });
+
+  it.each(['/widget/html/nope/nothing_win', '/widget/html/nope/nothing.html', '/tests/pages/anything'])('answers 404 for %s, which has no module', async (p) => {
+    expect((await raw(server.port, p)).status).toBe(404);
+  });
+
+  it('serves built assets with a long cache', async () => {
+    const r = await raw(server.port, '/assets/boot-1.js');
+    expect(r).toMatchObject({ status: 200, body: 'export {};' });
+    expect(r.type).toMatch(/javascript/);
+    expect(r.cache).toContain('immutable');
+  });
+
+  it('asks for a build when there is none', async () => {
+    const bare = await startServer({ port: 0, distDir: path.join(tmp, 'nothing'), settings: small });
+    try {
+      for (const p of ['/', '/widget/index.html']) {
+        const r = await raw(bare.port, p);
+        expect(r.status).toBe(503);
+        expect(r.body).toContain('run npm run build first');
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('package files', () => {
+  it.each([
+    '/widget/../package.json',
+    '/widget/%2e%2e/package.json',
+    '/widget/%2E%2E/package.json',
+    '/widget/..%2fpackage.json',
+    '/widget/script/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/widget/%5c..%5cpackage.json',
+    '/widget/script/../../package.json',
+    '/widget/.%2e/package.json',
+    '/assets/../../package.json',
+    '/assets/%2e%2e/.vite/manifest.json',
+    '/widget/%E0%A4%A.png',
+  ])('refuses %s', async (p) => {
+    const r = await raw(server.port, p);
+    expect(r.status).toBe(400);
+    expect(r.body).not.toContain('vemo-buyer-app');
+    expect(r.body).not.toContain(BOOT_ENTRY);
+  });
+
+  it.each(['/widget/', '/widget/script', '/widget/script/boot.ts'])('lists no folder and serves no source: %s', async (p) => {
+    expect((await raw(server.port, p)).status).toBe(404);
+  });
+});
+
+describe('serveStatic', () => {
+  const root = path.join(tmp, 'pkg');
+  let site: http.Server;
+  let port = 0;
+  beforeAll(async () => {
+    mkdirSync(path.join(root, 'image', 'sub'), { recursive: true });
+    writeFileSync(path.join(root, 'image', 'a.png'), 'png');
+    writeFileSync(path.join(root, 'x_view.html'), '<div></div>');
+    writeFileSync(path.join(root, '中文.css'), 'a{}');
+    writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
+    symlinkSync(path.join(tmp, 'secret.txt'), path.join(root, 'link.txt'));
+    site = http.createServer((req, res) => {
+      serveStatic(res, root, req.url!.slice(1), 'no-cache').then((r) => {
+        if (!res.headersSent) res.writeHead(r === 'refused' ? 400 : 404).end(r);
+      });
+    });
+    await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+    port = (site.address() as import('node:net').AddressInfo).port;
+  });
+  afterAll(() => new Promise((r) => site.close(r)));
+
+  it.each([
+    ['/image/a.png', 'image/png'],
+    ['/x_view.html', 'text/html; charset=utf-8'],
+    ['/%E4%B8%AD%E6%96%87.css', 'text/css; charset=utf-8'],
+  ])('serves %s as %s', async (p, type) => {
+    const r = await raw(port, p);
+    expect(r.status).toBe(200);
+    expect(r.type).toBe(type);
+  });
+
+  it.each([
+    ['/image/sub', 404],
+    ['/image/none.png', 404],
+    ['/link.txt', 400],
+    ['/image/..%2F..%2Fsecret.txt', 400],
+  ])('%s answers %i', async (p, status) => {
+    const r = await raw(port, p);
+    expect(r.status).toBe(status);
+    expect(r.body).not.toContain('secret');
+  });
+});
+
+describe('pictures', () => {
+  it.each(['/oss/goods/100001-1.png', '/oss/goods/100001-1.png@!200', '/oss/brand/2001.png?x-oss-process=image/resize,w_100'])('%s is a PNG', async (p) => {
+    const res = await fetch(server.url.slice(0, -1) + p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('answers 404 for other addresses under /oss/', async () => {
+    expect((await raw(server.port, '/oss/goods/x.gif')).status).toBe(404);
+  });
+});
+
+describe('services over plain HTTP', () => {
+  const DEVICE = '/service/weixin/public/trader/app/report-device-code';
+
+  it('answers a service path with the same handler as the bridge', async () => {
+    const r = await raw(server.port, '/svc/service' + DEVICE, 'POST', JSON.stringify({ body: { deviceCode: '-1', deviceType: 'Android' } }));
+    expect(JSON.parse(r.body)).toMatchObject({ success: true, valid: true });
+  });
+
+  it('refuses a body that is not JSON with a message', async () => {
+    const r = await raw(server.port, '/svc/service' + DEVICE, 'POST', 'deviceCode=1');
+    expect(JSON.parse(r.body)).toMatchObject({ success: false, resultCode: PARAM_CODE });
+  });
+
+  it('knows only the three services', async () => {
+    expect((await raw(server.port, '/svc/admin/x', 'POST', '{}')).status).toBe(404);
+  });
+});
+
+describe('session expiry hook', () => {
+  it('ends the named session, then all of them', async () => {
+    const { accounts } = server.services;
+    const a = accounts.createSession(accounts.users[0]);
+    const b = accounts.createSession(accounts.users[1]);
+    const one = await raw(server.port, '/__standin/expire-session', 'POST', JSON.stringify({ token: a.token }));
+    expect(JSON.parse(one.body)).toEqual({ ok: true, expired: 1 });
+    expect(accounts.resolve(a.token)).toBeUndefined();
+    expect(accounts.resolve(b.token)).toBeDefined();
+    await raw(server.port, '/__standin/expire-session', 'POST');
+    expect(accounts.resolve(b.token)).toBeUndefined();
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.2', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('counts %s as this machine: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it.each([['not json'], ['{"token": 5}']])('refuses the body %s', async (body) => {
+    expect((await raw(server.port, '/__standin/expire-session', 'POST', body)).status).toBe(400);
+  });
+});
