@@ -42,6 +42,8 @@ export interface PageRecord {
   closed: boolean;
   refresh?: { opts: Rec; fn: () => void };
   scrollBottom?: { opts: Rec; fn: () => void };
+  /** The window appeared before this page listened for it: the notice waits for the first listener. */
+  pendingAppear?: boolean;
 }
 
 export interface FrameRecord {
@@ -248,7 +250,18 @@ export class ContainerCore {
   private appear(w: WinRecord): void {
     if (this.win(w.name) !== w) return;
     this.log('win.appear', { name: w.name });
-    this.notifyWin(w, 'viewappear');
+    for (const p of this.pagesOfWin(w)) {
+      // A page that is still loading hears the appearance once it starts listening.
+      p.pendingAppear = !p.listeners.get('viewappear')?.length;
+      this.notify(p, 'viewappear');
+    }
+  }
+
+  /** A page started listening: hand it an appearance it missed while loading. */
+  listened(page: PageRecord, name: string): void {
+    if (name !== 'viewappear' || !page.pendingAppear) return;
+    page.pendingAppear = false;
+    this.notify(page, 'viewappear');
   }
 
   // ----- Windows
@@ -299,6 +312,7 @@ export class ContainerCore {
     page.loaded = false;
     page.refresh = undefined;
     page.scrollBottom = undefined;
+    page.pendingAppear = false;
   }
 
   closeWin(from: PageRecord | null, name?: string): void {

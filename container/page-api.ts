@@ -154,6 +154,7 @@ export class PageApi implements Container {
     const list = this.page.listeners.get(name) ?? [];
     list.push(fn);
     this.page.listeners.set(name, list);
+    this.core.listened(this.page, name);
   }
   off(name: string, fn?: Listener): void {
     if (!fn) this.page.listeners.delete(name);

@@ -69,7 +69,8 @@ export interface FrameGroupOptions {
   /** How many neighbouring frames to load ahead; 0 loads a frame when it is first shown. */
   preload?: number;
   background?: string;
-  frames: Array<Omit<FrameOpenOptions, 'rect'>>;
+  /** The group's frames; a frame's own rect is ignored (the group's applies). */
+  frames: FrameOpenOptions[];
 }
 
 export interface FrameGroupAttrOptions {

@@ -206,6 +206,19 @@ describe('windows', () => {
     expect(seen).toEqual(['root', 'top', 'root']);
   });
 
+  it('hand the first appearance to a page that starts listening only after it', async () => {
+    const d = new ContainerDouble();
+    const root = d.launch();
+    root.openWin({ name: 'slow-win', url: './html/x/slow', animation: { type: 'none' } });
+    await vi.runAllTimersAsync();
+    const slow = d.api('slow-win');
+    const seen = vi.fn();
+    slow.on('viewappear', seen);
+    slow.on('viewappear', seen);
+    await vi.runAllTimersAsync();
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
   it('closeToWin closes every window above the named one', async () => {
     const d = new ContainerDouble();
     const root = d.launch();

@@ -1,0 +1,10 @@
+// The plugins of the web shell, registered by name on the container.
+
+import type { ContainerCore } from '../core';
+import { register as growingIO } from './growingIO';
+import { register as loadingAnimation } from './loadingAnimation';
+
+export function registerWebPlugins(core: ContainerCore): void {
+  growingIO(core);
+  loadingAnimation(core);
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ROOT, hasHomeIndicator, readShellQuery } from './device';
+
+describe('hasHomeIndicator', () => {
+  it.each([
+    ['iPhone10,3', true],
+    ['iPhone10,6', true],
+    ['iPhone10,4', false],
+    ['iPhone10,1', false],
+    ['iPhone11,8', true],
+    ['iPhone12,1', true],
+    ['iPhone12,8', false],
+    ['iPhone13,2', true],
+    ['iPhone14,6', false],
+    ['iPhone14,2', true],
+    ['iPhone9,1', false],
+    ['iPad8,1', false],
+    ['Pixel 4', false],
+  ])('%s → %s', (model, expected) => {
+    expect(hasHomeIndicator(model)).toBe(expected);
+  });
+});
+
+describe('readShellQuery', () => {
+  it('makes an Android phone without a safe area by default', () => {
+    const o = readShellQuery('');
+    expect(o.device).toMatchObject({ systemType: 'android', deviceModel: 'Pixel 4', safeArea: null, winWidth: 375, winHeight: 667 });
+    expect(o.root).toBe(DEFAULT_ROOT);
+    expect(o.problems).toEqual([]);
+  });
+
+  it.each([
+    ['model=iPhone10,3', { systemType: 'ios', safeArea: { top: 44, left: 0, bottom: 34, right: 0 }, winHeight: 812 }],
+    ['os=ios&model=iPhone10,4', { systemType: 'ios', safeArea: { top: 20, left: 0, bottom: 0, right: 0 }, winHeight: 667 }],
+    ['os=ios&model=iPhone10,3&safe=none', { safeArea: null }],
+    ['os=android&safe=24,0,0,0', { systemType: 'android', safeArea: { top: 24, left: 0, bottom: 0, right: 0 } }],
+    ['net=none&w=400&h=800&osver=12', { connectionType: 'none', winWidth: 400, winHeight: 800, systemVersion: '12' }],
+  ])('%s', (query, device) => {
+    const o = readShellQuery(query);
+    expect(o.device).toMatchObject(device);
+    expect(o.problems).toEqual([]);
+  });
+
+  it('reads permissions, the WeChat answer and a test root page', () => {
+    const o = readShellQuery('perm=photos:granted,camera:denied&wechat=cancel&root=/tests/pages/probe');
+    expect(o.permissions).toEqual({ photos: 'granted', camera: 'denied' });
+    expect(o.wechat).toBe('cancel');
+    expect(o.root).toBe('/tests/pages/probe');
+  });
+
+  it.each([
+    ['os=windows', /os "windows"/],
+    ['net=fast', /net "fast"/],
+    ['w=-3', /w "-3"/],
+    ['safe=1,2', /safe "1,2"/],
+    ['wechat=maybe', /wechat "maybe"/],
+    ['perm=camera:always', /perm "camera:always"/],
+    ['root=https://example.invalid/', /root "https:\/\/example.invalid\/"/],
+    ['root=//example.invalid/widget/', /root/],
+    ['root=/widget/../services/x', /root/],
+  ])('names what it did not understand (%s) and keeps the default', (query, problem) => {
+    const o = readShellQuery(query);
+    expect(o.problems).toEqual([expect.stringMatching(problem)]);
+    expect(o.root).toBe(DEFAULT_ROOT);
+  });
+});

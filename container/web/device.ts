@@ -1,0 +1,123 @@
+// The simulated phone: device facts and panel settings read from the shell's address.
+
+import type { PermissionSetting } from '../core';
+import type { DeviceFacts, SafeArea } from '../types';
+import { WECHAT_ANSWERS, type WechatAnswer } from './settings';
+
+export const CONNECTION_TYPES = ['wifi', '4g', '5g', '3g', '2g', 'ethernet', 'unknown', 'none'] as const;
+export const PERMISSION_CODES = ['camera', 'photos', 'microphone', 'storage'] as const;
+const PERMISSION_SETTINGS: readonly PermissionSetting[] = ['granted', 'denied', 'prompt'];
+
+/** Where the root window may be pointed (same-origin app or test pages only). */
+const ROOT_PREFIXES = ['/widget/', '/tests/pages/'];
+export const DEFAULT_ROOT = '/widget/index.html';
+
+export interface ShellOptions {
+  device: Partial<DeviceFacts>;
+  permissions: Record<string, PermissionSetting>;
+  wechat?: WechatAnswer;
+  root: string;
+  /** Values of the address that were not understood, with the reason. */
+  problems: string[];
+}
+
+/**
+ * iPhones with a home indicator (and so a notch inset): iPhone X and later, except the
+ * models with a home button (8 series, SE 2nd and 3rd generation).
+ */
+export function hasHomeIndicator(model: string): boolean {
+  const m = /^iPhone(\d+),(\d+)$/.exec(model.trim());
+  if (!m) return false;
+  const major = Number(m[1]);
+  const minor = Number(m[2]);
+  if (major === 10) return minor === 3 || minor === 6;
+  if (major === 12) return minor !== 8;
+  if (major === 14) return minor !== 6;
+  return major >= 11;
+}
+
+/** The safe area a real phone of that model reports; null on Android. */
+export function defaultSafeArea(systemType: 'android' | 'ios', model: string): SafeArea | null {
+  if (systemType !== 'ios') return null;
+  return hasHomeIndicator(model) ? { top: 44, left: 0, bottom: 34, right: 0 } : { top: 20, left: 0, bottom: 0, right: 0 };
+}
+
+function defaultSize(systemType: 'android' | 'ios', model: string): { w: number; h: number } {
+  if (systemType === 'ios' && hasHomeIndicator(model)) return { w: 375, h: 812 };
+  return { w: 375, h: 667 };
+}
+
+function positiveInt(v: string | null): number | undefined {
+  if (v === null || !/^\d+$/.test(v)) return undefined;
+  const n = Number(v);
+  return n > 0 && n <= 4000 ? n : undefined;
+}
+
+/** Reads the shell's address query: `os`, `model`, `osver`, `net`, `w`, `h`, `safe`, `wechat`, `perm`, `root`. */
+export function readShellQuery(search: string): ShellOptions {
+  const q = new URLSearchParams(search);
+  const problems: string[] = [];
+  const model = q.get('model')?.trim() || undefined;
+  let os = q.get('os') as 'android' | 'ios' | null;
+  if (os !== null && os !== 'android' && os !== 'ios') {
+    problems.push(`os "${os}" is not android or ios`);
+    os = null;
+  }
+  const systemType: 'android' | 'ios' = os ?? (model && /^(iPhone|iPad)/.test(model) ? 'ios' : 'android');
+  const deviceModel = model ?? (systemType === 'ios' ? 'iPhone10,3' : 'Pixel 4');
+  const device: Partial<DeviceFacts> = {
+    systemType,
+    deviceModel,
+    systemVersion: q.get('osver')?.trim() || (systemType === 'ios' ? '14.4' : '10'),
+  };
+
+  const net = q.get('net');
+  if (net !== null) {
+    if ((CONNECTION_TYPES as readonly string[]).includes(net)) device.connectionType = net;
+    else problems.push(`net "${net}" is none of ${CONNECTION_TYPES.join(', ')}`);
+  }
+
+  const size = defaultSize(systemType, deviceModel);
+  for (const [key, fallback] of [['w', size.w], ['h', size.h]] as const) {
+    const raw = q.get(key);
+    const n = positiveInt(raw);
+    if (raw !== null && n === undefined) problems.push(`${key} "${raw}" is not a size in px`);
+    if (key === 'w') device.winWidth = n ?? fallback;
+    else device.winHeight = n ?? fallback;
+  }
+
+  device.safeArea = defaultSafeArea(systemType, deviceModel);
+  const safe = q.get('safe');
+  if (safe === 'none') device.safeArea = null;
+  else if (safe !== null) {
+    const parts = safe.split(',').map((s) => s.trim());
+    if (parts.length === 4 && parts.every((p) => /^\d+$/.test(p))) {
+      const [top, left, bottom, right] = parts.map(Number);
+      device.safeArea = { top, left, bottom, right };
+    } else problems.push(`safe "${safe}" is not top,left,bottom,right in px (or none)`);
+  }
+
+  let wechat: WechatAnswer | undefined;
+  const wx = q.get('wechat');
+  if (wx !== null) {
+    if ((WECHAT_ANSWERS as readonly string[]).includes(wx)) wechat = wx as WechatAnswer;
+    else problems.push(`wechat "${wx}" is none of ${WECHAT_ANSWERS.join(', ')}`);
+  }
+
+  const permissions: Record<string, PermissionSetting> = {};
+  for (const piece of (q.get('perm') ?? '').split(',')) {
+    if (!piece.trim()) continue;
+    const [code, setting] = piece.split(':').map((s) => s.trim());
+    if (code && (PERMISSION_SETTINGS as readonly string[]).includes(setting)) permissions[code] = setting as PermissionSetting;
+    else problems.push(`perm "${piece}" is not code:granted|denied|prompt`);
+  }
+
+  let root = DEFAULT_ROOT;
+  const r = q.get('root');
+  if (r !== null) {
+    if (ROOT_PREFIXES.some((p) => r.startsWith(p)) && !r.includes('..')) root = r;
+    else problems.push(`root "${r}" is not a page below ${ROOT_PREFIXES.join(' or ')}`);
+  }
+
+  return { device, permissions, wechat, root, problems };
+}

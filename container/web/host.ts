@@ -1,0 +1,361 @@
+// The web shell's host: every window a layer of the phone screen, every page an iframe.
+//
+// Layers are stacked with z-index, never by moving elements: moving an iframe in the DOM
+// reloads its page.
+
+import {
+  resolveRect,
+  TRANSITION_MS,
+  type ContainerCore,
+  type ContainerHost,
+  type DialogKind,
+  type FrameRecord,
+  type PageRecord,
+  type WinRecord,
+} from '../core';
+import type { DialogAnswer, HttpAnswer, HttpRequest, Rec, ToastOptions } from '../types';
+import { DEFAULT_ROOT } from './device';
+import { Dialogs } from './dialogs';
+import { bridgeHttp, readPackageFileSync } from './http';
+import { shellSettings } from './settings';
+
+export const KEYBOARD_HEIGHT = 260;
+
+const PERMISSION_TITLES: Record<string, string> = {
+  camera: '相机',
+  photos: '相册',
+  microphone: '麦克风',
+  storage: '存储',
+  location: '定位',
+};
+
+const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color', 'hidden']);
+
+export function isTextField(t: unknown): boolean {
+  const e = t as HTMLElement | null;
+  if (!e || typeof e.tagName !== 'string') return false;
+  if (e.tagName === 'TEXTAREA') return true;
+  if (e.tagName === 'INPUT') return !NON_TEXT_INPUTS.has((e as HTMLInputElement).type);
+  return e.isContentEditable === true;
+}
+
+interface PageView {
+  iframe: HTMLIFrameElement;
+  page: PageRecord;
+  /** The document whose load was reported; a reload or the page's own navigation replaces it. */
+  loadedDoc?: Document;
+}
+
+type Cover = 'quit' | 'launcher';
+
+export class WebHost implements ContainerHost {
+  private coreRef?: ContainerCore;
+  readonly windowsLayer: HTMLElement;
+  readonly overlay: HTMLElement;
+  readonly dialogs: Dialogs;
+  private readonly keyboardEl: HTMLElement;
+  private coverEl?: HTMLElement;
+  private readonly winEls = new Map<WinRecord, HTMLElement>();
+  private readonly views = new Map<number, PageView>();
+  private readonly loadWaiters = new Map<number, Array<{ doc: Document; fn: () => void }>>();
+  /** Runs after the buyer answered a permission question (the panel shows the new state). */
+  onPermissionAnswered?: () => void;
+
+  constructor(
+    readonly screen: HTMLElement,
+    readonly rootUrl: string = DEFAULT_ROOT,
+  ) {
+    const doc = screen.ownerDocument;
+    this.windowsLayer = doc.createElement('div');
+    this.windowsLayer.className = 'sh-windows';
+    this.keyboardEl = doc.createElement('div');
+    this.keyboardEl.className = 'sh-keyboard';
+    this.keyboardEl.textContent = '键盘';
+    this.keyboardEl.hidden = true;
+    this.overlay = doc.createElement('div');
+    this.overlay.className = 'sh-overlay';
+    screen.append(this.windowsLayer, this.keyboardEl, this.overlay);
+    this.dialogs = new Dialogs(this.overlay);
+  }
+
+  attach(core: ContainerCore): void {
+    this.coreRef = core;
+  }
+
+  get core(): ContainerCore {
+    if (!this.coreRef) throw new Error('WebHost used before attach(core)');
+    return this.coreRef;
+  }
+
+  now(): number {
+    return performance.now();
+  }
+
+  setTimer(fn: () => void, ms: number): unknown {
+    return setTimeout(fn, ms);
+  }
+
+  // ----- Pages
+
+  createPage(page: PageRecord, win: WinRecord, frame?: FrameRecord): void {
+    const winEl = this.winEls.get(win) ?? this.createWinEl(win);
+    const iframe = this.screen.ownerDocument.createElement('iframe');
+    iframe.className = 'sh-page';
+    iframe.dataset.win = page.winName;
+    if (page.frameName) iframe.dataset.frame = page.frameName;
+    if (frame?.group) iframe.dataset.group = frame.group;
+    iframe.dataset.page = String(page.id);
+    // Shown by the next layout, once its place is known.
+    iframe.style.display = 'none';
+    iframe.addEventListener('load', () => this.iframeLoaded(page, iframe));
+    iframe.src = page.url;
+    this.views.set(page.id, { iframe, page });
+    winEl.append(iframe);
+  }
+
+  private createWinEl(win: WinRecord): HTMLElement {
+    const el = this.screen.ownerDocument.createElement('div');
+    el.className = 'sh-win';
+    el.dataset.window = win.name;
+    if (typeof win.attrs.bgColor === 'string') el.style.background = win.attrs.bgColor;
+    this.windowsLayer.append(el);
+    this.winEls.set(win, el);
+    if (win.attrs.animation?.type !== 'none') {
+      el.animate?.([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { duration: TRANSITION_MS, easing: 'ease-out' });
+    }
+    return el;
+  }
+
+  destroyPage(page: PageRecord): void {
+    const v = this.views.get(page.id);
+    this.views.delete(page.id);
+    this.loadWaiters.delete(page.id);
+    v?.iframe.remove();
+  }
+
+  reloadPage(page: PageRecord): void {
+    const v = this.views.get(page.id);
+    if (!v) return;
+    v.loadedDoc = undefined;
+    v.iframe.src = page.url;
+  }
+
+  private iframeLoaded(page: PageRecord, iframe: HTMLIFrameElement): void {
+    const v = this.views.get(page.id);
+    if (page.closed || v?.iframe !== iframe) return;
+    let doc: Document | null = null;
+    try {
+      doc = iframe.contentDocument;
+    } catch {
+      doc = null;
+    }
+    // The first, empty document of a new iframe is no page.
+    if (!doc || doc.URL === 'about:blank') return;
+    v.loadedDoc = doc;
+    this.watchFocus(page, doc);
+    this.core.pageLoaded(page);
+    const waiters = this.loadWaiters.get(page.id) ?? [];
+    this.loadWaiters.delete(page.id);
+    for (const w of waiters) if (w.doc === doc) w.fn();
+  }
+
+  /** Runs fn once that document of the page has finished loading (at once when it has). */
+  whenLoaded(page: PageRecord, doc: Document, fn: () => void): void {
+    const v = this.views.get(page.id);
+    if (!v || page.closed) return;
+    if (v.loadedDoc === doc) {
+      fn();
+      return;
+    }
+    const list = this.loadWaiters.get(page.id) ?? [];
+    list.push({ doc, fn });
+    this.loadWaiters.set(page.id, list);
+  }
+
+  private watchFocus(page: PageRecord, doc: Document): void {
+    doc.addEventListener('focusin', (e) => {
+      if (shellSettings.keyboard && isTextField(e.target)) this.core.setKeyboard(page.winName, KEYBOARD_HEIGHT);
+    });
+    // Focus moving to another field of the same window keeps the keyboard up.
+    doc.addEventListener('focusout', () => {
+      setTimeout(() => {
+        if (!this.textFocusIn(page.winName)) this.core.setKeyboard(page.winName, 0);
+      }, 0);
+    });
+  }
+
+  private textFocusIn(winName: string): boolean {
+    for (const v of this.views.values()) {
+      if (v.page.winName !== winName) continue;
+      try {
+        const d = v.iframe.contentDocument;
+        if (d?.hasFocus() && isTextField(d.activeElement)) return true;
+      } catch {
+        // a document of another origin holds no field of ours
+      }
+    }
+    return false;
+  }
+
+  /** The window of the page's iframe, when it is there and of this origin. */
+  private windowOf(page: PageRecord): (Window & typeof globalThis) | undefined {
+    const w = this.views.get(page.id)?.iframe.contentWindow as (Window & typeof globalThis) | null | undefined;
+    if (!w) return undefined;
+    try {
+      void w.document;
+      return w;
+    } catch {
+      return undefined;
+    }
+  }
+
+  schedule(page: PageRecord, fn: () => void): void {
+    this.windowOf(page)?.setTimeout(fn, 0);
+  }
+
+  copy(page: PageRecord, value: unknown): any {
+    if (value === undefined) return undefined;
+    const text = JSON.stringify(value);
+    if (text === undefined) return undefined;
+    return (this.windowOf(page)?.JSON ?? JSON).parse(text);
+  }
+
+  // ----- Layout
+
+  layout(): void {
+    const core = this.core;
+    const W = core.device.winWidth;
+    const H = core.device.winHeight;
+    for (const [w, el] of this.winEls) {
+      if (!core.windows.includes(w)) {
+        el.remove();
+        this.winEls.delete(w);
+      }
+    }
+    core.windows.forEach((w, i) => {
+      const el = this.winEls.get(w) ?? this.createWinEl(w);
+      const h = Math.max(0, H - w.keyboard);
+      el.style.zIndex = String(i + 1);
+      el.style.width = `${W}px`;
+      el.style.height = `${h}px`;
+      this.place(w.page, { x: 0, y: 0, w: W, h }, 0, true);
+      for (const f of w.frames.values()) this.place(f.page, resolveRect(f.rect, W, h), f.z, !f.hidden, f.attrs.bgColor);
+      for (const g of w.groups.values()) {
+        const r = resolveRect(g.rect, W, h);
+        for (const [index, f] of g.frames) this.place(f.page, r, g.z, !g.hidden && index === g.index, f.attrs.bgColor);
+      }
+    });
+    const top = core.topWin();
+    const kb = top?.keyboard ?? 0;
+    this.keyboardEl.hidden = kb <= 0;
+    this.keyboardEl.style.height = `${kb}px`;
+  }
+
+  private place(page: PageRecord, r: { x: number; y: number; w: number; h: number }, z: number, shown: boolean, bg?: unknown): void {
+    const v = this.views.get(page.id);
+    if (!v) return;
+    const s = v.iframe.style;
+    s.display = '';
+    // Overlay frames get their dimming from the frame's background, behind a transparent page.
+    s.background = typeof bg === 'string' ? bg : '';
+    s.left = `${r.x}px`;
+    s.top = `${r.y}px`;
+    s.width = `${r.w}px`;
+    s.height = `${r.h}px`;
+    s.zIndex = String(z);
+    // A hidden page keeps its size; the clip makes its own visibility observers see nothing.
+    s.visibility = shown ? '' : 'hidden';
+    s.clipPath = shown ? '' : 'inset(50%)';
+    v.iframe.toggleAttribute('data-hidden', !shown);
+  }
+
+  // ----- Dialogs
+
+  dialog(kind: DialogKind, opts: Rec, _from: PageRecord, answer: (ret: DialogAnswer) => void): void {
+    this.dialogs.dialog(kind, opts, answer);
+  }
+
+  toast(opts: ToastOptions): void {
+    this.dialogs.toast(opts);
+  }
+
+  progress(show: boolean, opts?: Rec): void {
+    this.dialogs.progress(show, opts);
+  }
+
+  askPermission(code: string, answer: (granted: boolean) => void): void {
+    this.dialogs.permission(code, PERMISSION_TITLES[code] ?? code, (granted) => {
+      answer(granted);
+      this.onPermissionAnswered?.();
+    });
+  }
+
+  // ----- HTTP and package files
+
+  http(req: HttpRequest, done: (answer: HttpAnswer) => void): void {
+    bridgeHttp(req, done);
+  }
+
+  readPackageFile(path: string): string | null {
+    return readPackageFileSync(path);
+  }
+
+  // ----- App life
+
+  launch(): void {
+    this.hideCover();
+    this.core.openWin(null, { name: 'root', url: this.rootUrl, animation: { type: 'none' } });
+  }
+
+  private closeAll(): void {
+    for (const w of [...this.core.windows].reverse()) this.core.closeWin(null, w.name);
+  }
+
+  quit(): void {
+    this.closeAll();
+    this.dialogs.clear();
+    this.showCover('quit');
+  }
+
+  restart(): void {
+    this.closeAll();
+    this.dialogs.clear();
+    this.launch();
+  }
+
+  toLauncher(): void {
+    this.showCover('launcher');
+  }
+
+  private showCover(kind: Cover): void {
+    this.hideCover();
+    const doc = this.screen.ownerDocument;
+    const cover = doc.createElement('div');
+    cover.className = `sh-cover sh-cover-${kind}`;
+    cover.dataset.cover = kind;
+    const text = doc.createElement('div');
+    text.className = 'sh-cover-text';
+    text.textContent = kind === 'quit' ? '应用已退出' : '主屏幕';
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'sh-cover-button';
+    button.textContent = kind === 'quit' ? '重新打开应用' : '返回应用';
+    button.addEventListener('click', () => {
+      if (kind === 'quit') {
+        this.core.log('app.start', {});
+        this.launch();
+      } else {
+        this.core.log('app.resume', {});
+        this.hideCover();
+      }
+    });
+    cover.append(text, button);
+    this.screen.append(cover);
+    this.coverEl = cover;
+  }
+
+  private hideCover(): void {
+    this.coverEl?.remove();
+    this.coverEl = undefined;
+  }
+}

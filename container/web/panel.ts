@@ -1,0 +1,149 @@
+// The side panel beside the phone: device profile, network, permissions, WeChat answer,
+// hardware buttons and the container's log.
+
+import type { ContainerCore, PermissionSetting } from '../core';
+import type { LogEntry } from '../types';
+import { CONNECTION_TYPES, PERMISSION_CODES } from './device';
+import type { WebHost } from './host';
+import { shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
+
+const MODELS = ['Pixel 4', 'iPhone10,3', 'iPhone10,4', 'iPhone12,8', 'iPhone13,2', 'iPhone14,2'];
+const LOG_LINES = 400;
+
+function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...kids: Array<Node | string>): HTMLElementTagNameMap[K] {
+  const e = Object.assign(document.createElement(tag), props);
+  e.append(...kids);
+  return e;
+}
+
+function select(values: readonly string[], current: string, onChange: (v: string) => void): HTMLSelectElement {
+  const s = h('select', {}, ...values.map((v) => h('option', { value: v, textContent: v })));
+  s.value = current;
+  s.addEventListener('change', () => onChange(s.value));
+  return s;
+}
+
+function box(title: string, ...kids: Array<Node | string>): HTMLElement {
+  return h('section', { className: 'sh-box' }, h('h2', { textContent: title }), ...kids);
+}
+
+function row(...kids: Array<Node | string>): HTMLElement {
+  return h('div', { className: 'sh-row' }, ...kids);
+}
+
+function labelled(text: string, control: HTMLElement): HTMLElement {
+  return h('label', {}, text, control);
+}
+
+function compact(e: LogEntry): string {
+  const { t: _t, kind: _k, ...rest } = e;
+  const text = JSON.stringify(rest);
+  return text === '{}' ? '' : text;
+}
+
+export interface Panel {
+  el: HTMLElement;
+  setNetwork(type: string): void;
+  refreshPermissions(): void;
+}
+
+export function buildPanel(core: ContainerCore, host: WebHost, problems: string[]): Panel {
+  const d = core.device;
+
+  // Device profile: a new profile is a new phone, so the app starts again on it.
+  const os = select(['android', 'ios'], d.systemType, () => {});
+  const model = h('input', { type: 'text', value: d.deviceModel });
+  model.setAttribute('list', 'sh-models');
+  const models = h('datalist', { id: 'sh-models' }, ...MODELS.map((m) => h('option', { value: m })));
+  const osver = h('input', { type: 'text', value: d.systemVersion });
+  osver.style.width = '60px';
+  const apply = h('button', { type: 'button', textContent: '应用并重启' });
+  apply.addEventListener('click', () => {
+    const q = new URLSearchParams(location.search);
+    q.set('os', os.value);
+    q.set('model', model.value.trim());
+    q.set('osver', osver.value.trim());
+    // The size and insets follow the new model unless given again.
+    for (const k of ['w', 'h', 'safe']) q.delete(k);
+    location.search = q.toString();
+  });
+  const device = box('设备', row(labelled('系统', os), labelled('机型', model), models, labelled('版本', osver), apply));
+  if (problems.length) device.append(h('div', { className: 'sh-problems', textContent: `地址参数有误：\n${problems.join('\n')}` }));
+
+  const net = select(CONNECTION_TYPES, d.connectionType, (v) => setNetwork(v));
+  function setNetwork(type: string): void {
+    if (!(CONNECTION_TYPES as readonly string[]).includes(type)) {
+      throw new Error(`unknown network type "${type}": use one of ${CONNECTION_TYPES.join(', ')}`);
+    }
+    core.device.connectionType = type;
+    net.value = type;
+    core.log('device.network', { connectionType: type });
+  }
+
+  const codes = [...new Set([...PERMISSION_CODES, ...Object.keys(core.permissions)])];
+  const permSelects = new Map<string, HTMLSelectElement>();
+  const perms = row(
+    ...codes.map((code) => {
+      const s = select(['prompt', 'granted', 'denied'], core.permission(code), (v) => {
+        core.permissions[code] = v as PermissionSetting;
+        core.log('device.permission', { code, setting: v });
+      });
+      permSelects.set(code, s);
+      return labelled(code, s);
+    }),
+  );
+  const refreshPermissions = () => {
+    for (const [code, s] of permSelects) s.value = core.permission(code);
+  };
+
+  const wechat = select(WECHAT_ANSWERS, shellSettings.wechat, (v) => (shellSettings.wechat = v as WechatAnswer));
+
+  const back = h('button', { type: 'button', textContent: '返回键' });
+  back.addEventListener('click', () => core.backKey());
+  const keyboard = h('input', { type: 'checkbox', checked: shellSettings.keyboard });
+  keyboard.addEventListener('change', () => {
+    shellSettings.keyboard = keyboard.checked;
+    if (!keyboard.checked) for (const w of core.windows) core.setKeyboard(w.name, 0);
+  });
+  const wipe = h('button', { type: 'button', textContent: '清除存储并重启' });
+  wipe.addEventListener('click', () => {
+    core.storage.clear();
+    core.files.clear();
+    core.log('app.clearStorage', {});
+    host.restart();
+  });
+
+  const list = h('ol', { className: 'sh-log-list' });
+  const logBox = h('div', { className: 'sh-log-scroll' }, list);
+  const logSection = box('日志', logBox);
+  logSection.classList.add('sh-log');
+  let pending: LogEntry[] = [];
+  const flush = () => {
+    const stick = logBox.scrollTop + logBox.clientHeight >= logBox.scrollHeight - 4;
+    for (const e of pending) {
+      list.append(
+        h('li', {}, h('span', { className: 'sh-log-t', textContent: String(e.t) }), h('span', { className: 'sh-log-kind', textContent: e.kind }), compact(e)),
+      );
+    }
+    pending = [];
+    while (list.childElementCount > LOG_LINES) list.firstElementChild!.remove();
+    if (stick) logBox.scrollTop = logBox.scrollHeight;
+  };
+  const show = (e: LogEntry) => {
+    if (!pending.length) requestAnimationFrame(flush);
+    pending.push(e);
+  };
+  core.logEntries.slice(-LOG_LINES).forEach(show);
+  core.logObservers.push(show);
+
+  const el = h(
+    'aside',
+    { className: 'sh-panel' },
+    device,
+    box('网络与权限', row(labelled('网络', net)), perms),
+    box('微信授权', row(labelled('授权结果', wechat))),
+    box('按键', row(back, labelled('模拟键盘', keyboard), wipe)),
+    logSection,
+  );
+  return { el, setNetwork, refreshPermissions };
+}

@@ -1,0 +1,20 @@
+// Choices of the shell's side panel that stand-in plugins read when they answer.
+//
+// This module lives in the shell's own document; pages never import it (each iframe would
+// get a copy of its own).
+
+export type WechatAnswer = 'ok' | 'fail' | 'cancel';
+
+export interface ShellSettings {
+  /** How a stand-in WeChat authorisation answers. */
+  wechat: WechatAnswer;
+  /** Whether focusing a text field raises the simulated soft keyboard. */
+  keyboard: boolean;
+}
+
+export const shellSettings: ShellSettings = {
+  wechat: 'ok',
+  keyboard: true,
+};
+
+export const WECHAT_ANSWERS: readonly WechatAnswer[] = ['ok', 'fail', 'cancel'];

@@ -1,0 +1,84 @@
+// The web shell: a simulated phone that runs the app's pages, each in an iframe, over the
+// shared container model.
+//
+// The shell's address query sets up the phone:
+//   os=android|ios        system (default android; an iPhone/iPad model implies ios)
+//   model=iPhone10,3      device model (default "Pixel 4" or "iPhone10,3")
+//   osver=14.4            system version (default 10 on Android, 14.4 on iOS)
+//   net=wifi|4g|5g|3g|2g|ethernet|unknown|none   connection type (default wifi)
+//   w=375&h=812           window size in px (default by model)
+//   safe=44,0,34,0        safe area top,left,bottom,right; "none" for no safe area
+//                         (default: iPhones with a home indicator 44/34, other iPhones a 20 px top, Android none)
+//   wechat=ok|fail|cancel how a WeChat authorisation answers (default ok)
+//   perm=photos:granted,camera:denied   permission states (default: ask)
+//   root=/tests/pages/<name>            page of the root window (default /widget/index.html);
+//                                       only pages below /widget/ or /tests/pages/
+//
+// For tests and the console: window.shell = { state(), log(), back(), setNetwork(type), core }.
+
+import { ContainerCore } from '../core';
+import { registerWebPlugins } from '../plugins';
+import type { ShellState, LogEntry } from '../types';
+import { readShellQuery } from './device';
+import { WebHost } from './host';
+import { buildPanel } from './panel';
+import { shellSettings } from './settings';
+import { SHELL_CSS } from './style';
+
+export interface ShellApi {
+  state(): ShellState;
+  log(): LogEntry[];
+  back(): void;
+  setNetwork(type: string): void;
+  core: ContainerCore;
+}
+
+declare global {
+  interface Window {
+    __containerCore?: ContainerCore;
+    shell?: ShellApi;
+  }
+}
+
+function start(): void {
+  const opts = readShellQuery(location.search);
+  if (opts.wechat) shellSettings.wechat = opts.wechat;
+
+  const style = document.createElement('style');
+  style.textContent = SHELL_CSS;
+  document.head.append(style);
+  document.title ||= '手机模拟器';
+
+  const phone = document.createElement('div');
+  phone.className = 'sh-phone';
+  const screen = document.createElement('div');
+  screen.className = 'sh-screen';
+  phone.append(screen);
+
+  const host = new WebHost(screen, opts.root);
+  const core = new ContainerCore(host, opts.device, window.localStorage);
+  host.attach(core);
+  Object.assign(core.permissions, opts.permissions);
+  registerWebPlugins(core);
+  screen.style.width = `${core.device.winWidth}px`;
+  screen.style.height = `${core.device.winHeight}px`;
+
+  const panel = buildPanel(core, host, opts.problems);
+  host.onPermissionAnswered = () => panel.refreshPermissions();
+  document.body.replaceChildren(phone, panel.el);
+
+  window.__containerCore = core;
+  window.shell = {
+    state: () => core.state(),
+    log: () => JSON.parse(JSON.stringify(core.logEntries)),
+    back: () => core.backKey(),
+    setNetwork: (type) => panel.setNetwork(type),
+    core,
+  };
+
+  core.log('shell.start', { device: core.device, root: opts.root, problems: opts.problems.length ? opts.problems : undefined });
+  for (const p of opts.problems) console.warn(`shell address: ${p}`);
+  host.launch();
+}
+
+start();

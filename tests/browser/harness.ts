@@ -1,0 +1,116 @@
+// Browser tests: the local server in-process, Chromium through playwright-core, one fresh
+// context per test, and helpers to reach the shell and its page iframes.
+//
+// Needs the built app (`npx vite build`); the test script builds before it runs these.
+
+import { spawnSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { ShellState } from '../../container/types';
+import { startServer } from '../../services/server';
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH to its executable.');
+}
+
+export interface ShellTestEnv {
+  /** Origin of the local server, e.g. "http://127.0.0.1:41234". */
+  readonly url: string;
+  /** A fresh browser context on the shell; `query` is the shell's address query (without "?"). */
+  open(query?: string): Promise<Page>;
+}
+
+/** Starts the server and the browser for the test file; closes each test's context after it. */
+export function useShell(): ShellTestEnv {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, testPages: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  return {
+    get url() {
+      if (!server) throw new Error('the server is not started yet');
+      return server.url.replace(/\/$/, '');
+    },
+    async open(query = '') {
+      if (!browser || !server) throw new Error('the browser is not started yet');
+      const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${this.url}/${query ? `?${query}` : ''}`);
+      await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+      return page;
+    },
+  };
+}
+
+function iframeSelector(win: string, frame?: string): string {
+  const w = `iframe[data-win=${JSON.stringify(win)}]`;
+  return frame === undefined ? `${w}:not([data-frame])` : `${w}[data-frame=${JSON.stringify(frame)}]`;
+}
+
+/** The Playwright frame of a window's own page, or of one of its frames. */
+export async function frame(page: Page, win: string, frameName?: string): Promise<Frame> {
+  const handle = await page.waitForSelector(iframeSelector(win, frameName), { state: 'attached', timeout: 10_000 });
+  const f = await handle.contentFrame();
+  if (!f) throw new Error(`iframe of ${win}${frameName ? '/' + frameName : ''} has no frame`);
+  return f;
+}
+
+/** The iframe element of a window's page or frame. */
+export function iframeOf(page: Page, win: string, frameName?: string) {
+  return page.locator(iframeSelector(win, frameName));
+}
+
+/** Waits until the shell's state satisfies the predicate; fails with the last state seen. */
+export async function waitForState(page: Page, predicate: (s: ShellState) => boolean, timeoutMs = 10_000): Promise<ShellState> {
+  const until = Date.now() + timeoutMs;
+  let last: ShellState | undefined;
+  for (;;) {
+    last = await page.evaluate(() => window.shell!.state());
+    if (predicate(last)) return last;
+    if (Date.now() > until) throw new Error(`shell state never matched; last state: ${JSON.stringify(last)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Entries of the container's log of one kind. */
+export function logOf(page: Page, kind: string): Promise<Array<Record<string, any>>> {
+  return page.evaluate((k) => window.shell!.log().filter((e) => e.kind === k), kind);
+}
+
+/** Waits for the probe page of that window/frame to have booted; answers its frame. */
+export async function probe(page: Page, win: string, frameName?: string): Promise<Frame> {
+  const f = await frame(page, win, frameName);
+  await f.waitForFunction(() => Array.isArray((window as any).heard), undefined, { timeout: 10_000 });
+  return f;
+}
+
+/** What the probe page heard, by name. */
+export function heard(f: Frame, name: string): Promise<Array<{ name: string; data: any; own?: boolean }>> {
+  return f.evaluate((n) => (window as any).heard.filter((h: { name: string }) => h.name === n), name);
+}

@@ -1,0 +1,57 @@
+// A page's view: a Vue app built from the page's template text, with the control kit and the
+// view conversions every template may use (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...).
+
+import { createApp, type App, type Component } from 'vue';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import dayjs from 'dayjs';
+import { CONFIG } from '../config';
+import { checkUrl } from './common/core';
+
+/** A server picture address the view can show; the placeholder picture when there is none. */
+export function transPhoto(address: unknown): string {
+  return checkUrl(address) || CONFIG.DEFAULT_PHOTO;
+}
+
+function formatTime(value: unknown, format: string): string {
+  if (value === undefined || value === null || value === '') return '';
+  // Times come as milliseconds, as their decimal text, or as date text.
+  const input = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  const d = dayjs(input as string | number | Date);
+  return d.isValid() ? d.format(format) : String(value);
+}
+
+/** Date and time, "YYYY-MM-DD HH:mm:ss". */
+export function transYmdHms(value: unknown): string {
+  return formatTime(value, 'YYYY-MM-DD HH:mm:ss');
+}
+
+/** Date and time to the minute, "YYYY-MM-DD HH:mm". */
+export function transYmdHm(value: unknown): string {
+  return formatTime(value, 'YYYY-MM-DD HH:mm');
+}
+
+/** The date alone, "YYYY-MM-DD". */
+export function toDate(value: unknown): string {
+  return formatTime(value, 'YYYY-MM-DD');
+}
+
+/** The conversions by their template names. */
+export const filters = {
+  'trans-photo': transPhoto,
+  transPhoto,
+  'trans-ymd-hms': transYmdHms,
+  'trans-ymd-hm': transYmdHm,
+  toDate,
+} as const;
+
+/** The Vue app of a page, from its template text (see `getTemplate` of `_g`) and its view model. */
+export function createView(template: string, component: Component & Record<string, any> = {}): App {
+  const app = createApp({ ...component, template });
+  const props = app.config.globalProperties as Record<string, unknown>;
+  props.transPhoto = transPhoto;
+  props.toDate = toDate;
+  props.filters = filters;
+  app.use(Vant);
+  return app;
+}
