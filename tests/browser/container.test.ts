@@ -101,8 +101,17 @@ describe('lists inside a page', () => {
     expect(await pageDown(true)).toEqual({ scrolled: true });
     await expect.poll(() => heard(root, 'bottom')).toHaveLength(1);
     expect(await pageDown(true)).toEqual({ scrolled: false });
-    await root.evaluate(() => window.scrollBy(0, -5));
-    await root.evaluate(() => window.scrollBy(0, 5));
+    // Wait for each scroll event: two quick scrolls can be folded into one.
+    const scrollBy = (dy: number) =>
+      root.evaluate(
+        (d) => new Promise((resolve) => {
+          window.addEventListener('scroll', () => resolve(null), { once: true });
+          window.scrollBy(0, d);
+        }),
+        dy,
+      );
+    await scrollBy(-5);
+    await scrollBy(5);
     await expect.poll(() => heard(root, 'bottom')).toHaveLength(2);
     await page.waitForTimeout(100);
     expect(await heard(root, 'bottom')).toHaveLength(2);
