@@ -9,6 +9,7 @@ import type { PageContext } from '../../script/page';
 import type { HeaderTexts, WinOpts } from '../../script/utils/common/win';
 import headerCss from '../../css/header.css?raw';
 import { parseHeaderQuery } from '../../script/utils/headerQuery';
+import { decodeStored } from '../../script/utils/stored';
 
 type Win = Window & Record<string, any>;
 type Fn = (...args: any[]) => unknown;
@@ -25,19 +26,9 @@ export interface HeaderPage {
 
 const pages = new WeakMap<object, HeaderPage>();
 
-// The page's own reading of a stored value ("obj-" JSON, "str-" text, anything else absent).
+// The page's own reading of a stored value, before the shared modules are loaded.
 function readStored(api: Container | undefined, win: Win, key: string): unknown {
-  const raw = api ? api.getItem(key) : win.localStorage?.getItem(key);
-  if (typeof raw !== 'string') return undefined;
-  if (raw.startsWith('obj-')) {
-    try {
-      return JSON.parse(raw.slice(4));
-    } catch {
-      return undefined;
-    }
-  }
-  if (raw.startsWith('str-')) return raw.slice(4);
-  return undefined;
+  return decodeStored(api ? api.getItem(key) : win.localStorage?.getItem(key));
 }
 
 function removeStored(api: Container | undefined, win: Win, key: string): void {
