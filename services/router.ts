@@ -31,8 +31,16 @@ export interface DeviceReport {
   at: number;
 }
 
+export interface GoodsApplication {
+  userId: number;
+  brandId: number;
+  at: number;
+}
+
 export interface ServiceState {
   deviceReports: DeviceReport[];
+  /** Applications to view factories' protected new goods, oldest first. */
+  goodsApplications: GoodsApplication[];
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

@@ -22,7 +22,7 @@ export interface Services {
 export async function createServices(settings: Settings, clock?: () => number): Promise<Services> {
   const model = new FixtureModel(settings);
   const accounts = await AccountStore.create(settings, clock);
-  const state: ServiceState = { deviceReports: [] };
+  const state: ServiceState = { deviceReports: [], goodsApplications: [] };
   const deps = { model, accounts, state };
   return {
     settings,

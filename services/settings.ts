@@ -9,6 +9,13 @@ export const HOST_KEYS = ['mvo', 'service', 'file'] as const;
 export type HostKey = (typeof HOST_KEYS)[number];
 export type HostTable = Record<string, Record<HostKey, string>>;
 
+/** A buyer's company profile; an empty `mainMarkets` leaves the profile incomplete. */
+export interface CompanySetting {
+  companyName: string;
+  /** Main market names. */
+  mainMarkets: string[];
+}
+
 export interface AccountSetting {
   phone: string;
   userName: string;
@@ -16,6 +23,7 @@ export interface AccountSetting {
   buyerLevel: number;
   isMain: number;
   isBind: number;
+  company?: CompanySetting;
 }
 
 export interface Settings {

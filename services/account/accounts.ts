@@ -5,7 +5,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { refused, type Reply } from '../envelope';
 import type { Ctx } from '../router';
-import type { AccountSetting, Settings } from '../settings';
+import type { AccountSetting, CompanySetting, Settings } from '../settings';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
 
@@ -30,6 +30,8 @@ export interface User {
   openId: string;
   unionId: string;
   countryCode: string;
+  /** The buyer's company profile. */
+  company: CompanySetting;
   passwordHash: string;
 }
 
@@ -137,6 +139,7 @@ function makeUser(a: AccountSetting, i: number, passwordHash: string, seed: numb
     openId: bound ? wechatId('open', seed, a.phone) : '',
     unionId: bound ? wechatId('union', seed, a.phone) : '',
     countryCode: '086',
+    company: { companyName: a.company?.companyName ?? '', mainMarkets: [...(a.company?.mainMarkets ?? [])] },
     passwordHash,
   };
 }

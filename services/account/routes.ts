@@ -1,6 +1,10 @@
 import type { RouteTable } from '../router';
+import * as checkAccountBaseInfo from './check-account-base-info';
+import * as goodsApply from './goods-apply';
 import * as reportDeviceCode from './report-device-code';
 
 export const accountRoutes: RouteTable = {
   [reportDeviceCode.PATH]: reportDeviceCode.reportDeviceCode,
+  [checkAccountBaseInfo.PATH]: checkAccountBaseInfo.checkAccountBaseInfo,
+  [goodsApply.PATH]: goodsApply.goodsApply,
 };

@@ -1,3 +1,12 @@
 import type { RouteTable } from '../router';
+import { dictRoutes } from './dict';
+import { favoritesRoutes } from './favorites';
+import { selectionPoolRoutes } from './selection-pool';
+import { skuCategoryRoutes } from './sku-category';
 
-export const mvoRoutes: RouteTable = {};
+export const mvoRoutes: RouteTable = {
+  ...dictRoutes,
+  ...selectionPoolRoutes,
+  ...skuCategoryRoutes,
+  ...favoritesRoutes,
+};

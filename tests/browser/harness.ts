@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { startServer } from '../../services/server';
+import type { Services } from '../../services/services';
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -31,6 +32,8 @@ export interface ShellTestEnv {
   readonly url: string;
   /** A fresh browser context on the shell; `query` is the shell's address query (without "?"). */
   open(query?: string): Promise<Page>;
+  /** The in-process stand-in services (accounts, sessions, what the services were told). */
+  readonly services: Services;
 }
 
 /** Starts the server and the browser for the test file; closes each test's context after it. */
@@ -55,6 +58,10 @@ export function useShell(): ShellTestEnv {
     get url() {
       if (!server) throw new Error('the server is not started yet');
       return server.url.replace(/\/$/, '');
+    },
+    get services() {
+      if (!server) throw new Error('the server is not started yet');
+      return server.services;
     },
     async open(query = '') {
       if (!browser || !server) throw new Error('the browser is not started yet');

@@ -1,27 +1,178 @@
 // The four requests that goods lists, factory pages and forms share, mixed into `Http`.
-// Not written yet: each stand-in says so on the console and sends nothing.
 
+import { showSuccessToast } from 'vant';
+import 'vant/lib/index.css';
+import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { Http, Reply } from './http';
+import { boxPrice, piecePrice } from './price';
 
-function notYet(name: string): void {
-  console.error(`Http.${name} is not available yet`);
+export const DICT_URL = '/pub/r/dict/get-dict-items';
+export const POOL_ADD_URL = '/mc/w/selection-pool/add';
+export const POOL_DELETE_URL = '/mc/w/selection-pool/batch-delete';
+export const SKU_CATEGORY_URL = '/portal/r/search/query-sku-category';
+export const FOLLOW_URL = '/mc/w/favorites/save-brand-favorites';
+export const UNFOLLOW_URL = '/mc/w/favorites/delete';
+/** `favoriteType` of a factory brand. */
+const BRAND_FAVORITE = '2';
+const LIST_OPERATION = '列表单个选品';
+const NO_RIGHT_MSG = '此商品暂无权限加购';
+
+/** The `model` of an accepted pool add. */
+export interface PoolAddResult {
+  isLatestPrice?: number;
+  createLatestPriceSkuIds?: unknown[];
+  /** The new pool record ids. */
+  ids?: unknown[];
+  [member: string]: unknown;
+}
+
+/** SKU ids whose add is on its way, per page: a second tap on the same goods adds nothing. */
+const addsInFlight = new WeakMap<Http, Set<string>>();
+
+function accepted(reply: Reply): boolean {
+  return !!reply.success && !!reply.valid;
+}
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+function certified(http: Http): boolean {
+  const info = http.g.getLS('UserInfo');
+  return isRecord(info) && Number(info.attestationStatus) === 1;
+}
+
+function sellTime(v: unknown): dayjs.Dayjs | undefined {
+  if (isEmpty(v)) return undefined;
+  const input = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
+  const d = dayjs(input as string | number);
+  return d.isValid() ? d : undefined;
+}
+
+/** The variables of the `addToCart` event for the SKU described and its categories. */
+export function addToCartVariables(sku: Rec, category: Rec, operation?: string): Rec {
+  const onSell = sellTime(sku.firstOnSellTime);
+  return {
+    productPriceBag_var: sku.price,
+    operateType_var: operation || LIST_OPERATION,
+    productID_var: sku.skuNo,
+    brandName_var: sku.brandName,
+    productFirstCategory_var: category.oneLevelName,
+    productSecondCategory_var: category.twoLevelName,
+    productThirdCategory_var: category.threeLevelName,
+    productPriceBox_var: boxPrice(sku.price, sku.capacity),
+    productName_var: sku.skuName,
+    productPricePCS_var: piecePrice(sku.price, sku.count),
+    minimumOrderQuantity_var: sku.moq,
+    brandID_var: sku.brandId,
+    ifNewProduct_var: sku.newGoods ? '新品' : '普通',
+    productInfoPerfect_var: sku.completeStatus ? '已完善' : '未完善',
+    firOnSellTime_var: onSell ? onSell.format('YYYY年MM月DD日') : '',
+    supplierCode_var: sku.supplierCode,
+    supplierName_var: sku.supplierName,
+    delivery_var: isEmpty(sku.deliverDay) ? sku.deliveryDay : sku.deliverDay,
+    onSellDay_var: onSell ? dayjs().diff(onSell, 'day') : '',
+    managerArea_var: sku.goodsManageArea,
+  };
+}
+
+/** Looks up the goods' categories and, when there are any, reports the addition. */
+function reportAdd(http: Http, goods: Rec, operation?: string): void {
+  http.ajax({
+    url: SKU_CATEGORY_URL,
+    host: 'mvo',
+    data: { skuIds: [goods.skuId] },
+    success: (reply) => {
+      if (!accepted(reply) || !Array.isArray(reply.models) || reply.models.length === 0) return;
+      const first = isRecord(reply.models[0]) ? reply.models[0] : {};
+      const sku = Array.isArray(goods.skuList) && isRecord(goods.skuList[0]) ? goods.skuList[0] : goods;
+      http.g.setGioTrack({ eventId: 'addToCart', eventLevelVariable: http.g.setGioData(addToCartVariables(sku, first, operation)) });
+    },
+  });
 }
 
 export const sharedRequests = {
-  getDict(this: Http, _dictCategoryCode: string, _done?: (reply: Reply) => void): void {
-    notYet('getDict');
+  /** Reads one dictionary; `done` gets the accepted reply, whose `models` are the items. */
+  getDict(this: Http, dictCategoryCode: string, done?: (reply: Reply) => void): void {
+    this.ajax({
+      url: DICT_URL,
+      host: 'mvo',
+      data: { dictCategoryCode },
+      success: (reply) => {
+        if (accepted(reply)) done?.(reply);
+      },
+    });
   },
 
-  removeSend(this: Http, _ids: unknown[], _done: () => void): void {
-    notYet('removeSend');
+  /** Removes pool records by id. */
+  removeSend(this: Http, ids: unknown[], done: () => void): void {
+    this.ajax({
+      url: POOL_DELETE_URL,
+      host: 'mvo',
+      isSync: true,
+      data: { ids },
+      success: (reply) => {
+        if (!accepted(reply)) return;
+        this.g.toast('移除成功');
+        done?.();
+      },
+    });
   },
 
-  sendAddCar(this: Http, _goods: Rec, _done?: (poolAddResult: Rec) => void, _operation?: string): void {
-    notYet('sendAddCar');
+  /** Adds the goods' SKU to the selection pool; `done` gets the add result at once. */
+  sendAddCar(this: Http, goods: Rec, done?: (poolAddResult: PoolAddResult) => void, operation?: string): void {
+    const g = this.g;
+    if (g.LoginType() === -1) return;
+    if (!certified(this)) return g.toast('账号未认证，无法加购');
+    if (Number(goods.inNewProtect) === 1 && !goods.isTraPullWhite) return g.toast(NO_RIGHT_MSG);
+    if (goods.isTraPullBlack) return g.toast(NO_RIGHT_MSG);
+
+    let inFlight = addsInFlight.get(this);
+    if (!inFlight) addsInFlight.set(this, (inFlight = new Set()));
+    const key = String(goods.skuId);
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
+
+    this.ajax({
+      url: POOL_ADD_URL,
+      host: 'mvo',
+      isSync: true,
+      data: { itemList: [{ skuId: goods.skuId, quantity: goods.moq }], quoteType: 'e', operateType: 'normal_add', isSetGroup: 1 },
+      success: (reply) => {
+        if (!accepted(reply)) return;
+        const result: PoolAddResult = isRecord(reply.model) ? reply.model : {};
+        const notice = Number(result.isLatestPrice) === 1 ? '选品成功 \n 已是最新价' : '选品成功 \n 自动询最新价';
+        const inquired = Array.isArray(result.createLatestPriceSkuIds) ? result.createLatestPriceSkuIds.map(String) : [];
+        if (inquired.includes(key)) reportAdd(this, goods, operation);
+        done?.(result);
+        showSuccessToast(notice);
+        g.api?.broadcast('searchShopCar');
+      },
+      onEnd: () => inFlight.delete(key),
+    });
   },
 
-  changeStar(this: Http, _brand: Rec, _done?: (reply: Reply) => void): void {
-    notYet('changeStar');
+  /** Follows the brand, or unfollows it when `isFollow` says it is followed; writes `isFollow` back. */
+  changeStar(this: Http, brand: Rec, done?: (reply: Reply) => void): void {
+    const g = this.g;
+    if (g.LoginType() === -1) return;
+    if (!certified(this)) return g.toast('尚未认证，请先认证');
+    const followed = brand.isFollow === true || Number(brand.isFollow) === 1;
+    this.ajax({
+      url: followed ? UNFOLLOW_URL : FOLLOW_URL,
+      host: 'mvo',
+      data: followed ? { favoriteId: brand.brandId, favoriteType: BRAND_FAVORITE } : { favoriteId: brand.brandId },
+      success: (reply) => {
+        if (!accepted(reply)) return;
+        brand.isFollow = !followed;
+        g.toast(followed ? '取消关注成功' : '关注成功');
+        done?.(reply);
+      },
+    });
   },
 } satisfies Record<string, (this: Http, ...args: any[]) => unknown>;

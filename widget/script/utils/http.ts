@@ -92,6 +92,8 @@ type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) =
 
 export class Http {
   isLock = false;
+  /** Requests this page has handed to the container so far (list paging tells a load that sent nothing by it). */
+  sentCount = 0;
 
   constructor(readonly g: Common) {}
 
@@ -161,6 +163,7 @@ export class Http {
       headers.userName = text(profile?.userName);
     }
 
+    this.sentCount++;
     api.http({ url: address, method: opts.method || 'post', headers, timeout: TIMEOUT_S, body: envelope }, (answer) =>
       complete(this, opts, answer, end),
     );

@@ -1,0 +1,18 @@
+import { isReply, ok, refused } from '../envelope';
+import { signedIn } from '../mvo/caller';
+import type { Handler } from '../router';
+
+export const PATH = '/service/fenxiao/trader/check-account-base-info';
+
+/** The reply's `model` when the buyer's company profile allows applying to view protected goods. */
+export const CAN_APPLY = 'FOLLOW_FACTORY_VIEW';
+export const MARKET_MISSING = 'MAIN_MARKET_MISSING';
+export const PROFILE_INCOMPLETE_CODE = '1080ACC0101';
+
+/** Whether the signed-in buyer's company profile is complete: it needs a main market. */
+export const checkAccountBaseInfo: Handler = (ctx) => {
+  const user = signedIn(ctx);
+  if (isReply(user)) return user;
+  if (user.company.mainMarkets.length > 0) return ok(CAN_APPLY);
+  return refused(PROFILE_INCOMPLETE_CODE, '公司信息不完整，请补充主营市场', MARKET_MISSING);
+};

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PARAM_CODE } from '../envelope';
+import { NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from '../mvo/caller';
+import { createServices, type Services } from '../services';
+import { loadSettings } from '../settings';
+import { PATH as APPLY } from './goods-apply';
+
+let services: Services;
+beforeEach(async () => {
+  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 3, goods: 3 } }));
+});
+
+/** The token of the seeded account with that phone. */
+function tokenOf(phone: string): string {
+  const user = services.accounts.byPhone(phone)!;
+  return services.accounts.createSession(user).token;
+}
+
+const COMPLETE = '13800000001';
+const UNCERTIFIED = '13800000002';
+
+function send(path: string, fields: Record<string, unknown>, token: string) {
+  return services.routers.service.handle({ path, envelope: { body: { ...fields, extra: { token } } }, origin: '' });
+}
+
+describe('goods-apply', () => {
+  it('records the application and follows the factory', async () => {
+    const brandId = services.model.data.brands[1].id;
+    const user = services.accounts.byPhone(COMPLETE)!;
+    const r = await send(APPLY, { favoriteIds: [String(brandId)], favoriteType: '2' }, tokenOf(COMPLETE));
+    expect(r).toMatchObject({ success: true, valid: true });
+    expect(services.state.goodsApplications).toMatchObject([{ userId: user.userId, brandId }]);
+    expect(services.model.buyers.isFollowing(user.userId, brandId)).toBe(true);
+  });
+
+  it.each([
+    ['an uncertified buyer', UNCERTIFIED, { favoriteType: '2' }, NOT_CERTIFIED_CODE],
+    ['an unknown factory', COMPLETE, { favoriteIds: [999999], favoriteType: '2' }, NOT_FOUND_CODE],
+    ['no factory', COMPLETE, { favoriteIds: [], favoriteType: '2' }, PARAM_CODE],
+    ['a factory id that is no number', COMPLETE, { favoriteIds: ['x'], favoriteType: '2' }, PARAM_CODE],
+    ['another kind', COMPLETE, { favoriteType: '1' }, PARAM_CODE],
+  ])('refuses %s and records nothing', async (_l, phone, fields, code) => {
+    const body = { favoriteIds: [services.model.data.brands[0].id], ...fields };
+    const r = await send(APPLY, body, tokenOf(phone));
+    expect(r).toMatchObject({ success: false, resultCode: code });
+    expect(r.message).not.toBe('');
+    expect(services.state.goodsApplications).toEqual([]);
+  });
+
+  it('refuses the guest', async () => {
+    expect(await send(APPLY, { favoriteIds: [1], favoriteType: '2' }, '-1')).toMatchObject({ success: false, resultCode: NOT_SIGNED_IN_CODE });
+  });
+});

@@ -1,0 +1,29 @@
+import { ok } from '../envelope';
+import type { RouteTable } from '../router';
+import { listField, wholeId } from './caller';
+
+export const SKU_CATEGORY_PATH = '/portal/r/search/query-sku-category';
+
+export const skuCategoryRoutes: RouteTable = {
+  /** The category chain of each known SKU, in the order asked; unknown SKUs are left out. */
+  [SKU_CATEGORY_PATH]: (ctx) => {
+    const models = listField(ctx.body, 'skuIds', 100).flatMap((id) => {
+      const found = ctx.model.sku(wholeId(id, 'skuIds'));
+      if (!found) return [];
+      const { goods, sku } = found;
+      return [
+        {
+          skuId: sku.skuId,
+          spuId: goods.spuId,
+          oneLevelId: goods.firstCategoryId,
+          oneLevelName: goods.firstCategoryName,
+          twoLevelId: goods.secondCategoryId,
+          twoLevelName: goods.secondCategoryName,
+          threeLevelId: goods.thirdCategoryId,
+          threeLevelName: goods.thirdCategoryName,
+        },
+      ];
+    });
+    return { ...ok(), models };
+  },
+};
