@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { WechatSetting } from './account/wechat';
 
 /** The package folder (the one holding package.json). */
 export const PACKAGE_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -37,6 +38,8 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   testPassword: string;
   accounts: AccountSetting[];
+  /** The app's registration with WeChat, for quick sign-ins; the secret stays on the server. */
+  wechat?: WechatSetting;
   /** The app's base addresses by environment and host key. */
   hosts: HostTable;
 }

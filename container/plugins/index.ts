@@ -3,8 +3,10 @@
 import type { ContainerCore } from '../core';
 import { register as growingIO } from './growingIO';
 import { register as loadingAnimation } from './loadingAnimation';
+import { register as wx } from './wx';
 
 export function registerWebPlugins(core: ContainerCore): void {
   growingIO(core);
   loadingAnimation(core);
+  wx(core);
 }

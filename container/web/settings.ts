@@ -3,7 +3,8 @@
 // This module lives in the shell's own document; pages never import it (each iframe would
 // get a copy of its own).
 
-export type WechatAnswer = 'ok' | 'fail' | 'cancel';
+/** "ok": authorised as the WeChat user bound to a test account; "unbound": as one bound to none. */
+export type WechatAnswer = 'ok' | 'unbound' | 'fail' | 'cancel';
 
 export interface ShellSettings {
   /** How a stand-in WeChat authorisation answers. */
@@ -17,4 +18,4 @@ export const shellSettings: ShellSettings = {
   keyboard: true,
 };
 
-export const WECHAT_ANSWERS: readonly WechatAnswer[] = ['ok', 'fail', 'cancel'];
+export const WECHAT_ANSWERS: readonly WechatAnswer[] = ['ok', 'unbound', 'fail', 'cancel'];

@@ -9,7 +9,7 @@
 //   w=375&h=812           window size in px (default by model)
 //   safe=44,0,34,0        safe area top,left,bottom,right; "none" for no safe area
 //                         (default: iPhones with a home indicator 44/34, other iPhones a 20 px top, Android none)
-//   wechat=ok|fail|cancel how a WeChat authorisation answers (default ok)
+//   wechat=ok|unbound|fail|cancel   how a WeChat authorisation answers (default ok)
 //   perm=photos:granted,camera:denied   permission states (default: ask)
 //   root=/tests/pages/<name>            page of the root window (default /widget/index.html);
 //                                       only pages below /widget/ or /tests/pages/

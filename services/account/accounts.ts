@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { refused, type Reply } from '../envelope';
 import type { Ctx } from '../router';
 import type { AccountSetting, CompanySetting, Settings } from '../settings';
+import { WechatExchange } from './wechat';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
 
@@ -66,16 +67,26 @@ function wechatId(kind: string, seed: number, phone: string): string {
 export class AccountStore {
   readonly users: User[] = [];
   private readonly sessions = new Map<string, Session>();
+  /** WeChat's code exchange for quick sign-ins, with the app's WeChat registration. */
+  wechat!: WechatExchange;
 
   private constructor(
     private readonly lifetimeMs: number,
     private readonly clock: () => number,
   ) {}
 
-  static async create(settings: Pick<Settings, 'accounts' | 'testPassword' | 'tokenLifetimeSeconds' | 'seed'>, clock: () => number = Date.now): Promise<AccountStore> {
+  static async create(
+    settings: Pick<Settings, 'accounts' | 'testPassword' | 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat'>>,
+    clock: () => number = Date.now,
+  ): Promise<AccountStore> {
     const store = new AccountStore(settings.tokenLifetimeSeconds * 1000, clock);
     const hashes = await Promise.all(settings.accounts.map(() => hashPassword(settings.testPassword)));
     settings.accounts.forEach((a, i) => store.users.push(makeUser(a, i, hashes[i], settings.seed)));
+    const bound = store.users.find((u) => u.isBind === 1);
+    store.wechat = new WechatExchange(settings.wechat, {
+      bound: bound?.openId ?? wechatId('open', settings.seed, 'bound'),
+      unbound: wechatId('open', settings.seed, 'unbound'),
+    });
     return store;
   }
 
@@ -85,6 +96,11 @@ export class AccountStore {
 
   byId(userId: number): User | undefined {
     return this.users.find((u) => u.userId === userId);
+  }
+
+  /** The account a WeChat user is bound to. */
+  byOpenId(openId: string): User | undefined {
+    return openId ? this.users.find((u) => u.isBind === 1 && u.openId === openId) : undefined;
   }
 
   createSession(user: User): Session {

@@ -1,10 +1,14 @@
 import type { RouteTable } from '../router';
 import * as checkAccountBaseInfo from './check-account-base-info';
 import * as goodsApply from './goods-apply';
+import * as login from './login';
+import * as quickLogin from './quick-login';
 import * as reportDeviceCode from './report-device-code';
 
 export const accountRoutes: RouteTable = {
   [reportDeviceCode.PATH]: reportDeviceCode.reportDeviceCode,
   [checkAccountBaseInfo.PATH]: checkAccountBaseInfo.checkAccountBaseInfo,
   [goodsApply.PATH]: goodsApply.goodsApply,
+  [login.PATH]: login.login,
+  [quickLogin.PATH]: quickLogin.quickLogin,
 };

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PARAM_CODE } from '../envelope';
+import { createServices, type Services } from '../services';
+import { loadSettings } from '../settings';
+import { PATH as LOGIN, WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG } from './login';
+
+let services: Services;
+beforeAll(async () => {
+  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 } }));
+});
+
+const PASSWORD = loadSettings().testPassword;
+const send = (fields: Record<string, unknown>) =>
+  services.routers.service.handle({ path: LOGIN, envelope: { body: { ...fields, extra: { token: '-1' } } }, origin: 'http://127.0.0.1:1' });
+
+describe('password sign-in', () => {
+  it.each(['13800000001', '13800000002', '13800000003'])('%s signs in with the test password and gets its profile with a live token', async (phone) => {
+    const r = await send({ platformType: 'APP', userName: phone, password: PASSWORD });
+    expect(r).toMatchObject({ success: true, valid: true });
+    const extra = r.extra as Record<string, any>;
+    const user = services.accounts.byPhone(phone)!;
+    expect(extra).toMatchObject({ userId: user.userId, userName: user.userName, lawsMobile: phone, buyerCode: user.buyerCode });
+    expect(extra.token).toMatch(/^[0-9A-F]{32}$/);
+    expect(services.accounts.resolve(extra.token)?.user).toBe(user);
+  });
+
+  it('gives a fresh token on every sign-in', async () => {
+    const fields = { platformType: 'APP', userName: '13800000001', password: PASSWORD };
+    const [a, b] = [await send(fields), await send(fields)];
+    expect((a.extra as any).token).not.toBe((b.extra as any).token);
+  });
+
+  it.each([
+    ['a wrong password', { userName: '13800000001', password: 'Test12345' }],
+    ['a password in the wrong case', { userName: '13800000001', password: 'test1234' }],
+    ['an unknown phone', { userName: '13900000000', password: PASSWORD }],
+    ['an overlong password', { userName: '13800000001', password: 'x'.repeat(65) }],
+  ])('refuses %s with the same clear message and no profile', async (_l, fields) => {
+    const r = await send({ platformType: 'APP', ...fields });
+    expect(r).toMatchObject({ success: false, valid: false, resultCode: WRONG_CREDENTIALS_CODE, message: WRONG_CREDENTIALS_MSG, extra: null });
+  });
+
+  it.each([
+    ['no platformType', { userName: '13800000001', password: PASSWORD }],
+    ['another platformType', { platformType: 'WEB', userName: '13800000001', password: PASSWORD }],
+    ['no phone', { platformType: 'APP', password: PASSWORD }],
+    ['an empty password', { platformType: 'APP', userName: '13800000001', password: '' }],
+    ['a password that is no text', { platformType: 'APP', userName: '13800000001', password: 12345678 }],
+  ])('refuses a request with %s as a bad request', async (_l, fields) => {
+    const r = await send(fields);
+    expect(r).toMatchObject({ success: false, resultCode: PARAM_CODE, extra: null });
+    expect(r.message).not.toBe('');
+  });
+});
