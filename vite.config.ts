@@ -33,6 +33,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // The control kit's per-component styles are CSS imports inside the package.
+          server: { deps: { inline: ['vant'] } },
           include: ['container/**/*.test.ts', 'services/**/*.test.ts', 'widget/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

@@ -2,6 +2,9 @@
 
 import loginCss from '../../css/login.css?raw';
 import type { PageContext } from '../../script/page';
+import { Swipe, SwipeItem } from 'vant';
+import 'vant/es/swipe/style/index';
+import 'vant/es/swipe-item/style/index';
 import { createView } from '../../script/utils/view';
 
 export const SLIDES = ['../../image/lead/guide1.png', '../../image/lead/guide2.png', '../../image/lead/guide3.png'] as const;
@@ -16,7 +19,7 @@ export default function guideSlides({ api, g, win }: PageContext): void {
   const style = doc.createElement('style');
   style.textContent = loginCss;
   doc.head.appendChild(style);
-  createView(g.getTemplate('lead/index_view'), { setup: () => ({ main: { slides: SLIDES }, tap }) }).mount(
+  createView(g.getTemplate('lead/index_view'), { setup: () => ({ main: { slides: SLIDES }, tap }) }, [Swipe, SwipeItem]).mount(
     doc.body.appendChild(doc.createElement('div')),
   );
 }

@@ -1,7 +1,7 @@
 // The four requests that goods lists, factory pages and forms share, mixed into `Http`.
 
 import { showSuccessToast } from 'vant';
-import 'vant/lib/index.css';
+import 'vant/es/toast/style/index';
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { Http, Reply } from './http';

@@ -1,9 +1,9 @@
-// A page's view: a Vue app built from the page's template text, with the control kit and the
-// view conversions every template may use (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...).
+// A page's view: a Vue app built from the page's template text, with the view conversions
+// every template may use (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...). Every frame
+// evaluates its scripts afresh, so a page installs only the control-kit components it uses
+// (with their styles, e.g. `import { Swipe } from 'vant'; import 'vant/es/swipe/style/index';`).
 
-import { createApp, type App, type Component } from 'vue';
-import Vant from 'vant';
-import 'vant/lib/index.css';
+import { createApp, type App, type Component, type Plugin } from 'vue';
 import dayjs from 'dayjs';
 import { CONFIG } from '../config';
 import { checkUrl } from './common/core';
@@ -46,12 +46,12 @@ export const filters = {
 } as const;
 
 /** The Vue app of a page, from its template text (see `getTemplate` of `_g`) and its view model. */
-export function createView(template: string, component: Component & Record<string, any> = {}): App {
+export function createView(template: string, component: Component & Record<string, any> = {}, components: Plugin[] = []): App {
   const app = createApp({ ...component, template });
   const props = app.config.globalProperties as Record<string, unknown>;
   props.transPhoto = transPhoto;
   props.toDate = toDate;
   props.filters = filters;
-  app.use(Vant);
+  for (const c of components) app.use(c);
   return app;
 }
