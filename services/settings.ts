@@ -50,6 +50,9 @@ function readJson(file: string): any {
 
 export function loadSettings(over: Partial<Settings> = {}): Settings {
   const settings: Settings = { ...readJson('services/settings.json'), hosts: readJson('widget/script/hosts.json'), ...over };
+  // A deployment gives the WeChat secret in the environment rather than in the settings file.
+  const secret = process.env.WECHAT_APP_SECRET;
+  if (secret && settings.wechat) settings.wechat = { ...settings.wechat, appSecret: secret };
   checkHosts(settings.hosts);
   return settings;
 }
