@@ -8,6 +8,7 @@ import { runLayout } from './layout';
 import type { PageModule } from './page';
 import { Common } from './utils/common';
 import { setupCommon } from './utils/common/core';
+import { FULL_WINDOW, STILL_PAGE } from './utils/frame';
 
 const modules = import.meta.glob(['../html/**/*.ts', '!../html/**/*.test.ts', './app.ts', '../../tests/browser/pages/*.ts']);
 
@@ -24,7 +25,6 @@ export const BOOT_FALLBACK_MS = 2000;
 export const MAIN_WIN = 'main-index-win';
 export const APPLY_FRAME = 'common-apply-frame';
 export const UPDATE_FRAME = 'home-updatePopup-frame';
-const FULL_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 /** Windows that never have swipe-back. */
 const NO_SWIPE_BACK = ['main-index-win', 'lead-register-win'];
 
@@ -169,10 +169,7 @@ export function openApplyFrame(g: Common, type: unknown, item: unknown): void {
       url: 'widget://html/common/apply_frame',
       rect: { ...FULL_WINDOW },
       bgColor: 'rgba(0,0,0,0.65)',
-      bounces: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      scrollEnabled: false,
+      ...STILL_PAGE,
       pageParam: record,
       reload: true,
     });
@@ -208,10 +205,7 @@ export function openUpdateFrame(g: Common): void {
     url: 'widget://html/home/updatePopup_frame',
     rect: { ...FULL_WINDOW },
     bgColor: 'rgba(0,0,0,0.65)',
-    bounces: false,
-    vScrollBarEnabled: false,
-    hScrollBarEnabled: false,
-    scrollEnabled: false,
+    ...STILL_PAGE,
   });
   g.updateFrame?.open();
   g.updateFrame?.bring();

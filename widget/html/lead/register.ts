@@ -7,6 +7,7 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
 import { createView } from '../../script/utils/view';
+import { FULL_WINDOW } from '../../script/utils/frame';
 
 export const SHEET_FRAME = 'login-index-frame';
 /** After the sheet is hidden, the update check waits this long. */
@@ -30,7 +31,7 @@ export default function landing({ api, g, win }: PageContext): void {
     sheet = g.frameBuilder({
       name: SHEET_FRAME,
       url: '../login/index_frame',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      rect: { ...FULL_WINDOW },
       bounces: false,
       scrollEnabled: false,
       pageParam: { overlay: false },

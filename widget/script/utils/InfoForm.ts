@@ -3,6 +3,7 @@
 
 import type { Common } from './common';
 import { Frame } from './frame';
+import { FULL_WINDOW } from './frame';
 
 export const INFO_FORM_FRAME = 'infoForm-frame';
 
@@ -19,7 +20,7 @@ export class InfoFormPopup {
     const frame = this.g.frameBuilder({
       name: INFO_FORM_FRAME,
       url: 'widget://html/login/infoForm_frame',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      rect: { ...FULL_WINDOW },
       bounces: false,
       vScrollBarEnabled: false,
       hScrollBarEnabled: false,

@@ -2,6 +2,7 @@
 // by a stored flag named after the screen.
 
 import type { Common } from './common';
+import { FULL_WINDOW } from './frame';
 
 export const FIRST_FRAME = 'common-first-frame';
 
@@ -24,7 +25,7 @@ export class First {
     const frame = g.frameBuilder({
       name: FIRST_FRAME,
       url: 'widget://html/common/first_frame',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      rect: { ...FULL_WINDOW },
       bgColor: 'rgba(0,0,0,0)',
       bounces: false,
       vScrollBarEnabled: false,

@@ -3,6 +3,12 @@
 
 import type { Container, FrameOpenOptions } from '../../../container/types';
 
+/** The rectangle of an overlay that covers the whole window. */
+export const FULL_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+/** An overlay page that neither bounces, scrolls nor shows scroll bars. */
+export const STILL_PAGE = { bounces: false, vScrollBarEnabled: false, hScrollBarEnabled: false, scrollEnabled: false } as const;
+
 export interface FrameOptions extends Partial<FrameOpenOptions> {
   name: string;
   /** False: `open()` does nothing until the first `show()`. */

@@ -5,6 +5,9 @@
 import type { Common } from '../common';
 import type { DialogAnswer, DialogOptions, Rec } from '../../../../container/types';
 import { CONFIG, ENV } from '../../config';
+import { FULL_WINDOW, STILL_PAGE } from '../frame';
+import { LOADING_FRAMES } from '../loadingFrames';
+import { decodeStored, encodeStored } from '../stored';
 
 /** The key-value store of texts that every page shares. */
 export type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
@@ -13,13 +16,10 @@ export type PermissionAnswer = 'granted' | 'never' | 'ungranted';
 
 export const LOGIN_FRAME = 'login-index-frame';
 export const ALERT_FRAME = 'common-alert-frame';
-const FULL_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
-const LOADING_FRAMES = Array.from({ length: 34 }, (_, i) => `widget://image/common/loading/${i + 1}.png`);
 
 // ----- stored values
 
 export { decodeStored, encodeStored } from '../stored';
-import { decodeStored, encodeStored } from '../stored';
 
 // ----- values
 
@@ -446,10 +446,7 @@ function present(g: Common, record: DialogRecord): void {
     name: ALERT_FRAME,
     url: 'widget://html/common/alert_frame',
     rect: { ...FULL_WINDOW },
-    bounces: false,
-    vScrollBarEnabled: false,
-    hScrollBarEnabled: false,
-    scrollEnabled: false,
+    ...STILL_PAGE,
     bgColor: 'rgba(0,0,0,0.3)',
     pageParam: record,
     reload: true,

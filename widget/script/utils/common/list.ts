@@ -4,7 +4,8 @@ import { GetListMore } from '../getListMore';
 import { httpFor } from '../http';
 
 const LOADER_CLASS = 'ui-loadMore';
-export const LOADING_FRAMES = Array.from({ length: 34 }, (_, i) => `widget://image/common/loading/${i + 1}.png`);
+export { LOADING_FRAMES } from '../loadingFrames';
+import { LOADING_FRAMES } from '../loadingFrames';
 /** Pages end a pull-down refresh this long after it starts. */
 export const REFRESH_MS = 800;
 /** A bottom notice loads the next page this long after it arrives. */
