@@ -5,12 +5,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../services/png';
+import { mix, type Rgb, supersample, toUnit } from './draw/shapes';
 
 export const FRAMES = 34;
 export const SIZE = 96;
 
-const BACKGROUND: [number, number, number] = [255, 255, 255];
-const INK: [number, number, number] = [255, 88, 96];
+const BACKGROUND: Rgb = [255, 255, 255];
+const INK: Rgb = [255, 88, 96];
 const OUTER = 0.78;
 const INNER = 0.56;
 /** The arc covers this share of the circle, fading out towards its tail. */
@@ -19,7 +20,7 @@ const ARC = 0.8;
 const SAMPLES = 4;
 
 /** How much ink covers the point (x, y in -1…1) in step `step`: 0 to 1. */
-function coverage(x: number, y: number, step: number): number {
+function inkAt(x: number, y: number, step: number): number {
   const r = Math.hypot(x, y);
   if (r < INNER || r > OUTER) return 0;
   // Clockwise turns from the head of the arc, 0…1.
@@ -33,16 +34,8 @@ export function drawFrame(step: number): Buffer {
   const rgb = new Uint8Array(SIZE * SIZE * 3);
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
-      let ink = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = ((px + (sx + 0.5) / SAMPLES) / SIZE) * 2 - 1;
-          const y = ((py + (sy + 0.5) / SAMPLES) / SIZE) * 2 - 1;
-          ink += coverage(x, y, step);
-        }
-      }
-      ink /= SAMPLES * SAMPLES;
-      for (let c = 0; c < 3; c++) rgb[(py * SIZE + px) * 3 + c] = Math.round(BACKGROUND[c] + (INK[c] - BACKGROUND[c]) * ink);
+      const ink = supersample(px, py, SAMPLES, (x, y) => inkAt(toUnit(x, SIZE), toUnit(y, SIZE), step));
+      rgb.set(mix(BACKGROUND, INK, ink), (py * SIZE + px) * 3);
     }
   }
   return encodePng(SIZE, SIZE, rgb);

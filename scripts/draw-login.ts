@@ -6,15 +6,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../services/png';
+import { coverage, disc, ellipse, minus, mix, rect, type Rgb, ring, segment, type Shape, union } from './draw/shapes';
 
 const IMAGE_DIR = fileURLToPath(new URL('../widget/image/', import.meta.url));
 
 export const SCREEN = { w: 750, h: 1334 } as const;
 export const MARK_SIZE = 64;
 
-type Rgb = readonly [number, number, number];
-/** Whether the point (x, y in -1…1, y downwards) is inked. */
-type Shape = (x: number, y: number) => boolean;
+// Marks are drawn on the -1…1 square, y downwards; slide motifs on a square of the screen likewise.
 
 const WHITE: Rgb = [255, 255, 255];
 const ACCENT: Rgb = [20, 119, 255];
@@ -22,26 +21,6 @@ const GREY: Rgb = [190, 190, 190];
 const DARK_GREY: Rgb = [153, 153, 153];
 const WECHAT_GREEN: Rgb = [7, 193, 96];
 const SAMPLES = 4;
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  const k = Math.max(0, Math.min(1, t));
-  return [0, 1, 2].map((c) => Math.round(a[c] + (b[c] - a[c]) * k)) as unknown as Rgb;
-}
-
-const disc = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) <= r;
-const ring = (cx: number, cy: number, r: number, half: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= half;
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const union = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y));
-const minus = (a: Shape, ...holes: Shape[]): Shape => (x, y) => a(x, y) && !holes.some((h) => h(x, y));
-
-function segment(ax: number, ay: number, bx: number, by: number, half: number): Shape {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(x - ax - t * dx, y - ay - t * dy) <= half;
-  };
-}
 
 /** Layers painted in order over a background; each layer's shape is antialiased. */
 type Layer = { shape: Shape; ink: Rgb };
@@ -51,15 +30,7 @@ function drawMark(bg: Rgb, layers: Layer[], size = MARK_SIZE): Buffer {
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let c = bg;
-      for (const { shape, ink } of layers) {
-        let n = 0;
-        for (let sy = 0; sy < SAMPLES; sy++) {
-          for (let sx = 0; sx < SAMPLES; sx++) {
-            if (shape(((px + (sx + 0.5) / SAMPLES) / size) * 2 - 1, ((py + (sy + 0.5) / SAMPLES) / size) * 2 - 1)) n++;
-          }
-        }
-        c = mix(c, ink, n / (SAMPLES * SAMPLES));
-      }
+      for (const { shape, ink } of layers) c = mix(c, ink, coverage(shape, px, py, size, SAMPLES));
       rgb.set(c, (py * size + px) * 3);
     }
   }
@@ -118,8 +89,6 @@ function drawScreen(top: Rgb, bottom: Rgb, glows: Array<{ x: number; y: number; 
   }
   return encodePng(w, h, rgb);
 }
-
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
 
 /** Goods in a grid, a factory, and a basket of chosen goods: what the app is for. */
 const SLIDE_MOTIFS: Layer[][] = [

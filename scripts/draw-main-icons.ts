@@ -5,7 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../services/png';
-import { encodeGif, type GifFrame, type Rgb } from './gif';
+import { coverage, disc, ellipse, minus, mix, polygon, type Pt, rect, type Rgb, ring, type Shape, stroke, union } from './draw/shapes';
+import { encodeGif, type GifFrame } from './gif';
 
 const OUT_DIR = fileURLToPath(new URL('../widget/image/main/', import.meta.url));
 
@@ -21,42 +22,7 @@ const WHITE: Rgb = [255, 255, 255];
 const GREY: Rgb = [153, 153, 153];
 const ACCENT: Rgb = [20, 119, 255];
 
-/** Whether the point (x, y in -1…1, y downwards) is inked. */
-type Shape = (x: number, y: number) => boolean;
-type Pt = readonly [number, number];
-
-function segDist(x: number, y: number, [ax, ay]: Pt, [bx, by]: Pt): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
-}
-
-function stroke(points: Pt[], half: number, closed = false): Shape {
-  const pts = closed ? [...points, points[0]] : points;
-  return (x, y) => {
-    for (let i = 1; i < pts.length; i++) if (segDist(x, y, pts[i - 1], pts[i]) <= half) return true;
-    return false;
-  };
-}
-
-function polygon(points: Pt[]): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
-
-const disc = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) <= r;
-const ring = (cx: number, cy: number, r: number, half: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= half;
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
-const minus = (a: Shape, ...holes: Shape[]): Shape => (x, y) => a(x, y) && !holes.some((h) => h(x, y));
+// Shapes are drawn on the -1…1 square, y downwards.
 
 const LINE = 0.075;
 
@@ -65,7 +31,7 @@ const FACTORY: Pt[] = [[-0.82, 0.78], [-0.82, -0.08], [-0.38, 0.2], [-0.38, -0.0
 const BASKET: Pt[] = [[-0.52, -0.42], [0.86, -0.42], [0.64, 0.3], [-0.34, 0.3]];
 const HANDLE: Pt[] = [[-0.92, -0.7], [-0.64, -0.7], [-0.34, 0.3]];
 const WHEELS = union(disc(-0.26, 0.62, 0.14), disc(0.56, 0.62, 0.14));
-const body = (x: number, y: number) => y <= 0.8 && ((x / 0.78) ** 2 + ((y - 0.86) / 0.72) ** 2 <= 1);
+const body = minus(ellipse(0, 0.86, 0.78, 0.72), (_x, y) => y > 0.8);
 const bodyLine = (x: number, y: number) => {
   if (y > 0.8 + LINE) return false;
   const d = Math.hypot(x / 0.78, (y - 0.86) / 0.72);
@@ -92,27 +58,10 @@ export const TAB_ICONS: Record<string, { idle: Shape; on: Shape }> = {
   },
 };
 
-/** Share of the pixel (px, py) of a `size` picture that the shape covers; `zoom` above 1 leaves a margin. */
-function coverage(shape: Shape, px: number, py: number, size: number, zoom = 1): number {
-  let n = 0;
-  for (let sy = 0; sy < SAMPLES; sy++) {
-    for (let sx = 0; sx < SAMPLES; sx++) {
-      const x = (((px + (sx + 0.5) / SAMPLES) / size) * 2 - 1) * zoom;
-      const y = (((py + (sy + 0.5) / SAMPLES) / size) * 2 - 1) * zoom;
-      if (shape(x, y)) n++;
-    }
-  }
-  return n / (SAMPLES * SAMPLES);
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [0, 1, 2].map((c) => Math.round(a[c] + (b[c] - a[c]) * t)) as unknown as Rgb;
-}
-
 export function drawIcon(shape: Shape, ink: Rgb, size = ICON_SIZE): Buffer {
   const rgb = new Uint8Array(size * size * 3);
   for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) rgb.set(mix(WHITE, ink, coverage(shape, px, py, size, ICON_ZOOM)), (py * size + px) * 3);
+    for (let px = 0; px < size; px++) rgb.set(mix(WHITE, ink, coverage(shape, px, py, size, SAMPLES, ICON_ZOOM)), (py * size + px) * 3);
   }
   return encodePng(size, size, rgb);
 }
@@ -127,12 +76,12 @@ const GLYPH = union(LENS, LENS_HANDLE);
  * phase `t` (0…1) of the pulse ring around it, or without the ring when `t` is undefined.
  */
 function searchInk(px: number, py: number, size: number, t?: number): number {
-  const button = coverage(disc(0, 0, BUTTON_R), px, py, size);
-  const glyph = coverage(GLYPH, px, py, size);
+  const button = coverage(disc(0, 0, BUTTON_R), px, py, size, SAMPLES);
+  const glyph = coverage(GLYPH, px, py, size, SAMPLES);
   let a = button * (1 - glyph);
   if (t !== undefined) {
     const r = BUTTON_R + 0.06 + 0.3 * t;
-    const ringA = coverage(ring(0, 0, r, 0.05), px, py, size) * (1 - t) * 0.7;
+    const ringA = coverage(ring(0, 0, r, 0.05), px, py, size, SAMPLES) * (1 - t) * 0.7;
     a = 1 - (1 - a) * (1 - ringA * (1 - button));
   }
   return a;
