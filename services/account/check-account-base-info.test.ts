@@ -2,28 +2,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_CODE } from './accounts';
 import { NOT_SIGNED_IN_CODE } from '../mvo/caller';
-import { createServices, type Services } from '../services';
-import { loadSettings } from '../settings';
+import type { Services } from '../services';
+import { sendToAccount, smallServices, tokenOf as tokenOfAccount } from '../testing';
 import { CAN_APPLY, MARKET_MISSING, PATH as CHECK } from './check-account-base-info';
 
 let services: Services;
 beforeEach(async () => {
-  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 3, goods: 3 } }));
+  services = await smallServices();
 });
-
-/** The token of the seeded account with that phone. */
-function tokenOf(phone: string): string {
-  const user = services.accounts.byPhone(phone)!;
-  return services.accounts.createSession(user).token;
-}
+const tokenOf = (phone: string) => tokenOfAccount(services, phone);
 
 const COMPLETE = '13800000001';
 const UNCERTIFIED = '13800000002';
 const NO_MARKET = '13800000003';
 
-function send(path: string, fields: Record<string, unknown>, token: string) {
-  return services.routers.service.handle({ path, envelope: { body: { ...fields, extra: { token } } }, origin: '' });
-}
+const send = (path: string, fields: Record<string, unknown>, token: string) => sendToAccount(services, path, fields, token);
 
 describe('check-account-base-info', () => {
   it.each([

@@ -2,27 +2,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PARAM_CODE } from '../envelope';
 import { NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from '../mvo/caller';
-import { createServices, type Services } from '../services';
-import { loadSettings } from '../settings';
+import type { Services } from '../services';
+import { sendToAccount, smallServices, tokenOf as tokenOfAccount } from '../testing';
 import { PATH as APPLY } from './goods-apply';
 
 let services: Services;
 beforeEach(async () => {
-  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 3, goods: 3 } }));
+  services = await smallServices();
 });
-
-/** The token of the seeded account with that phone. */
-function tokenOf(phone: string): string {
-  const user = services.accounts.byPhone(phone)!;
-  return services.accounts.createSession(user).token;
-}
+const tokenOf = (phone: string) => tokenOfAccount(services, phone);
 
 const COMPLETE = '13800000001';
 const UNCERTIFIED = '13800000002';
 
-function send(path: string, fields: Record<string, unknown>, token: string) {
-  return services.routers.service.handle({ path, envelope: { body: { ...fields, extra: { token } } }, origin: '' });
-}
+const send = (path: string, fields: Record<string, unknown>, token: string) => sendToAccount(services, path, fields, token);
 
 describe('goods-apply', () => {
   it('records the application and follows the factory', async () => {

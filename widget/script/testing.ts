@@ -3,6 +3,7 @@
 // Each page gets its own global object (window functions, dialogs) over the shared test
 // document, so several pages can live in one test as they would in separate iframes.
 
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Container } from '../../container/types';
 import { Common } from './utils/common';
 
@@ -29,4 +30,20 @@ export function fakeWin(api?: Container, ua = ' (tpvnapp)'): Window & Record<str
 /** The `Common` of a page open in the double. */
 export function commonFor(api: Container, ua?: string): Common {
   return new Common(api, { win: fakeWin(api, ua) });
+}
+
+/**
+ * Each test of a page: fake timers, an empty document and a quiet console ("entry:" lines);
+ * all restored afterwards.
+ */
+export function quietPageTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '';
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }

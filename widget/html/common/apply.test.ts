@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import type { HttpRequest, Rec } from '../../../container/types';
 import { APPLY_FRAME, openApplyFrame } from '../../script/boot';
-import { commonFor } from '../../script/testing';
+import { commonFor, quietPageTests } from '../../script/testing';
 import { NET_ERROR_MSG } from '../../script/utils/http';
 import applyPage, { APPLIED_MSG, APPLY_PATH, CHECK_PATH, INCOMPLETE_MSG, NOT_CERTIFIED_MSG } from './apply';
 import VIEW from './apply_view.html?raw';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietPageTests();
 
 const settle = () => vi.runAllTimersAsync();
 const OPENING_MSG = '申请查看工厂的保护新品，将自动关注该工厂。';

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
-import { commonFor } from '../../script/testing';
+import { commonFor, quietPageTests } from '../../script/testing';
 import landing, { SHEET_FRAME, UPDATE_CHECK_DELAY_MS } from './register';
 import VIEW from './register_view.html?raw';
 import guideSlides, { SLIDES } from './index';
 import GUIDE_VIEW from './index_view.html?raw';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietPageTests();
 
 const settle = () => vi.runAllTimersAsync();
 const WIN = 'lead-register-win';

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import type { PageApi } from '../../../container/page-api';
 import { registerDouble as registerGio } from '../../../container/plugins/growingIO/double';
 import { registerDouble as registerWx } from '../../../container/plugins/wx/double';
 import type { DeviceFacts, HttpRequest, Rec } from '../../../container/types';
 import { guestUserInfo } from '../../script/config';
-import { commonFor, fakeWin } from '../../script/testing';
+import { commonFor, fakeWin, quietPageTests } from '../../script/testing';
 import { Common } from '../../script/utils/common';
 import { NET_ERROR_MSG } from '../../script/utils/http';
 import loginPage, { CHECK_PATH, LOGIN_FRAME, LOGIN_PATH, MSG, QUICK_LOGIN_PATH, WECHAT_APP_ID, peopleVariables, signedInProfile } from './index';
 import VIEW from './index_view.html?raw';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  document.body.innerHTML = '';
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietPageTests();
 
 const settle = () => vi.runAllTimersAsync();
 const OWNER = 'goods-detail-win';
