@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frame, logOf, useShell, waitForState } from './harness';
+
+const env = useShell();
+const MAIN = 'main-index-win';
+
+/** The shell's store as the app reads it back (prefix removed, records parsed). */
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      const raw = localStorage.getItem(key)!;
+      out[key] = raw.startsWith('obj-') ? JSON.parse(raw.slice(4)) : raw.startsWith('str-') ? raw.slice(4) : { raw };
+    }
+    return out;
+  });
+}
+
+const started = (page: Page) => waitForState(page, (s) => s.windows.some((w) => w.name === MAIN));
+
+describe('first start with empty storage', () => {
+  it('on Android stores the guest profile, the root window name and the bars, and opens the main window', async () => {
+    const page = await env.open('os=android');
+    const state = await started(page);
+    expect(state.windows.map((w) => w.name)).toEqual(['root', MAIN]);
+    const store = await stored(page);
+    const guest = store.UserInfo as Record<string, unknown>;
+    expect(Object.keys(guest)).toEqual([
+      'sid', 'openId', 'unionId', 'role', 'userName', 'roleAccountId', 'roleUserId', 'userId',
+      'buyerId', 'buyerLevel', 'buyerCode', 'token', 'businessPlatform', 'lang', 'saleMarketId',
+    ]);
+    expect(guest).toMatchObject({ sid: '-1', userId: '-1', buyerId: -1, buyerLevel: '1', token: '-1', saleMarketId: 1 });
+    expect(store).toMatchObject({ rootWinName: 'root', StatusBarHeight: '25', safeAreaBottom: '0' });
+    expect(store.safeArea).toBeUndefined();
+    // Android initialises analytics only after the first-run consent.
+    expect((await logOf(page, 'plugin')).filter((e) => e.op === 'init')).toEqual([]);
+    expect((await logOf(page, 'plugin')).find((e) => e.op === 'setUserId')?.args).toEqual([{ userId: '-1' }]);
+  });
+
+  it('on an iPhone with a home indicator stores its insets and asks for the photos permission', async () => {
+    const page = await env.open('os=ios&model=iPhone10,3');
+    await started(page);
+    await expect.poll(async () => (await logOf(page, 'permission.request')).map((e) => e.codes)).toEqual([['photos']]);
+    const store = await stored(page);
+    expect(store).toMatchObject({ StatusBarHeight: '44', safeAreaBottom: '34', safeArea: { top: 44, bottom: 34 } });
+  });
+
+  it('removes the one-run flags of an earlier run at the next start', async () => {
+    const page = await env.open();
+    await started(page);
+    await page.evaluate(() => {
+      for (const k of ['hadTips', 'hadShowPermissionTips', 'versionInfo', 'hadCheckUpdate', 'updateFrameReady']) localStorage.setItem(k, 'str-1');
+      (window as any).shell.core.host.restart();
+    });
+    await expect.poll(async () => Object.keys(await stored(page)).filter((k) => k.startsWith('had') || k === 'versionInfo')).toEqual([]);
+    // Only windows of this run count as ready.
+    await expect.poll(async () => (await stored(page)).updateFrameReady).toMatchObject({ root: true });
+  });
+});
+
+describe('a header window in the shell', () => {
+  it('shows its title over the content frame, and the back key closes it through the content frame', async () => {
+    const page = await env.open();
+    await started(page);
+    const main = await frame(page, MAIN);
+    await main.locator('.main-tab[data-index="2"]').click();
+    await main.locator('#goodClassBtn').click();
+    const state = await waitForState(page, (s) => !!s.windows.find((w) => w.name === 'goodClass-win')?.frames.some((f) => f.name === 'goodClass-frame'));
+    expect(state.windows.at(-1)!.url).toContain('/widget/html/baseWin/index?StatusBarHeight=25&title=');
+    const header = await frame(page, 'goodClass-win');
+    await expect.poll(() => header.locator('#title').textContent()).toBe('选择商品类别');
+    // Relays wait for the content frame's ready call.
+    await expect.poll(async () => (await logOf(page, 'call')).some((e) => e.win === 'goodClass-win' && e.fn === 'frameReady')).toBe(true);
+    await page.evaluate(() => (window as any).shell.back());
+    await waitForState(page, (s) => !s.windows.some((w) => w.name === 'goodClass-win'));
+    const relay = (await logOf(page, 'call')).find((e) => e.win === 'goodClass-win' && e.frame === 'goodClass-frame' && e.fn === 'leftBtnTap');
+    expect(relay).toBeDefined();
+  });
+});
