@@ -4,21 +4,13 @@ import type { DeviceFacts } from '../../container/types';
 import app, { hasHomeIndicator, ONE_RUN_FLAGS } from './app';
 import { CONFIG } from './config';
 import { commonFor } from './testing';
+import { testFlags } from './testing-flags';
 
-const flags = vi.hoisted(() => ({ ENV: 'PUB' }));
-vi.mock('./config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./config')>();
-  return {
-    ...real,
-    get ENV() {
-      return flags.ENV;
-    },
-  };
-});
+vi.mock('./config', async (importOriginal) => (await import('./testing-flags')).withTestFlags(await importOriginal<object>()));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  flags.ENV = 'PUB';
+  testFlags.ENV = 'PUB';
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -126,7 +118,7 @@ describe('first start with empty storage', () => {
   });
 
   it('outside production reports nothing', () => {
-    flags.ENV = 'UAT';
+    testFlags.ENV = 'UAT';
     const { gio } = startApp();
     expect(gio).toEqual([]);
   });

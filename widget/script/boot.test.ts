@@ -4,25 +4,14 @@ import type { PageApi } from '../../container/page-api';
 import { BOOT_FALLBACK_MS, bootsAtDomReady, startPage } from './boot';
 import type { PageModule } from './page';
 import { fakeWin } from './testing';
+import { testFlags } from './testing-flags';
 
-const flags = vi.hoisted(() => ({ ENV: 'PUB', APPMODE: 'pub' }));
-vi.mock('./config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./config')>();
-  return {
-    ...real,
-    get ENV() {
-      return flags.ENV;
-    },
-    get APPMODE() {
-      return flags.APPMODE;
-    },
-  };
-});
+vi.mock('./config', async (importOriginal) => (await import('./testing-flags')).withTestFlags(await importOriginal<object>()));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  flags.ENV = 'PUB';
-  flags.APPMODE = 'pub';
+  testFlags.ENV = 'PUB';
+  testFlags.APPMODE = 'pub';
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -96,7 +85,7 @@ describe('boot trigger', () => {
     ['development mode, not marked as in the app: boots now', 'dev', '/widget/html/a/b_frame', true, 'M/a/b', true],
     ['development mode, the root page waits', 'dev', '/widget/index.html', true, 'app', false],
   ])('%s', (_label, mode, url, withApi, path, now) => {
-    flags.APPMODE = mode;
+    testFlags.APPMODE = mode;
     localStorage.removeItem('isApp');
     const d = new ContainerDouble();
     const api = withApi ? d.openTestWin('p-win', url) : undefined;
@@ -106,7 +95,7 @@ describe('boot trigger', () => {
   });
 
   it('in development mode "isApp=1" in the query marks the web view as in the app', () => {
-    flags.APPMODE = 'dev';
+    testFlags.APPMODE = 'dev';
     localStorage.removeItem('isApp');
     const d = new ContainerDouble();
     const api = d.openTestWin('p-win', '/widget/html/a/b_frame?isApp=1');
@@ -302,7 +291,7 @@ describe('openUpdateFrame', () => {
     ['outside production', 'UAT', true],
     ['without a pending update', 'PUB', false],
   ])('%s does nothing and keeps the back action', async (_l, env, pending) => {
-    flags.ENV = env;
+    testFlags.ENV = env;
     const { d, api, back, open } = await updateWin('p-win', pending);
     open();
     api.exposed('leftBtnTap')!();

@@ -5,21 +5,13 @@ import type { DeviceFacts } from '../../../../container/types';
 import { registerDouble as registerLoadingDouble } from '../../../../container/plugins/loadingAnimation/double';
 import { commonFor } from '../../testing';
 import { setupCommon, LOGIN_FRAME, ALERT_FRAME } from './core';
+import { testFlags } from '../../testing-flags';
 
-const flags = vi.hoisted(() => ({ ENV: 'PUB' }));
-vi.mock('../../config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../config')>();
-  return {
-    ...real,
-    get ENV() {
-      return flags.ENV;
-    },
-  };
-});
+vi.mock('../../config', async (importOriginal) => (await import('../../testing-flags')).withTestFlags(await importOriginal<object>()));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  flags.ENV = 'PUB';
+  testFlags.ENV = 'PUB';
 });
 afterEach(() => vi.useRealTimers());
 
@@ -209,7 +201,7 @@ describe('analytics', () => {
   });
 
   it.each(['TEST', 'SIT', 'HOTFIX', 'UAT'])('in %s nothing is sent and nothing answers', (env) => {
-    flags.ENV = env;
+    testFlags.ENV = env;
     const { g, sent } = withGio();
     const done = vi.fn();
     g.setGioTrack({ eventId: 'e' }, done);
