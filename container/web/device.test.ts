@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ROOT, hasHomeIndicator, readShellQuery } from './device';
+import { defineAnswer } from './settings';
 
 describe('hasHomeIndicator', () => {
   it.each([
@@ -46,6 +47,15 @@ describe('readShellQuery', () => {
     expect(o.permissions).toEqual({ photos: 'granted', camera: 'denied' });
     expect(o.wechat).toBe('cancel');
     expect(o.root).toBe('/tests/pages/probe');
+  });
+
+  it('reads the answers of registered stand-in choices and names an unknown answer', () => {
+    const choice = defineAnswer('testdial', '测试', ['ok', 'fail'] as const);
+    expect(choice.value).toBe('ok');
+    expect(readShellQuery('testdial=fail').answers).toEqual({ testdial: 'fail' });
+    const o = readShellQuery('testdial=maybe');
+    expect(o.answers).toEqual({});
+    expect(o.problems).toEqual([expect.stringMatching(/testdial "maybe" is none of ok, fail/)]);
   });
 
   it.each([

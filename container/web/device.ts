@@ -2,7 +2,7 @@
 
 import type { PermissionSetting } from '../core';
 import type { DeviceFacts, SafeArea } from '../types';
-import { WECHAT_ANSWERS, type WechatAnswer } from './settings';
+import { answerChoiceList, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 
 export const CONNECTION_TYPES = ['wifi', '4g', '5g', '3g', '2g', 'ethernet', 'unknown', 'none'] as const;
 export const PERMISSION_CODES = ['camera', 'photos', 'microphone', 'storage'] as const;
@@ -16,6 +16,8 @@ export interface ShellOptions {
   device: Partial<DeviceFacts>;
   permissions: Record<string, PermissionSetting>;
   wechat?: WechatAnswer;
+  /** Stand-in answers chosen in the address, by the key of their registered choice. */
+  answers: Record<string, string>;
   root: string;
   /** Values of the address that were not understood, with the reason. */
   problems: string[];
@@ -53,7 +55,7 @@ function positiveInt(v: string | null): number | undefined {
   return n > 0 && n <= 4000 ? n : undefined;
 }
 
-/** Reads the shell's address query: `os`, `model`, `osver`, `net`, `w`, `h`, `safe`, `wechat`, `perm`, `root`. */
+/** Reads the shell's address query: `os`, `model`, `osver`, `net`, `w`, `h`, `safe`, `wechat`, `perm`, `root` and the registered stand-in answers. */
 export function readShellQuery(search: string): ShellOptions {
   const q = new URLSearchParams(search);
   const problems: string[] = [];
@@ -104,6 +106,14 @@ export function readShellQuery(search: string): ShellOptions {
     else problems.push(`wechat "${wx}" is none of ${WECHAT_ANSWERS.join(', ')}`);
   }
 
+  const answers: Record<string, string> = {};
+  for (const choice of answerChoiceList()) {
+    const v = q.get(choice.key);
+    if (v === null) continue;
+    if (choice.values.includes(v)) answers[choice.key] = v;
+    else problems.push(`${choice.key} "${v}" is none of ${choice.values.join(', ')}`);
+  }
+
   const permissions: Record<string, PermissionSetting> = {};
   for (const piece of (q.get('perm') ?? '').split(',')) {
     if (!piece.trim()) continue;
@@ -119,5 +129,5 @@ export function readShellQuery(search: string): ShellOptions {
     else problems.push(`root "${r}" is not a page below ${ROOT_PREFIXES.join(' or ')}`);
   }
 
-  return { device, permissions, wechat, root, problems };
+  return { device, permissions, wechat, answers, root, problems };
 }

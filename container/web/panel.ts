@@ -5,7 +5,7 @@ import type { ContainerCore, PermissionSetting } from '../core';
 import type { LogEntry } from '../types';
 import { CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
-import { shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
+import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 
 const MODELS = ['Pixel 4', 'iPhone10,3', 'iPhone10,4', 'iPhone12,8', 'iPhone13,2', 'iPhone14,2'];
 const LOG_LINES = 400;
@@ -98,6 +98,11 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
 
   const wechat = select(WECHAT_ANSWERS, shellSettings.wechat, (v) => (shellSettings.wechat = v as WechatAnswer));
 
+  const answers = answerChoiceList().map((c) => labelled(c.label, select(c.values, c.value, (v) => {
+    c.value = v;
+    core.log('shell.answer', { key: c.key, value: v });
+  })));
+
   const back = h('button', { type: 'button', textContent: '返回键' });
   back.addEventListener('click', () => core.backKey());
   const keyboard = h('input', { type: 'checkbox', checked: shellSettings.keyboard });
@@ -142,6 +147,7 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     device,
     box('网络与权限', row(labelled('网络', net)), perms),
     box('微信授权', row(labelled('授权结果', wechat))),
+    ...(answers.length ? [box('插件应答', row(...answers))] : []),
     box('按键', row(back, labelled('模拟键盘', keyboard), wipe)),
     logSection,
   );

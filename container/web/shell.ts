@@ -11,6 +11,8 @@
 //                         (default: iPhones with a home indicator 44/34, other iPhones a 20 px top, Android none)
 //   wechat=ok|unbound|fail|cancel   how a WeChat authorisation answers (default ok)
 //   perm=photos:granted,camera:denied   permission states (default: ask)
+//   <answer>=<value>      a stand-in plugin's answer, for every choice registered with `defineAnswer`
+//                         (the panel's "插件应答" box lists them; the README's table too)
 //   root=/tests/pages/<name>            page of the root window (default /widget/index.html);
 //                                       only pages below /widget/ or /tests/pages/
 //
@@ -22,7 +24,7 @@ import type { ShellState, LogEntry } from '../types';
 import { readShellQuery } from './device';
 import { WebHost } from './host';
 import { buildPanel } from './panel';
-import { shellSettings } from './settings';
+import { answerChoiceList, shellSettings } from './settings';
 import { SHELL_CSS } from './style';
 
 export interface ShellApi {
@@ -43,6 +45,7 @@ declare global {
 function start(): void {
   const opts = readShellQuery(location.search);
   if (opts.wechat) shellSettings.wechat = opts.wechat;
+  for (const choice of answerChoiceList()) if (choice.key in opts.answers) choice.value = opts.answers[choice.key];
 
   const style = document.createElement('style');
   style.textContent = SHELL_CSS;
