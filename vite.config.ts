@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { viewsPlugin } from './scripts/views-plugin.ts';
 
 // One bundle serves every page: the boot entry loads each page's module as its own chunk.
 export default defineConfig({
+  plugins: [viewsPlugin({ widgetDir: 'widget', registry: 'widget/script/utils/view.ts' })],
   resolve: {
-    alias: {
-      // Views are built from templates read at run time, so the runtime compiler is needed.
-      vue: 'vue/dist/vue.esm-bundler.js',
-    },
+    // Templates are compiled by the build (scripts/views-plugin.ts): no compiler in the pages.
+    alias: [{ find: /^vue$/, replacement: 'vue/dist/vue.runtime.esm-bundler.js' }],
   },
   define: {
     __VUE_OPTIONS_API__: 'true',

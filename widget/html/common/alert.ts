@@ -79,7 +79,7 @@ export default function alertPage({ api, g, win }: PageContext): void {
   };
 
   addOverlayStyle(win.document);
-  createView(g.getTemplate('common/alert_view'), { setup: () => ({ state, lines, tap }) }).mount(
+  createView('common/alert_view', { setup: () => ({ state, lines, tap }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

@@ -153,7 +153,7 @@ export default function applyPage({ api, g, win }: PageContext): void {
   };
 
   addOverlayStyle(win.document);
-  createView(g.getTemplate('common/apply_view'), { setup: () => ({ state, tap }) }).mount(
+  createView('common/apply_view', { setup: () => ({ state, tap }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
   check();

@@ -34,7 +34,7 @@ export default function firstPage({ api, g, win }: PageContext): void {
   const close = () => api.setFrameAttr({ name: api.frameName, hidden: true });
 
   addOverlayStyle(win.document);
-  createView(g.getTemplate('common/first_view'), { setup: () => ({ state, lost, close }) }).mount(
+  createView('common/first_view', { setup: () => ({ state, lost, close }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

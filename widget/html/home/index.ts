@@ -10,7 +10,7 @@ const SELF = '../home/index_frame';
 
 export default function homeStandIn({ api, g, win }: PageContext): void {
   const name = api?.frameName || 'home';
-  createView(g.getTemplate('home/index_view'), { setup: () => ({ name }) }).mount(
+  createView('home/index_view', { setup: () => ({ name }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
   if (!api || api.frameName !== 'home-index-frame') return;

@@ -19,7 +19,7 @@ export default function guideSlides({ api, g, win }: PageContext): void {
   const style = doc.createElement('style');
   style.textContent = loginCss;
   doc.head.appendChild(style);
-  createView(g.getTemplate('lead/index_view'), { setup: () => ({ main: { slides: SLIDES }, tap }) }, [Swipe, SwipeItem]).mount(
+  createView('lead/index_view', { setup: () => ({ main: { slides: SLIDES }, tap }) }, [Swipe, SwipeItem]).mount(
     doc.body.appendChild(doc.createElement('div')),
   );
 }

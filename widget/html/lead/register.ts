@@ -64,7 +64,7 @@ export default function landing({ api, g, win }: PageContext): void {
     doc.head.appendChild(style);
   }
   const top = (Number(g.getLS('StatusBarHeight')) || 0) + 44;
-  createView(g.getTemplate('lead/register_view'), { setup: () => ({ main: { top } }) }).mount(doc.body.appendChild(doc.createElement('div')));
+  createView('lead/register_view', { setup: () => ({ main: { top } }) }).mount(doc.body.appendChild(doc.createElement('div')));
 
   openDateFrame();
 }

@@ -4,5 +4,5 @@ import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
 
 export default function bindStandIn({ g, win }: PageContext): void {
-  createView(g.getTemplate('login/bind_view')).mount(win.document.body.appendChild(win.document.createElement('div')));
+  createView('login/bind_view').mount(win.document.body.appendChild(win.document.createElement('div')));
 }

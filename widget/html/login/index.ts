@@ -312,7 +312,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
   watchKeyboard(win, main);
 
   addStyle(win.document);
-  createView(g.getTemplate('login/index_view'), {
+  createView('login/index_view', {
     setup: () => ({
       main,
       images: {

@@ -6,7 +6,7 @@ import { createView } from '../../script/utils/view';
 
 export default function infoFormStandIn({ api, g, win }: PageContext): void {
   const close = () => api?.broadcast('hideInfoFormPopup', {});
-  createView(g.getTemplate('login/infoForm_view'), { setup: () => ({ close }) }).mount(
+  createView('login/infoForm_view', { setup: () => ({ close }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

@@ -5,5 +5,5 @@ import { createView } from '../../script/utils/view';
 
 export default function registerStandIn({ api, g, win }: PageContext): void {
   api?.expose('rightBtnTap', () => api.closeWin());
-  createView(g.getTemplate('login/register_view')).mount(win.document.body.appendChild(win.document.createElement('div')));
+  createView('login/register_view').mount(win.document.body.appendChild(win.document.createElement('div')));
 }

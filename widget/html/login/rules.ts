@@ -4,7 +4,7 @@ import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
 
 export default function rulesStandIn({ api, g, win }: PageContext): void {
-  createView(g.getTemplate('login/rules_view'), { setup: () => ({ main: { type: String(api?.pageParam.type ?? '') } }) }).mount(
+  createView('login/rules_view', { setup: () => ({ main: { type: String(api?.pageParam.type ?? '') } }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

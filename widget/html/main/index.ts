@@ -275,7 +275,7 @@ export default function mainWindow({ api, g, win }: PageContext): void {
   doc.head.append(style);
 
   const tabs = TABS.map((t) => ({ ...t, idle: IMAGES + t.idle, on: IMAGES + t.on }));
-  createView(g.getTemplate('main/index_view'), {
+  createView('main/index_view', {
     setup: () => ({ state, tabs, footerTap, keywordSearch, poolSearch, openGoodClass, openRecommend }),
   }).mount(doc.body.appendChild(doc.createElement('div')));
 

@@ -19,7 +19,7 @@ export default function mainFooter({ g, win }: PageContext): void {
     footerBottom: Number(g.getLS('safeAreaBottom')) || 0,
   });
   const tap = (i: number) => (state.active = i);
-  createView(g.getTemplate('main/mainFooter_view'), { setup: () => ({ state, tabs: OLD_TABS, tap }) }).mount(
+  createView('main/mainFooter_view', { setup: () => ({ state, tabs: OLD_TABS, tap }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

@@ -4,5 +4,5 @@ import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
 
 export default function samplePoolStandIn({ g, win }: PageContext): void {
-  createView(g.getTemplate('samplePool/index_view')).mount(win.document.body.appendChild(win.document.createElement('div')));
+  createView('samplePool/index_view').mount(win.document.body.appendChild(win.document.createElement('div')));
 }

@@ -4,5 +4,5 @@ import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
 
 export default function goodClassStandIn({ g, win }: PageContext): void {
-  createView(g.getTemplate('search/goodClass_view')).mount(win.document.body.appendChild(win.document.createElement('div')));
+  createView('search/goodClass_view').mount(win.document.body.appendChild(win.document.createElement('div')));
 }

@@ -8,7 +8,7 @@ export default function searchListStandIn({ api, g, win }: PageContext): void {
   const close = () => api?.closeWin();
   api?.on('keyback', close);
   const param = JSON.stringify(api?.pageParam ?? {});
-  createView(g.getTemplate('search/list_view'), { setup: () => ({ close, param }) }).mount(
+  createView('search/list_view', { setup: () => ({ close, param }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

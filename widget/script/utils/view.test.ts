@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { createView, filters, toDate, transPhoto, transYmdHm, transYmdHms } from './view';
+import { h } from 'vue';
+import { createView, filters, registerView, toDate, transPhoto, transYmdHm, transYmdHms, viewRender } from './view';
 
 describe('view conversions', () => {
   it.each([
@@ -35,14 +36,25 @@ describe('view conversions', () => {
 });
 
 describe('createView', () => {
-  it('templates reach the conversions by name', () => {
+  it('mounts the compiled template of the name, which reaches the conversions by name', () => {
     document.body.innerHTML = '<div id="app"></div>';
-    const app = createView(
-      '<p>{{ transPhoto(pic) }}|{{ filters["trans-ymd-hm"](t) }}|{{ toDate(t) }}</p>',
-      { data: () => ({ pic: '//h/p.png', t: '2024-03-05 07:08:09' }) },
-    );
+    registerView('test/conv_view', (ctx: any) => h('p', `${ctx.transPhoto(ctx.pic)}|${ctx.filters['trans-ymd-hm'](ctx.t)}|${ctx.toDate(ctx.t)}`));
+    const app = createView('test/conv_view', { data: () => ({ pic: '//h/p.png', t: '2024-03-05 07:08:09' }) });
     app.mount('#app');
     expect(document.querySelector('#app p')!.textContent).toBe('https://h/p.png|2024-03-05 07:08|2024-03-05');
     app.unmount();
+  });
+
+  it('a page template compiled by the build renders, and a component gets its render by name', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const app = createView('login/rules_view', { setup: () => ({ main: { type: '1' } }) });
+    app.mount('#app');
+    expect(document.querySelector('#app')!.textContent!.length).toBeGreaterThan(0);
+    expect(viewRender('login/rules_view')).toBeTypeOf('function');
+    app.unmount();
+  });
+
+  it('a name the build did not compile into the page says so', () => {
+    expect(() => viewRender('nope/' + 'x_view')).toThrow('view template "nope/x_view" was not compiled into this page');
   });
 });

@@ -1,7 +1,8 @@
-// A page's view: a Vue app built from the page's template text, with the view conversions
-// every template may use (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...). Every frame
-// evaluates its scripts afresh, so a page installs only the control-kit components it uses
-// (with their styles, e.g. `import { Swipe } from 'vant'; import 'vant/es/swipe/style/index';`).
+// A page's view: a Vue app on the render function compiled at build time from the page's
+// template (see scripts/views-plugin.ts), with the view conversions every template may use
+// (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...). Every frame evaluates its scripts
+// afresh, so a page installs only the control-kit components it uses (with their styles, e.g.
+// `import { Swipe } from 'vant'; import 'vant/es/swipe/style/index';`).
 
 import { createApp, type App, type Component, type Plugin } from 'vue';
 import dayjs from 'dayjs';
@@ -45,9 +46,33 @@ export const filters = {
   toDate,
 } as const;
 
-/** The Vue app of a page, from its template text (see `getTemplate` of `_g`) and its view model. */
-export function createView(template: string, component: Component & Record<string, any> = {}, components: Plugin[] = []): App {
-  const app = createApp({ ...component, template });
+/** A compiled template's render function. */
+export type ViewRender = (...args: any[]) => unknown;
+
+const renders = new Map<string, ViewRender>();
+
+/** Called by the build's compiled template modules. */
+export function registerView(name: string, render: ViewRender): void {
+  renders.set(name, render);
+}
+
+/**
+ * The compiled render of the view template `name` ("components/good_view"), for a component used
+ * inside another view: `{ props: [...], render: viewRender('components/good_view') }`. The name
+ * must be a plain text in the call, so the build can find and compile the template.
+ */
+export function viewRender(name: string): ViewRender {
+  const render = renders.get(name);
+  if (!render) throw new Error('view template "' + name + '" was not compiled into this page');
+  return render;
+}
+
+/**
+ * The Vue app of a page, from its template's name ("search/list_view", compiled at build time)
+ * and its view model.
+ */
+export function createView(name: string, component: Component & Record<string, any> = {}, components: Plugin[] = []): App {
+  const app = createApp({ ...component, render: viewRender(name) });
   const props = app.config.globalProperties as Record<string, unknown>;
   props.transPhoto = transPhoto;
   props.toDate = toDate;
