@@ -83,6 +83,8 @@ export interface WinRecord {
   groups: Map<string, GroupRecord>;
   /** Height taken by a simulated soft keyboard, in px. */
   keyboard: number;
+  /** The window has had its first appearance. */
+  appeared?: boolean;
 }
 
 export type DialogKind = 'alert' | 'confirm' | 'prompt' | 'actionSheet';
@@ -250,11 +252,20 @@ export class ContainerCore {
   private appear(w: WinRecord): void {
     if (this.win(w.name) !== w) return;
     this.log('win.appear', { name: w.name });
+    w.appeared = true;
     for (const p of this.pagesOfWin(w)) {
       // A page that is still loading hears the appearance once it starts listening.
       p.pendingAppear = !p.listeners.get('viewappear')?.length;
       this.notify(p, 'viewappear');
     }
+  }
+
+  /**
+   * A frame that starts in a window which has already appeared counts its opening as its first
+   * appearance, so that the window's next return to the top is its second.
+   */
+  private openedAfterAppearance(w: WinRecord, page: PageRecord): void {
+    page.pendingAppear = !!w.appeared;
   }
 
   /** A page started listening: hand it an appearance it missed while loading. */
@@ -375,6 +386,7 @@ export class ContainerCore {
         existing.page.url = existing.url = resolvePageUrl(from.url, url);
         if (pageParam) existing.page.pageParam = existing.pageParam = pageParam;
         this.resetPage(existing.page);
+        this.openedAfterAppearance(w, existing.page);
         this.host.reloadPage(existing.page);
       }
       this.host.layout();
@@ -382,6 +394,7 @@ export class ContainerCore {
     }
     const abs = resolvePageUrl(from.url, url);
     const page = this.newPage(w.name, name, abs, pageParam ?? {});
+    this.openedAfterAppearance(w, page);
     const f: FrameRecord = {
       name,
       url: abs,
@@ -483,6 +496,7 @@ export class ContainerCore {
     const abs = resolvePageUrl(g.opener.url, spec.url);
     const { name, url, pageParam, rect, reload, hidden, ...attrs } = spec as FrameOpenOptions;
     const page = this.newPage(w.name, name, abs, pageParam ?? {});
+    this.openedAfterAppearance(w, page);
     const f: FrameRecord = {
       name,
       url: abs,

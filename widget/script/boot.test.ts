@@ -186,6 +186,33 @@ describe('appearance hook', () => {
     expect(api.getItem('hadShowPermissionTips')).toBeNull();
   });
 
+  it.each([
+    ['a frame opened after its window appeared', false],
+    ['a frame reloaded after its window appeared', true],
+  ])('%s runs onShow on the window’s first return to the top', async (_l, reload) => {
+    const d = new ContainerDouble();
+    const root = d.launch();
+    await settle();
+    root.openWin({ name: 'p-win', url: './html/test/p', animation: { type: 'none' } });
+    await settle();
+    const winApi = d.api('p-win');
+    winApi.openFrame({ name: 'p-frame', url: '../test/p_frame' });
+    await settle();
+    if (reload) {
+      winApi.openFrame({ name: 'p-frame', url: '../test/p_frame', reload: true });
+      await settle();
+    }
+    const onShow = vi.fn();
+    await bootedPage(d.api('p-win', 'p-frame'), ({ api }) => api!.expose('onShow', onShow));
+    await settle();
+    expect(onShow).not.toHaveBeenCalled();
+    winApi.openWin({ name: 'over-win', url: '../test/over', animation: { type: 'none' } });
+    await settle();
+    d.api('over-win').closeWin();
+    await settle();
+    expect(onShow).toHaveBeenCalledTimes(1);
+  });
+
   it('while the main window is on top its onShow runs instead of the page’s own', async () => {
     const mainOnShow = vi.fn();
     const d = new ContainerDouble({ pages: { '/widget/html/main/index_win': (a) => a.expose('onShow', mainOnShow) } });
@@ -196,7 +223,7 @@ describe('appearance hook', () => {
     const tab = d.api('main-index-win', 'me-index-frame');
     const tabOnShow = vi.fn();
     await bootedPage(tab, ({ api }) => api!.expose('onShow', tabOnShow));
-    await appear(d, 'main-index-win');
+    // The tab opened into a window that had appeared: its opening was its first appearance.
     await appear(d, 'main-index-win');
     expect(mainOnShow).toHaveBeenCalledTimes(1);
     expect(tabOnShow).not.toHaveBeenCalled();

@@ -78,18 +78,48 @@ describe('the dialog frame page', () => {
     expect([first, second]).toEqual([[{ buttonIndex: 1 }], [{ buttonIndex: 1 }]]);
   });
 
-  it('a dialog record without buttons shows the same default on its first showing and on a refill', async () => {
+  it('a confirm asked without buttons shows 确定 when it opens the frame, and 取消 with 确定 on a refill', async () => {
     const { win, ask } = app();
-    ask(win, 'confirm', { msg: 'first' });
+    const first = ask(win, 'confirm', { msg: 'first' });
     await settle();
-    const shownFirst = labels();
-    ask(win, 'alert', { msg: 'other', buttons: ['好'] });
+    expect(labels()).toEqual(['确定']);
+    tap('确定');
     await settle();
-    ask(win, 'confirm', { msg: 'refill' });
+    const refill = ask(win, 'confirm', { msg: 'refill' });
     await settle();
     expect(document.querySelector('.ov-msg')?.textContent).toBe('refill');
-    expect(labels()).toEqual(shownFirst);
-    expect(shownFirst).toEqual(['确定']);
+    expect(labels()).toEqual(['取消', '确定']);
+    expect(accent()).toEqual(['确定']);
+    tap('取消');
+    await settle();
+    expect([first, refill]).toEqual([[{ buttonIndex: 1 }], [{ buttonIndex: 2 }]]);
+  });
+
+  it.each([
+    ['the window’s page waits and a frame asks', 'win', 'tab'],
+    ['a frame waits and the window’s page asks', 'tab', 'win'],
+  ])('one window, two pages: %s; the covered dialog shows again and each page gets its answer', async (_l, firstAsker, secondAsker) => {
+    const { d, win, ask, loads } = app();
+    win.openFrame({ name: 'tab', url: '../test/tab' });
+    await settle();
+    const tab = d.api('w-win', 'tab');
+    setupCommon(commonFor(tab));
+    const pages: Record<string, PageApi> = { win, tab };
+    const expired = ask(pages[firstAsker], 'alert', { title: '提示', msg: '登录过期, 请重新登录', buttons: ['确定'] });
+    await settle();
+    const later = ask(pages[secondAsker], 'confirm', { msg: '删除?', buttons: ['取消', '删除'] });
+    await settle();
+    expect(document.querySelector('.ov-msg')?.textContent).toBe('删除?');
+    tap('删除');
+    await settle();
+    expect(later).toEqual([{ buttonIndex: 2 }]);
+    expect(alertHidden(d)).toBe(false);
+    expect(document.querySelector('.ov-msg')?.textContent).toBe('登录过期, 请重新登录');
+    tap('确定');
+    await settle();
+    expect(expired).toEqual([{ buttonIndex: 1 }]);
+    expect(alertHidden(d)).toBe(true);
+    expect(loads()).toBe(1);
   });
 
   it('a frame’s dialog answers into that frame, the window page’s into the window page', async () => {

@@ -8,8 +8,10 @@ import overlayCss from '../../css/overlay.css?raw';
 import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
 
-/** Buttons of a dialog record that names none, on the first showing and on every refill alike. */
+/** Buttons of a dialog shown from its opening page parameters that name none. */
 export const DEFAULT_BUTTONS: readonly string[] = ['确定'];
+/** Buttons of a refill that names none (a confirm asked without buttons). */
+export const REFILL_BUTTONS: readonly string[] = ['取消', '确定'];
 
 /** The pieces of a dialog text between its line breaks ("<br>", "<br/>", newline); shown as text. */
 export function msgLines(msg: unknown): string[] {
@@ -25,28 +27,30 @@ export interface AlertState {
   buttons: string[];
   /** The caller's name of this dialog; echoed in the answer. */
   dialogId: unknown;
-  /** A button was tapped; further taps wait for the next refill. */
-  answered: boolean;
 }
 
-function buttonsOf(v: unknown): string[] {
-  return Array.isArray(v) && v.length > 0 ? v.map((b) => String(b ?? '')) : [...DEFAULT_BUTTONS];
+function buttonsOf(v: unknown, fallback: readonly string[]): string[] {
+  return Array.isArray(v) && v.length > 0 ? v.map((b) => String(b ?? '')) : [...fallback];
 }
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** The dialog as a record describes it (page parameters, or the argument of `updateAlert`). */
-export function alertStateOf(r: Rec | undefined): AlertState {
+/** The dialog as a record describes it: the page parameters, or (`refill`) the argument of `updateAlert`. */
+export function alertStateOf(r: Rec | undefined, refill = false): AlertState {
   return {
     frameName: text(r?.frameName),
     title: text(r?.title),
     msg: text(r?.msg),
-    buttons: buttonsOf(r?.buttons),
+    buttons: buttonsOf(r?.buttons, refill ? REFILL_BUTTONS : DEFAULT_BUTTONS),
     dialogId: r?.dialogId,
-    answered: false,
   };
+}
+
+/** Which asking page's which dialog: pages of one window number their dialogs each on their own. */
+function keyOf(d: AlertState): string {
+  return d.dialogId === undefined || d.dialogId === null ? '' : d.frameName + '#' + String(d.dialogId);
 }
 
 export function addOverlayStyle(doc: Document | undefined): void {
@@ -59,27 +63,38 @@ export function addOverlayStyle(doc: Document | undefined): void {
 
 export default function alertPage({ api, g, win }: PageContext): void {
   if (!api) return;
-  const state = reactive<AlertState>(alertStateOf(api.pageParam));
+  // Every dialog of the window that waits for its answer, the one on show last. A dialog that a
+  // later one covers shows again once the later one is answered, whichever page asked either.
+  const waiting = reactive<AlertState[]>([alertStateOf(api.pageParam)]);
+  const shown = computed(() => waiting.slice(-1));
 
-  api.expose('updateAlert', (r?: Rec) => Object.assign(state, alertStateOf(r)));
+  api.expose('updateAlert', (r?: Rec) => {
+    const d = alertStateOf(r, true);
+    const key = keyOf(d);
+    // The asking page may both open this frame with its dialog and refill it with the same one.
+    if (key !== '' && waiting.some((w) => keyOf(w) === key)) return;
+    waiting.push(d);
+  });
 
-  const lines = computed(() => msgLines(state.msg));
-  const tap = (place: number) => {
-    if (state.answered) return;
-    state.answered = true;
-    const answer: Rec = { buttonIndex: state.buttons.length - place };
-    if (state.dialogId !== undefined && state.dialogId !== null) answer.dialogId = state.dialogId;
+  const linesOf = (d: AlertState) => msgLines(d.msg);
+  const tap = (d: AlertState, place: number) => {
+    // A tap on a dialog no longer on show (a double tap) answers nothing.
+    const i = waiting.indexOf(d);
+    if (i < 0 || i !== waiting.length - 1) return;
+    waiting.splice(i, 1);
+    const answer: Rec = { buttonIndex: d.buttons.length - place };
+    if (d.dialogId !== undefined && d.dialogId !== null) answer.dialogId = d.dialogId;
     g.execScript({
       winName: api.winName,
-      ...(state.frameName ? { frameName: state.frameName } : {}),
+      ...(d.frameName ? { frameName: d.frameName } : {}),
       fnName: 'confirmFn',
       data: answer,
     });
-    api.setFrameAttr({ name: api.frameName, hidden: true });
+    if (waiting.length === 0) api.setFrameAttr({ name: api.frameName, hidden: true });
   };
 
   addOverlayStyle(win.document);
-  createView('common/alert_view', { setup: () => ({ state, lines, tap }) }).mount(
+  createView('common/alert_view', { setup: () => ({ shown, linesOf, tap }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

@@ -405,9 +405,6 @@ function installAndroidDialogs(g: Common): void {
     const i = ret?.dialogId !== undefined ? pending.findIndex((d) => d.id === ret.dialogId) : pending.length - 1;
     if (i < 0) return;
     const [answered] = pending.splice(i, 1);
-    // An earlier dialog that a later one covered comes back once the later one is answered.
-    const back = pending[pending.length - 1];
-    if (back && i === pending.length) present(g, back.record);
     answered.done?.({ buttonIndex: Number(ret?.buttonIndex) });
   };
 
@@ -434,14 +431,13 @@ function installAndroidDialogs(g: Common): void {
 
 function present(g: Common, record: DialogRecord): void {
   const api = g.api!;
+  const refill = () => g.execScript({ winName: api.winName, frameName: ALERT_FRAME, fnName: 'updateAlert', data: record });
   if (g.alertFrame) {
-    g.execScript({ winName: api.winName, frameName: ALERT_FRAME, fnName: 'updateAlert', data: record });
+    refill();
     api.setFrameAttr({ name: ALERT_FRAME, rect: { ...FULL_WINDOW } });
     g.alertFrame.show();
     return;
   }
-  // One dialog frame serves the whole window; another page of the window may have opened it
-  // with its own dialog, so this page's first dialog reloads it with its own record.
   g.alertFrame = g.frameBuilder({
     name: ALERT_FRAME,
     url: 'widget://html/common/alert_frame',
@@ -449,7 +445,9 @@ function present(g: Common, record: DialogRecord): void {
     ...STILL_PAGE,
     bgColor: 'rgba(0,0,0,0.3)',
     pageParam: record,
-    reload: true,
   });
   g.alertFrame?.open();
+  // One dialog frame serves the whole window and keeps the dialogs of all its pages: when another
+  // page opened it already, it shows again without loading and takes this dialog as a refill.
+  refill();
 }
