@@ -1,6 +1,7 @@
 import type { RouteTable } from '../router';
 import { dictRoutes } from './dict';
 import { favoritesRoutes } from './favorites';
+import { searchOptionRoutes } from './search-options';
 import { selectionPoolRoutes } from './selection-pool';
 import { skuCategoryRoutes } from './sku-category';
 
@@ -9,4 +10,5 @@ export const mvoRoutes: RouteTable = {
   ...selectionPoolRoutes,
   ...skuCategoryRoutes,
   ...favoritesRoutes,
+  ...searchOptionRoutes,
 };

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PARAM_CODE, type Rec } from '../envelope';
+import type { Services } from '../services';
+import { smallServices } from '../testing';
+import { THREE_CATEGORY_PATH, searchOptions } from './search-options';
+
+let services: Services;
+beforeAll(async () => {
+  services = await smallServices({ topCategories: 2, brands: 3, goods: 3 });
+});
+
+const ask = (fields: Rec) => services.routers.mvo.handle({ path: THREE_CATEGORY_PATH, envelope: { body: { ...fields, extra: { token: '-1' } } }, origin: '' });
+
+describe('search option groups', () => {
+  it('categories carry their level and child lists down to the third level, which has none', () => {
+    const { categoryList } = searchOptions(services.model) as Record<string, any>;
+    const [top] = categoryList;
+    expect(top).toMatchObject({ level: 1, childNodeList: expect.any(Array) });
+    const second = top.childNodeList[0];
+    expect(second).toMatchObject({ level: 2, childNodeList: expect.any(Array) });
+    expect(second.childNodeList[0].level).toBe(3);
+    expect('childNodeList' in second.childNodeList[0]).toBe(false);
+  });
+
+  it('goods searches offer the goods groups; factory searches add the three factory groups', () => {
+    const goods = Object.keys(searchOptions(services.model));
+    expect(goods).toEqual(['categoryList', 'labelFilters', 'packageTypeList', 'packageLangList', 'goodsCertificationList', 'matList', 'moqList', 'deliverDayList']);
+    const factory: Record<string, any> = searchOptions(services.model, { factory: true });
+    expect(Object.keys(factory)).toEqual([...goods, 'supplierMainCategory', 'certificationTypeList', 'supplierMainMarket']);
+    for (const key of ['packageLangList', 'matList', 'moqList', 'deliverDayList']) expect(factory[key][0]).toEqual({ code: expect.any(String), name: expect.any(String) });
+    for (const key of ['labelFilters', 'packageTypeList', 'goodsCertificationList', 'supplierMainMarket', 'certificationTypeList']) expect(factory[key][0]).toEqual({ id: expect.any(Number), name: expect.any(String) });
+  });
+
+  it('each reply gets its own copy', () => {
+    const a: Record<string, any> = searchOptions(services.model);
+    a.categoryList[0].checked = true;
+    expect((searchOptions(services.model) as Record<string, any>).categoryList[0].checked).toBeUndefined();
+  });
+});
+
+describe(THREE_CATEGORY_PATH, () => {
+  it('answers the category with its children, for anyone', async () => {
+    const top = services.model.data.categories[0];
+    const reply = await ask({ id: String(top.id) });
+    expect(reply).toMatchObject({ success: true, valid: true });
+    expect(reply.models).toEqual([
+      { categoryList: [{ id: top.id, name: top.name, level: 1, categoryList: top.children.map((c) => ({ id: c.id, name: c.name, level: 2 })) }] },
+    ]);
+  });
+
+  it('an unknown category answers no models; an id that is not a whole number is refused', async () => {
+    expect((await ask({ id: 999999 })).models).toEqual([]);
+    for (const id of [undefined, 'x', -1, '1 OR 1=1']) expect(await ask({ id })).toMatchObject({ success: false, resultCode: PARAM_CODE });
+  });
+});

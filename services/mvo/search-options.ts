@@ -1,0 +1,66 @@
+// The option groups a goods search reply offers the filter panel as its `model`, and the
+// sub-tree of one category that the factory filter loads when a category is tapped.
+
+import { ok, type Rec } from '../envelope';
+import type { Category, FixtureModel } from '../fixtures/model';
+import { CERTIFICATIONS } from '../fixtures/names';
+import type { RouteTable } from '../router';
+import { wholeId } from './caller';
+
+export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
+
+const LABELS = ['爆款', '新品', '一件代发', '现货', '定制'];
+const PACKAGE_TYPES = ['纸盒', 'OPP袋', '吸塑', '彩盒', '散装'];
+const PACKAGE_LANGS: Array<[string, string]> = [['zh', '中文'], ['en', '英文'], ['es', '西班牙文'], ['ru', '俄文']];
+const GOODS_CERTIFICATES = ['CE', 'FCC', 'RoHS', '3C', 'FDA'];
+const MATERIALS: Array<[string, string]> = [['PP', 'PP塑料'], ['ABS', 'ABS塑料'], ['COTTON', '纯棉'], ['STEEL', '不锈钢'], ['WOOD', '木质']];
+const MOQS: Array<[string, string]> = [['1', '1箱起批'], ['5', '5箱起批'], ['10', '10箱起批'], ['50', '50箱以上']];
+const DELIVER_DAYS: Array<[string, string]> = [['3', '3天内'], ['7', '7天内'], ['15', '15天内'], ['30', '30天内']];
+const MAIN_MARKETS = ['国内', '东南亚', '中东', '欧洲', '北美', '南美', '非洲'];
+
+export interface CategoryOption {
+  id: number;
+  name: string;
+  level: number;
+  childNodeList?: CategoryOption[];
+}
+
+/** A category with its children; the third level has no child list. */
+function categoryOption(c: Category): CategoryOption {
+  const option: CategoryOption = { id: c.id, name: c.name, level: c.level };
+  if (c.level < 3) option.childNodeList = c.children.map(categoryOption);
+  return option;
+}
+
+const byId = (names: string[], first: number) => names.map((name, i) => ({ id: first + i, name }));
+const byCode = (pairs: Array<[string, string]>) => pairs.map(([code, name]) => ({ code, name }));
+
+/** The option groups of a goods search reply; a factory search adds the factories' three groups. */
+export function searchOptions(model: FixtureModel, opts: { factory?: boolean } = {}): Rec {
+  const groups: Rec = {
+    categoryList: model.data.categories.map(categoryOption),
+    labelFilters: byId(LABELS, 101),
+    packageTypeList: byId(PACKAGE_TYPES, 201),
+    packageLangList: byCode(PACKAGE_LANGS),
+    goodsCertificationList: byId(GOODS_CERTIFICATES, 301),
+    matList: byCode(MATERIALS),
+    moqList: byCode(MOQS),
+    deliverDayList: byCode(DELIVER_DAYS),
+  };
+  if (opts.factory) {
+    groups.supplierMainCategory = model.data.categories.map((c) => ({ id: c.id, name: c.name }));
+    groups.certificationTypeList = CERTIFICATIONS.map((c) => ({ ...c }));
+    groups.supplierMainMarket = byId(MAIN_MARKETS, 401);
+  }
+  return groups;
+}
+
+export const searchOptionRoutes: RouteTable = {
+  /** The category with its children as its `categoryList`; no models for an unknown id. */
+  [THREE_CATEGORY_PATH]: (ctx) => {
+    const category = ctx.model.category(wholeId(ctx.body.id, 'id'));
+    if (!category) return { ...ok(), models: [] };
+    const children = category.children.map((c) => ({ id: c.id, name: c.name, level: c.level }));
+    return { ...ok(), models: [{ categoryList: [{ id: category.id, name: category.name, level: category.level, categoryList: children }] }] };
+  },
+};
