@@ -3,9 +3,7 @@ import { ContainerDouble } from '../../../container/double/double';
 import type { HttpRequest, Rec } from '../../../container/types';
 import { commonFor, quietPageTests } from '../../script/testing';
 import { Screen, SCREEN_FRAME, filePutData } from '../../script/utils/screen';
-import OPTION_VIEW from '../components/option_view.html?raw';
 import screenPage, { NEGATIVE_PRICE_MSG, PRICE_ORDER_MSG, THREE_CATEGORY_PATH, subTreeLevel } from './screen';
-import VIEW from './screen_view.html?raw';
 
 quietPageTests();
 
@@ -46,7 +44,6 @@ function goodsRecord(extra: Rec = {}): Rec {
  */
 function app(opts: { winName?: string; record?: Rec; mode?: unknown; answer?: (body: Rec) => unknown; safeAreaBottom?: unknown } = {}) {
   const d = new ContainerDouble({
-    files: { 'html/search/screen_view.html': VIEW, 'html/components/option_view.html': OPTION_VIEW },
     pages: {
       '/widget/html/search/screen_frame': (api) => {
         document.body.innerHTML = '';

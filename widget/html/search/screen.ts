@@ -348,7 +348,7 @@ export default function screenPage({ api, g, win }: PageContext): Panel | undefi
   const section = SECTIONS;
   addScreenStyle(win.document);
   createView(
-    g.getTemplate('search/screen_view'),
+    'search/screen_view',
     {
       setup: () => ({
         main,

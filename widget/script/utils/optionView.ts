@@ -5,9 +5,8 @@
 import { defineComponent, type App, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
+import { viewRender } from './view';
 import optionCss from '../../css/option.css?raw';
-
-export const OPTION_VIEW_TEMPLATE = 'components/option_view';
 
 function addOptionStyle(doc: Document | undefined): void {
   if (!doc?.head || doc.getElementById('option-css')) return;
@@ -17,12 +16,12 @@ function addOptionStyle(doc: Document | undefined): void {
   doc.head.appendChild(style);
 }
 
-export function optionViewComponent(template: string) {
+export function optionViewComponent() {
   return defineComponent({
     name: 'option-view',
     props: { list: { type: Array as PropType<Rec[]>, default: () => [] } },
     emits: ['choose'],
-    template,
+    render: viewRender('components/option_view'),
     setup(_props, { emit }) {
       const tap = (item: Rec) => {
         item.checked = !item.checked;
@@ -38,7 +37,7 @@ export function optionView(g: Common) {
   return {
     install(app: App) {
       addOptionStyle(g.win.document);
-      app.component('option-view', optionViewComponent(g.getTemplate(OPTION_VIEW_TEMPLATE)));
+      app.component('option-view', optionViewComponent());
     },
   };
 }
