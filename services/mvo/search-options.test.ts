@@ -14,7 +14,7 @@ const ask = (fields: Rec) => services.routers.mvo.handle({ path: THREE_CATEGORY_
 
 describe('search option groups', () => {
   it('categories carry their level and child lists down to the third level, which has none', () => {
-    const { categoryList } = searchOptions(services.model) as Record<string, any>;
+    const { categoryList } = searchOptions({ model: services.model, body: {} }) as Record<string, any>;
     const [top] = categoryList;
     expect(top).toMatchObject({ level: 1, childNodeList: expect.any(Array) });
     const second = top.childNodeList[0];
@@ -24,18 +24,27 @@ describe('search option groups', () => {
   });
 
   it('goods searches offer the goods groups; factory searches add the three factory groups', () => {
-    const goods = Object.keys(searchOptions(services.model));
+    const goods = Object.keys(searchOptions({ model: services.model, body: {} }));
     expect(goods).toEqual(['categoryList', 'labelFilters', 'packageTypeList', 'packageLangList', 'goodsCertificationList', 'matList', 'moqList', 'deliverDayList']);
-    const factory: Record<string, any> = searchOptions(services.model, { factory: true });
+    const factory: Record<string, any> = searchOptions({ model: services.model, body: { isSearchFactory: 1 } });
     expect(Object.keys(factory)).toEqual([...goods, 'supplierMainCategory', 'certificationTypeList', 'supplierMainMarket']);
     for (const key of ['packageLangList', 'matList', 'moqList', 'deliverDayList']) expect(factory[key][0]).toEqual({ code: expect.any(String), name: expect.any(String) });
     for (const key of ['labelFilters', 'packageTypeList', 'goodsCertificationList', 'supplierMainMarket', 'certificationTypeList']) expect(factory[key][0]).toEqual({ id: expect.any(Number), name: expect.any(String) });
   });
 
+  it('over the goods found: only their categories, at each level', () => {
+    const goods = services.model.data.goods[0];
+    const { categoryList } = searchOptions({ model: services.model, body: {} }, [goods]) as Record<string, any>;
+    expect(categoryList.map((c: any) => c.id)).toEqual([goods.firstCategoryId]);
+    expect(categoryList[0].childNodeList.map((c: any) => c.id)).toEqual([goods.secondCategoryId]);
+    expect(categoryList[0].childNodeList[0].childNodeList.map((c: any) => c.id)).toEqual([goods.thirdCategoryId]);
+    expect((searchOptions({ model: services.model, body: {} }, []) as Record<string, any>).categoryList).toEqual([]);
+  });
+
   it('each reply gets its own copy', () => {
-    const a: Record<string, any> = searchOptions(services.model);
+    const a: Record<string, any> = searchOptions({ model: services.model, body: {} });
     a.categoryList[0].checked = true;
-    expect((searchOptions(services.model) as Record<string, any>).categoryList[0].checked).toBeUndefined();
+    expect((searchOptions({ model: services.model, body: {} }) as Record<string, any>).categoryList[0].checked).toBeUndefined();
   });
 });
 

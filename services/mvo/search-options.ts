@@ -2,9 +2,9 @@
 // sub-tree of one category that the factory filter loads when a category is tapped.
 
 import { ok, type Rec } from '../envelope';
-import type { Category, FixtureModel } from '../fixtures/model';
+import type { Category, Goods } from '../fixtures/model';
 import { CERTIFICATIONS } from '../fixtures/names';
-import type { RouteTable } from '../router';
+import type { Ctx, RouteTable } from '../router';
 import { wholeId } from './caller';
 
 export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
@@ -25,20 +25,31 @@ export interface CategoryOption {
   childNodeList?: CategoryOption[];
 }
 
-/** A category with its children; the third level has no child list. */
-function categoryOption(c: Category): CategoryOption {
+/** A category with those of its children that are kept; the third level has no child list. */
+function categoryOption(c: Category, keep: (c: Category) => boolean): CategoryOption {
   const option: CategoryOption = { id: c.id, name: c.name, level: c.level };
-  if (c.level < 3) option.childNodeList = c.children.map(categoryOption);
+  if (c.level < 3) option.childNodeList = c.children.filter(keep).map((child) => categoryOption(child, keep));
   return option;
 }
 
 const byId = (names: string[], first: number) => names.map((name, i) => ({ id: first + i, name }));
 const byCode = (pairs: Array<[string, string]>) => pairs.map(([code, name]) => ({ code, name }));
 
-/** The option groups of a goods search reply; a factory search adds the factories' three groups. */
-export function searchOptions(model: FixtureModel, opts: { factory?: boolean } = {}): Rec {
+/**
+ * The option groups of a goods search reply: the categories of the goods found (every category
+ * when `found` is not given) and the goods groups; a factory search (`isSearchFactory` 1) adds
+ * the factories' three groups.
+ */
+export function searchOptions(ctx: Pick<Ctx, 'model' | 'body'>, found?: readonly Goods[]): Rec {
+  const model = ctx.model;
+  let keep: (c: Category) => boolean = () => true;
+  if (found) {
+    const ids = new Set<number>();
+    for (const g of found) [g.firstCategoryId, g.secondCategoryId, g.thirdCategoryId].forEach((id) => ids.add(id));
+    keep = (c) => ids.has(c.id);
+  }
   const groups: Rec = {
-    categoryList: model.data.categories.map(categoryOption),
+    categoryList: model.data.categories.filter(keep).map((c) => categoryOption(c, keep)),
     labelFilters: byId(LABELS, 101),
     packageTypeList: byId(PACKAGE_TYPES, 201),
     packageLangList: byCode(PACKAGE_LANGS),
@@ -47,7 +58,7 @@ export function searchOptions(model: FixtureModel, opts: { factory?: boolean } =
     moqList: byCode(MOQS),
     deliverDayList: byCode(DELIVER_DAYS),
   };
-  if (opts.factory) {
+  if (Number(ctx.body?.isSearchFactory) === 1) {
     groups.supplierMainCategory = model.data.categories.map((c) => ({ id: c.id, name: c.name }));
     groups.certificationTypeList = CERTIFICATIONS.map((c) => ({ ...c }));
     groups.supplierMainMarket = byId(MAIN_MARKETS, 401);
