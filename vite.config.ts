@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
 import { viewsPlugin } from './scripts/views-plugin.ts';
 
 // One bundle serves every page: the boot entry loads each page's module as its own chunk.
 export default defineConfig({
-  plugins: [viewsPlugin({ widgetDir: 'widget', registry: 'widget/script/utils/view.ts' })],
+  plugins: [viewsPlugin({ widgetDir: 'widget', registry: 'widget/script/utils/view.ts' }), iconFontPlugin('node_modules/.cache/vemo')],
   resolve: {
     // Templates are compiled by the build (scripts/views-plugin.ts): no compiler in the pages.
     alias: [{ find: /^vue$/, replacement: 'vue/dist/vue.runtime.esm-bundler.js' }],

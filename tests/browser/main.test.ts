@@ -115,7 +115,8 @@ describe('start-up benchmark', () => {
     for (const s of out.series) {
       for (const m of ['footerPaintedMs', 'firstTabBootedMs', 'jsBytes', 'cssBytes']) {
         expect(Object.keys(s[m]).sort()).toEqual(['max', 'median', 'min', 'q1', 'q3']);
-        expect(s[m].median).toBeGreaterThan(0);
+        // The start may need no style sheet at all.
+        expect(s[m].median).toBeGreaterThanOrEqual(m === 'cssBytes' ? 0 : 1);
       }
     }
     expect(out.firstTabPages).toContain('main-index-win/home-index-frame');

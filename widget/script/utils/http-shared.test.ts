@@ -8,7 +8,7 @@ import { httpFor } from './http';
 import { addToCartVariables } from './http-shared';
 
 const notices = vi.hoisted(() => [] as unknown[]);
-vi.mock('vant', async (original) => ({ ...(await original<Record<string, unknown>>()), showSuccessToast: (msg: unknown) => void notices.push(msg) }));
+vi.mock('./successToast', () => ({ showSuccessToast: (msg: unknown) => void notices.push(msg) }));
 
 const BASE = (CONFIG.HOST as Record<string, Record<string, string>>)[ENV];
 const BUYER = { userId: '1001', userName: '采购员', token: 'T', attestationStatus: 1, supplierCode: 'S1' };
@@ -140,7 +140,8 @@ describe('sendAddCar', () => {
     const model = { isLatestPrice, createLatestPriceSkuIds: [999], ids: [700009] };
     await s.reply(0, { ...OK, model });
     expect(done.mock.calls).toEqual([[expect.objectContaining({ ids: [700009] })]]);
-    expect(notices).toEqual([notice]);
+    // The toast loads on first use.
+    await vi.waitFor(() => expect(notices).toEqual([notice]));
     expect(s.heard).toHaveLength(1);
     expect(s.double.logOf('broadcast').map((e) => [e.name, e.data])).toEqual([['searchShopCar', undefined]]);
     expect(s.double.http).toHaveLength(1);
@@ -216,7 +217,7 @@ describe('sendAddCar', () => {
     await answer(s);
     await vi.runAllTimersAsync();
     expect(done).toHaveBeenCalledTimes(1);
-    expect(notices).toHaveLength(1);
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
     expect(s.heard).toHaveLength(1);
     expect(s.gio.of('track')).toEqual([]);
   });

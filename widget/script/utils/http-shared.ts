@@ -1,7 +1,5 @@
 // The four requests that goods lists, factory pages and forms share, mixed into `Http`.
 
-import { showSuccessToast } from 'vant';
-import 'vant/es/toast/style/index';
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { Http, Reply } from './http';
@@ -150,7 +148,12 @@ export const sharedRequests = {
         const inquired = Array.isArray(result.createLatestPriceSkuIds) ? result.createLatestPriceSkuIds.map(String) : [];
         if (inquired.includes(key)) reportAdd(this, goods, operation);
         done?.(result);
-        showSuccessToast(notice);
+        void import('./successToast')
+          .then((m) => m.showSuccessToast(notice))
+          .catch((e) => {
+            console.error('success toast failed to load:', e);
+            g.toast(notice);
+          });
         g.api?.broadcast('searchShopCar');
       },
       onEnd: () => inFlight.delete(key),
