@@ -8,6 +8,8 @@ import type {
   CallOptions,
   DeviceFacts,
   DialogAnswer,
+  DownloadOptions,
+  DownloadReport,
   FrameAttrOptions,
   FrameGroupAttrOptions,
   FrameGroupOptions,
@@ -113,6 +115,10 @@ export interface ContainerHost {
   toLauncher(): void;
   /** The app asks for a permission that is not yet decided: answer whether it is granted. */
   askPermission?(code: string, answer: (granted: boolean) => void): void;
+  /** Fetches an address into the file area, reporting progress; the last report has state 1 or 2. */
+  download?(opts: DownloadOptions, report: (ret: DownloadReport) => void): void;
+  /** The system installer or the store took over (the shell shows what happened). */
+  handOver?(kind: 'install' | 'store', target: string): void;
 }
 
 export type PermissionSetting = 'granted' | 'denied' | 'prompt';
@@ -611,6 +617,41 @@ export class ContainerCore {
   toast(from: PageRecord, opts: ToastOptions): void {
     this.log('toast', { from: pageLabel(from), ...opts });
     this.host.toast(opts, from);
+  }
+
+  download(from: PageRecord, opts: DownloadOptions, done: (ret: DownloadReport) => void): void {
+    const url = String(opts?.url ?? '');
+    const savePath = String(opts?.savePath ?? '');
+    this.log('download', { from: pageLabel(from), url, savePath });
+    const answer = (ret: DownloadReport) => {
+      if (from.closed) return;
+      const copy = this.host.copy(from, ret);
+      this.host.schedule(from, () => done(copy));
+    };
+    let ended = false;
+    const report = (ret: DownloadReport) => {
+      if (ended) return;
+      if (ret.state !== 0) {
+        ended = true;
+        this.log('download.end', { from: pageLabel(from), url, state: ret.state, savePath: ret.savePath, msg: ret.msg });
+        answer(ret);
+      } else if (opts.report) answer(ret);
+    };
+    if (!url || !savePath.startsWith('fs://')) {
+      report({ state: 2, percent: 0, msg: !url ? 'no address to download' : `"${savePath}" is no path of the file area` });
+      return;
+    }
+    if (!this.host.download) {
+      report({ state: 2, percent: 0, msg: 'downloads are not available here' });
+      return;
+    }
+    this.host.download({ url, savePath, report: opts.report }, report);
+  }
+
+  /** The installer or the store takes over; the app never opens the package itself. */
+  handOver(from: PageRecord, kind: 'install' | 'store', target: string): void {
+    this.log(kind === 'install' ? 'app.install' : 'app.store', { from: pageLabel(from), target });
+    this.host.handOver?.(kind, target);
   }
 
   progress(from: PageRecord, show: boolean, opts?: Rec): void {

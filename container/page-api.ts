@@ -9,6 +9,8 @@ import type {
   DeviceFacts,
   DialogAnswer,
   DialogOptions,
+  DownloadOptions,
+  DownloadReport,
   FrameAttrOptions,
   FrameGroupAttrOptions,
   FrameGroupOptions,
@@ -245,6 +247,17 @@ export class PageApi implements Container {
   pageDown(opts: { bottom?: boolean }, done?: (ret: { scrolled: boolean }) => void): void {
     const scrolled = this.features.pageDown?.(opts) ?? false;
     if (done) this.core.host.schedule(this.page, () => done({ scrolled }));
+  }
+
+  // Downloads and installs
+  download(opts: DownloadOptions, done: (ret: DownloadReport) => void): void {
+    this.core.download(this.page, { ...opts }, done);
+  }
+  installApp(opts: { appUri: string }): void {
+    this.core.handOver(this.page, 'install', String(opts?.appUri ?? ''));
+  }
+  openStore(opts: { url: string }): void {
+    this.core.handOver(this.page, 'store', String(opts?.url ?? ''));
   }
 
   // Plugins

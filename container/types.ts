@@ -224,6 +224,25 @@ export interface LogEntry {
   [key: string]: unknown;
 }
 
+export interface DownloadOptions {
+  /** Address to fetch. */
+  url: string;
+  /** Where the file goes in the app's file area ("fs://..."). */
+  savePath: string;
+  /** Report progress while the download runs (otherwise only the end is reported). */
+  report?: boolean;
+}
+
+/** A download's report: `state` 0 while running (with `percent`), 1 done, 2 failed. */
+export interface DownloadReport {
+  state: 0 | 1 | 2;
+  percent: number;
+  /** The saved file, once done. */
+  savePath?: string;
+  /** Why it failed, when `state` is 2. */
+  msg?: string;
+}
+
 export interface Container {
   // Identity of this page
   readonly winName: string;
@@ -312,6 +331,14 @@ export interface Container {
   refreshHeaderDone(): void;
   onScrollToBottom(opts: ScrollBottomOptions, fn: () => void): void;
   pageDown(opts: { bottom?: boolean }, done?: (ret: { scrolled: boolean }) => void): void;
+
+  // Downloads and installs
+  /** Downloads an address into the file area, reporting progress; one report with state 1 or 2 ends it. */
+  download(opts: DownloadOptions, done: (ret: DownloadReport) => void): void;
+  /** Hands a downloaded package to the system installer, which checks it before installing. */
+  installApp(opts: { appUri: string }): void;
+  /** Opens a store page (an app's listing) outside the app. */
+  openStore(opts: { url: string }): void;
 
   // Plugins: undefined when the container has none of that name.
   plugin<T extends Plugin = Plugin>(name: string): T | undefined;

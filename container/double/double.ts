@@ -36,6 +36,16 @@ export interface DoubleOptions {
   respond?: (req: HttpRequest) => unknown | undefined;
 }
 
+/** A download of the double, driven by the test. */
+export interface DoubleDownload {
+  url: string;
+  savePath: string;
+  progress(percent: number): void;
+  /** Writes the file (a text) and reports the end. */
+  finish(text?: string): void;
+  fail(msg?: string): void;
+}
+
 export class ContainerDouble {
   readonly core: ContainerCore;
   readonly pages: Record<string, DoublePage>;
@@ -48,6 +58,10 @@ export class ContainerDouble {
   quitCount = 0;
   restartCount = 0;
   launcherCount = 0;
+  /** Downloads asked for, in order; a test drives each to its end. */
+  readonly downloads: DoubleDownload[] = [];
+  /** What was handed to the installer or the store. */
+  readonly handedOver: Array<{ kind: 'install' | 'store'; target: string }> = [];
   respond?: (req: HttpRequest) => unknown | undefined;
 
   constructor(opts: DoubleOptions = {}) {
@@ -72,6 +86,19 @@ export class ContainerDouble {
       quit: () => void self.quitCount++,
       restart: () => void self.restartCount++,
       toLauncher: () => void self.launcherCount++,
+      download: (o, report) => {
+        self.downloads.push({
+          url: o.url,
+          savePath: o.savePath,
+          progress: (percent) => report({ state: 0, percent }),
+          finish: (text = 'package') => {
+            self.core.files.set(o.savePath, text);
+            report({ state: 1, percent: 100, savePath: o.savePath });
+          },
+          fail: (msg = 'download failed') => report({ state: 2, percent: 0, msg }),
+        });
+      },
+      handOver: (kind, target) => void self.handedOver.push({ kind, target }),
     };
     this.core = new ContainerCore(host, opts.device);
   }

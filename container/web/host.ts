@@ -46,7 +46,14 @@ interface PageView {
   loadedDoc?: Document;
 }
 
-type Cover = 'quit' | 'launcher';
+type Cover = 'quit' | 'launcher' | 'install' | 'store';
+
+const COVER_TEXT: Record<Cover, [string, string]> = {
+  quit: ['应用已退出', '重新打开应用'],
+  launcher: ['主屏幕', '返回应用'],
+  install: ['系统安装程序已收到安装包（模拟器不会打开或安装它）', '返回应用'],
+  store: ['已打开应用商店页面（模拟器不会离开应用）', '返回应用'],
+};
 
 export class WebHost implements ContainerHost {
   private coreRef?: ContainerCore;
@@ -327,7 +334,11 @@ export class WebHost implements ContainerHost {
     this.showCover('launcher');
   }
 
-  private showCover(kind: Cover): void {
+  handOver(kind: 'install' | 'store', target: string): void {
+    this.showCover(kind, target);
+  }
+
+  private showCover(kind: Cover, note?: string): void {
     this.hideCover();
     const doc = this.screen.ownerDocument;
     const cover = doc.createElement('div');
@@ -335,11 +346,11 @@ export class WebHost implements ContainerHost {
     cover.dataset.cover = kind;
     const text = doc.createElement('div');
     text.className = 'sh-cover-text';
-    text.textContent = kind === 'quit' ? '应用已退出' : '主屏幕';
+    text.textContent = COVER_TEXT[kind][0];
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'sh-cover-button';
-    button.textContent = kind === 'quit' ? '重新打开应用' : '返回应用';
+    button.textContent = COVER_TEXT[kind][1];
     button.addEventListener('click', () => {
       if (kind === 'quit') {
         this.core.log('app.start', {});
@@ -349,7 +360,14 @@ export class WebHost implements ContainerHost {
         this.hideCover();
       }
     });
-    cover.append(text, button);
+    cover.append(text);
+    if (note) {
+      const n = doc.createElement('div');
+      n.className = 'sh-cover-note';
+      n.textContent = note;
+      cover.append(n);
+    }
+    cover.append(button);
     this.screen.append(cover);
     this.coverEl = cover;
   }

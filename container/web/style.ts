@@ -45,6 +45,11 @@ body { font: 13px/1.4 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei"
 .sh-spinner { width: 28px; height: 28px; margin: 0 auto 6px; border: 3px solid rgba(255,255,255,.3); border-top-color: #fff; border-radius: 50%;
   animation: sh-spin .8s linear infinite; }
 @keyframes sh-spin { to { transform: rotate(360deg); } }
+.sh-ap-card { padding-bottom: 16px; }
+.sh-ap-track { height: 6px; margin: 0 20px; border-radius: 3px; background: #e8e8e8; overflow: hidden; }
+.sh-ap-bar { width: 0; height: 100%; background: #1477ff; transition: width .2s; }
+.sh-ap-value { margin-top: 8px; color: #666; font-size: 12px; }
+.sh-cover-note { max-width: 80%; font-size: 12px; opacity: .8; text-align: center; word-break: break-all; }
 .sh-cover { position: absolute; inset: 0; z-index: 200000; display: flex; flex-direction: column; gap: 16px; align-items: center; justify-content: center;
   background: linear-gradient(160deg, #3a4a6b, #1d2436); color: #fff; font-size: 18px; }
 .sh-cover-button { padding: 8px 18px; border: 0; border-radius: 18px; background: #fff; color: #1d2436; font: inherit; font-size: 14px; cursor: pointer; }

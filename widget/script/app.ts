@@ -1,7 +1,7 @@
 // The app module of the root page: start-up of a run, and the root window functions
 // `loginSuc` and `reloadApp`.
 
-import type { DeviceFacts, Plugin, Rec } from '../../container/types';
+import type { Container, DeviceFacts, Plugin, Rec } from '../../container/types';
 import { APPMODE, ENV, guestUserInfo, servedByWebHost } from './config';
 import type { PageContext } from './page';
 import type { Common } from './utils/common';
@@ -13,6 +13,33 @@ export const ONE_RUN_FLAGS = ['hadShowPermissionTips', 'hadTips', 'versionInfo',
 const RELOAD_DELAY_MS = 410;
 const LOGIN_SUC_DELAY_MS = 100;
 const DEVICE_CODE_PATH = '/service/weixin/public/trader/app/report-device-code';
+/** The start-time check looks for the top window's boot mark this often, this many times. */
+export const UPDATE_READY_CHECK_MS = 100;
+export const UPDATE_READY_CHECKS = 15;
+
+/**
+ * The start-time update check: asks the update manager, then asks the top window to show the
+ * popup at once, and once more when its page has booted (within the checks of the boot mark).
+ */
+export function startTimeUpdateCheck(api: Container, g: Common): void {
+  g.checkUpdate(() => {
+    const wins = api.windows();
+    const top = wins[wins.length - 1]?.name;
+    if (!top) return;
+    g.execScript({ winName: top, fnName: 'openUpdateFrame' });
+    let checks = 0;
+    const look = () => {
+      checks++;
+      const marks = g.getLS('updateFrameReady');
+      if (isRecord(marks) && marks[top] === true) {
+        g.execScript({ winName: top, fnName: 'openUpdateFrame' });
+        return;
+      }
+      if (checks < UPDATE_READY_CHECKS) setTimeout(look, UPDATE_READY_CHECK_MS);
+    };
+    look();
+  });
+}
 
 /**
  * Whether the model has a bottom safe-area inset (a home indicator). Model identifiers read
@@ -123,6 +150,8 @@ export default function app({ api, g, win }: PageContext): void {
       reportUser(g);
     }, LOGIN_SUC_DELAY_MS);
   });
+
+  api.expose('checkUpdate', () => startTimeUpdateCheck(api, g));
 
   api.expose('reloadApp', () => {
     api.closeToWin({ name: api.winName, animation: { type: 'none' } });

@@ -6,6 +6,7 @@ import type { Frame } from './frame';
 import { coreMembers, type PendingDialog } from './common/core';
 import { winMembers } from './common/win';
 import { listMembers } from './common/list';
+import { updateMembers } from './common/update';
 
 type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) => infer R ? (...args: A) => R : T[K] };
 
@@ -50,6 +51,6 @@ export class Common {
   }
 }
 
-export interface Common extends Members<typeof coreMembers>, Members<typeof winMembers>, Members<typeof listMembers> {}
+export interface Common extends Members<typeof coreMembers>, Members<typeof winMembers>, Members<typeof listMembers>, Members<typeof updateMembers> {}
 
-Object.assign(Common.prototype, coreMembers, winMembers, listMembers);
+Object.assign(Common.prototype, coreMembers, winMembers, listMembers, updateMembers);
