@@ -29,7 +29,7 @@ export default function consentPage({ api, g, win }: PageContext): void {
     api.broadcast('home-hideFrame');
   };
 
-  createView(g.getTemplate('home/first_view'), { setup: () => ({ openTerms, openPrivacy, refuse, agree }) }).mount(
+  createView('home/first_view', { setup: () => ({ openTerms, openPrivacy, refuse, agree }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

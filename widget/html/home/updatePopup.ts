@@ -91,7 +91,7 @@ export default function updatePopupPage({ api, g, win }: PageContext): void {
     api.closeFrame();
   };
 
-  createView(g.getTemplate('home/updatePopup_view'), { setup: () => ({ main: state, updateNow, later }) }).mount(
+  createView('home/updatePopup_view', { setup: () => ({ main: state, updateNow, later }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }
