@@ -5,7 +5,7 @@ import type { Rec } from '../../../container/types';
 import { CONFIG, ENV, guestUserInfo } from '../config';
 import { commonFor } from '../testing';
 import { httpFor } from './http';
-import { addToCartVariables } from './http-shared';
+import { addToCartVariables, NO_POOL_RECORD_MSG } from './http-shared';
 
 const notices = vi.hoisted(() => [] as unknown[]);
 vi.mock('./successToast', () => ({ showSuccessToast: (msg: unknown) => void notices.push(msg) }));
@@ -83,6 +83,25 @@ describe('removeSend', () => {
     await s.reply(0, body);
     expect(s.toasts()).toEqual(toasts);
     expect(done).toHaveBeenCalledTimes(runs);
+  });
+
+  it.each([[[]], [[undefined]], [[null, '']]])('with no pool record id (%o) sends nothing and says so', (ids) => {
+    const s = setup();
+    const done = vi.fn();
+    s.http.removeSend(ids as unknown[], done);
+    expect(s.double.http).toHaveLength(0);
+    expect(s.toasts()).toEqual([NO_POOL_RECORD_MSG]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('a second removal of the same records while the first runs sends nothing; after it ends one may be sent', async () => {
+    const s = setup();
+    s.http.removeSend([700002, 700001], () => {});
+    s.http.removeSend([700001, 700002], () => {});
+    expect(s.double.http).toHaveLength(1);
+    await s.reply(0, REFUSED);
+    s.http.removeSend([700001, 700002], () => {});
+    expect(s.double.http).toHaveLength(2);
   });
 });
 

@@ -15,6 +15,8 @@ export const UNFOLLOW_URL = '/mc/w/favorites/delete';
 const BRAND_FAVORITE = '2';
 const LIST_OPERATION = '列表单个选品';
 const NO_RIGHT_MSG = '此商品暂无权限加购';
+/** A removal that knows no pool record to remove. */
+export const NO_POOL_RECORD_MSG = '未找到该商品的选品记录，请刷新后再试';
 
 /** The `model` of an accepted pool add. */
 export interface PoolAddResult {
@@ -27,6 +29,14 @@ export interface PoolAddResult {
 
 /** SKU ids whose add is on its way, per page: a second tap on the same goods adds nothing. */
 const addsInFlight = new WeakMap<Http, Set<string>>();
+/** Pool record ids whose removal is on its way, per page: a second tap removes nothing. */
+const removalsInFlight = new WeakMap<Http, Set<string>>();
+
+function inFlightOf(map: WeakMap<Http, Set<string>>, http: Http): Set<string> {
+  let set = map.get(http);
+  if (!set) map.set(http, (set = new Set()));
+  return set;
+}
 
 function accepted(reply: Reply): boolean {
   return !!reply.success && !!reply.valid;
@@ -107,18 +117,25 @@ export const sharedRequests = {
     });
   },
 
-  /** Removes pool records by id. */
+  /** Removes pool records by id; without any id it sends nothing. */
   removeSend(this: Http, ids: unknown[], done: () => void): void {
+    const wanted = Array.isArray(ids) ? ids.filter((id) => !isEmpty(id)) : [];
+    if (wanted.length === 0) return this.g.toast(NO_POOL_RECORD_MSG);
+    const inFlight = inFlightOf(removalsInFlight, this);
+    const key = wanted.map(String).sort().join(',');
+    if (inFlight.has(key)) return;
+    inFlight.add(key);
     this.ajax({
       url: POOL_DELETE_URL,
       host: 'mvo',
       isSync: true,
-      data: { ids },
+      data: { ids: wanted },
       success: (reply) => {
         if (!accepted(reply)) return;
         this.g.toast('移除成功');
         done?.();
       },
+      onEnd: () => inFlight.delete(key),
     });
   },
 
@@ -130,8 +147,7 @@ export const sharedRequests = {
     if (Number(goods.inNewProtect) === 1 && !goods.isTraPullWhite) return g.toast(NO_RIGHT_MSG);
     if (goods.isTraPullBlack) return g.toast(NO_RIGHT_MSG);
 
-    let inFlight = addsInFlight.get(this);
-    if (!inFlight) addsInFlight.set(this, (inFlight = new Set()));
+    const inFlight = inFlightOf(addsInFlight, this);
     const key = String(goods.skuId);
     if (inFlight.has(key)) return;
     inFlight.add(key);
