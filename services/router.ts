@@ -35,6 +35,8 @@ export interface GoodsApplication {
   userId: number;
   brandId: number;
   at: number;
+  /** Waiting for the factory, or approved: the buyer may see the factory's protected goods. */
+  status: 'pending' | 'approved';
 }
 
 export interface ServiceState {

@@ -184,6 +184,20 @@ describe('services over plain HTTP', () => {
   });
 });
 
+describe('goods-view approval hook', () => {
+  it('approves the named buyer’s pending applications; refuses an unknown buyer and a bad body', async () => {
+    const { accounts, state, model } = server.services;
+    const user = accounts.byPhone('13800000001')!;
+    const brandId = model.data.brands.find((b) => !model.buyers.onWhiteList(b.id, user.userId))!.id;
+    state.goodsApplications.push({ userId: user.userId, brandId, at: 0, status: 'pending' });
+    const r = await raw(server.port, '/__standin/approve-goods-apply', 'POST', JSON.stringify({ phone: '13800000001' }));
+    expect(JSON.parse(r.body)).toEqual({ ok: true, approved: 1 });
+    expect(model.buyers.onWhiteList(brandId, user.userId)).toBe(true);
+    expect((await raw(server.port, '/__standin/approve-goods-apply', 'POST', '{"phone": "13900000000"}')).status).toBe(404);
+    expect((await raw(server.port, '/__standin/approve-goods-apply', 'POST', 'not json')).status).toBe(400);
+  });
+});
+
 describe('session expiry hook', () => {
   it('ends the named session, then all of them', async () => {
     const { accounts } = server.services;

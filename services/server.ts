@@ -4,6 +4,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { approvePending } from './account/goods-apply';
 import { baseAddresses, bridge } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
 import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './pages';
@@ -132,6 +133,34 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         return true;
       }
       sendJson(res, 200, { ok: true, expired: services.accounts.expire(token) });
+      return true;
+    }
+    // Test and development hook: POST {"phone": "..."} (or {"userId": n}) has the factories approve
+    // that buyer's pending goods-view applications, an empty body everyone's. This machine only.
+    if (pathname === '/__standin/approve-goods-apply') {
+      if (!isLoopback(req.socket.remoteAddress)) {
+        sendJson(res, 403, { ok: false, msg: 'only reachable from this machine' });
+        return true;
+      }
+      let value: unknown;
+      try {
+        const text = await readBody(req);
+        value = text.trim() ? JSON.parse(text) : {};
+      } catch {
+        value = undefined;
+      }
+      if (!isRecord(value)) {
+        sendJson(res, 400, { ok: false, msg: 'body must be JSON {"phone": "..."}, {"userId": n} or empty' });
+        return true;
+      }
+      let userId: number | undefined;
+      if (value.phone !== undefined) userId = typeof value.phone === 'string' ? services.accounts.byPhone(value.phone)?.userId : undefined;
+      else if (value.userId !== undefined) userId = typeof value.userId === 'number' ? services.accounts.byId(value.userId)?.userId : undefined;
+      if ((value.phone !== undefined || value.userId !== undefined) && userId === undefined) {
+        sendJson(res, 404, { ok: false, msg: 'no such buyer' });
+        return true;
+      }
+      sendJson(res, 200, { ok: true, approved: approvePending(services.state, services.model, userId) });
       return true;
     }
     return false;

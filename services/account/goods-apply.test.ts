@@ -4,7 +4,7 @@ import { PARAM_CODE } from '../envelope';
 import { NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from '../mvo/caller';
 import type { Services } from '../services';
 import { sendToAccount, smallServices, tokenOf as tokenOfAccount } from '../testing';
-import { PATH as APPLY } from './goods-apply';
+import { PATH as APPLY, approvePending } from './goods-apply';
 
 let services: Services;
 beforeEach(async () => {
@@ -43,5 +43,25 @@ describe('goods-apply', () => {
 
   it('refuses the guest', async () => {
     expect(await send(APPLY, { favoriteIds: [1], favoriteType: '2' }, '-1')).toMatchObject({ success: false, resultCode: NOT_SIGNED_IN_CODE });
+  });
+});
+
+describe('approving applications', () => {
+  it('puts the factory on the applicant’s white list, once, and leaves other buyers alone', async () => {
+    const { buyers } = services.model;
+    const me = services.accounts.byPhone(COMPLETE)!.userId;
+    const other = services.accounts.byPhone('13800000003')!.userId;
+    const brandId = services.model.data.brands.find((b) => !buyers.onWhiteList(b.id, me) && !buyers.onWhiteList(b.id, other))!.id;
+    await send(APPLY, { favoriteIds: [brandId], favoriteType: '2' }, tokenOf(COMPLETE));
+    await send(APPLY, { favoriteIds: [brandId], favoriteType: '2' }, tokenOf('13800000003'));
+    expect(buyers.onWhiteList(brandId, me)).toBe(false);
+    expect(approvePending(services.state, services.model, me)).toBe(1);
+    expect(approvePending(services.state, services.model, me)).toBe(0);
+    expect(buyers.onWhiteList(brandId, me)).toBe(true);
+    expect(buyers.onBlackList(brandId, me)).toBe(false);
+    expect(buyers.onWhiteList(brandId, other)).toBe(false);
+    expect(services.state.goodsApplications.map((a) => a.status)).toEqual(['approved', 'pending']);
+    expect(approvePending(services.state, services.model)).toBe(1);
+    expect(buyers.onWhiteList(brandId, other)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { PARAM_CODE, Refusal, isReply, ok, refused } from '../envelope';
 import { NOT_FOUND_CODE, certifiedBuyer, listField, wholeId } from '../mvo/caller';
-import type { Handler } from '../router';
+import type { FixtureModel } from '../fixtures/model';
+import type { Handler, ServiceState } from '../router';
 
 export const PATH = '/service/fenxiao/trader/goods-apply/goods-apply';
 
@@ -21,9 +22,24 @@ export const goodsApply: Handler = (ctx) => {
   const at = Date.now();
   const kept = ctx.state.goodsApplications;
   for (const brandId of new Set(brandIds)) {
-    kept.push({ userId: user.userId, brandId, at });
+    kept.push({ userId: user.userId, brandId, at, status: 'pending' });
     ctx.model.buyers.follow(user.userId, brandId);
   }
   if (kept.length > KEPT_APPLICATIONS) kept.splice(0, kept.length - KEPT_APPLICATIONS);
   return ok();
 };
+
+/**
+ * The factories approve pending applications (of one buyer, or of everyone without a user id):
+ * each approved factory joins the buyer's white list. Answers how many were approved.
+ */
+export function approvePending(state: ServiceState, model: FixtureModel, userId?: number): number {
+  let approved = 0;
+  for (const a of state.goodsApplications) {
+    if (a.status !== 'pending' || (userId !== undefined && a.userId !== userId)) continue;
+    a.status = 'approved';
+    model.buyers.approveGoodsView(a.userId, a.brandId);
+    approved++;
+  }
+  return approved;
+}

@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { createApp, h, reactive } from 'vue';
 import { ContainerDouble } from '../../../container/double/double';
 import type { Rec } from '../../../container/types';
-import VIEW from '../../html/components/good_view.html?raw';
 import { CONFIG, ENV, guestUserInfo } from '../config';
 import { commonFor, quietPageTests } from '../testing';
 import { goodsCard, LONG_PRESS_MS, NO_RIGHT_PRICE, PRICE_AFTER_CERTIFICATION, priceLine, type goodsItem } from './goodsCard';
 import { NO_POOL_RECORD_MSG } from './http-shared';
-import { createView } from './view';
 
 vi.mock('vant', async (original) => ({ ...(await original<Record<string, unknown>>()), showSuccessToast: () => {} }));
 
@@ -50,10 +48,8 @@ function host(records: goodsItem[], profile: Rec = BUYER) {
   const applied: unknown[][] = [];
   api.expose('openApplyFrame', (...args: unknown[]) => void applied.push(args));
   const list = reactive(records);
-  const app = createView('<goods_list :list="list" :login-type="loginType" view-area="搜索列表"></goods_list>', {
-    setup: () => ({ list, loginType: profile.userId }),
-  });
-  app.component('goods_list', goodsCard(g, { template: VIEW, components: { 'my-exposure': { render: () => null } } }));
+  const card = goodsCard(g, { components: { 'my-exposure': { render: () => null } } });
+  const app = createApp({ render: () => h(card, { list, loginType: profile.userId, viewArea: '搜索列表' }) });
   app.mount(document.body.appendChild(document.createElement('div')));
   // Vue drops a bubbling event's handlers attached at the very time the event began; the
   // frozen clock would make every click look like that.

@@ -10,6 +10,7 @@ import type { Common } from './common';
 import { httpFor, type Http } from './http';
 import type { PoolAddResult } from './http-shared';
 import { piecePrice } from './price';
+import { transPhoto, viewRender } from './view';
 
 /** One element of every goods list reply; other members pass through untouched. */
 export interface goodsItem {
@@ -170,8 +171,6 @@ export function addGoodsCardStyle(doc: Document | undefined): void {
 export interface GoodsCardOptions {
   /** The host's pool toggle; the card's own by default. */
   addCar?: (item: goodsItem) => void;
-  /** The view template; read from the package by default. */
-  template?: string;
   /** Components the card contains. */
   components?: Record<string, Component>;
 }
@@ -183,7 +182,7 @@ export function goodsCard(g: Common, opts: GoodsCardOptions = {}): Component {
   const toggle = opts.addCar ?? ((item: goodsItem) => poolToggle(http, item));
   return {
     name: 'GoodsCard',
-    template: opts.template ?? g.getTemplate('components/good_view'),
+    render: viewRender('components/good_view'),
     components: opts.components ?? {},
     props: {
       list: { type: Array as PropType<goodsItem[]>, default: () => [] },
@@ -207,6 +206,7 @@ export function goodsCard(g: Common, opts: GoodsCardOptions = {}): Component {
       },
       isProtected,
       poolState,
+      transPhoto,
       priceLine(this: Rec, item: goodsItem) {
         return priceLine(item, this.loginType);
       },

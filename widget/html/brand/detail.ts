@@ -1,0 +1,14 @@
+// Stand-in for the 品牌详情 window until its own page lands: it shows what it was opened with
+// and can only be closed.
+
+import type { PageContext } from '../../script/page';
+import { createView } from '../../script/utils/view';
+
+export default function brandDetailStandIn({ api, win }: PageContext): void {
+  const close = () => api?.closeWin();
+  api?.on('keyback', close);
+  const param = JSON.stringify(api?.pageParam ?? {});
+  createView('brand/detail_view', { setup: () => ({ close, param }) }).mount(
+    win.document.body.appendChild(win.document.createElement('div')),
+  );
+}
