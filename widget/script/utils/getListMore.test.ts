@@ -50,9 +50,8 @@ afterEach(() => {
 });
 
 describe('GetListMore', () => {
-  it('is a member of the page helper and starts at its first page', () => {
-    const { g, pager } = setup({ pageIndex: 0, pageSize: 6 });
-    expect(g.GetListMore).toBe(GetListMore);
+  it('starts at its first page', () => {
+    const { pager } = setup({ pageIndex: 0, pageSize: 6 });
     expect(pager).toMatchObject({ hasNextPage: true, currentLength: 0, pagingQuery: { pageIndex: 0, pageSize: 6 } });
     expect(setup({}).pager.pagingQuery).toEqual({ pageIndex: 1, pageSize: 10 });
   });

@@ -467,13 +467,26 @@ describe('members outside requests', () => {
     expect(out.extra).toEqual({ ...PROFILE, businessPlatform: 'trader' });
   });
 
-  it('fetchToken answers the stored token', () => {
-    expect(page().http.fetchToken()).toBe(PROFILE.token);
-    expect(page({ profile: null }).http.fetchToken()).toBe('');
+  it.each([
+    ['a signed-in profile', { userId: '1', token: 'ABC123' }, 'ABC123'],
+    ['the guest profile', { userId: '-1', token: '-1' }, '-1'],
+    ['a profile without a token', { userId: '1' }, ''],
+    ['a profile whose token is null', { userId: '1', token: null }, ''],
+    ['no stored profile', null, ''],
+  ])('fetchToken with %s answers %j', (_l, profile, token) => {
+    expect(page({ profile }).http.fetchToken()).toBe(token);
   });
 
-  it('jsonToPostDataStr form-encodes a record', () => {
-    expect(page().http.jsonToPostDataStr({ a: '1 2', b: { c: '&' } })).toBe('a=1%202&b=%7B%22c%22%3A%22%26%22%7D');
+  it.each([
+    [{}, ''],
+    [{ a: '1 2', 'b&c': 'x=y' }, 'a=1%202&b%26c=x%3Dy'],
+    [{ n: 0, f: false, z: null, u: undefined }, 'n=0&f=false&z=null'],
+    [{ list: [1, '&'], rec: { c: '中' } }, 'list=%5B1%2C%22%26%22%5D&rec=%7B%22c%22%3A%22%E4%B8%AD%22%7D'],
+  ])('jsonToPostDataStr(%j) gives %j', (record, encoded) => {
+    expect(page().http.jsonToPostDataStr(record)).toBe(encoded);
+    expect(Object.fromEntries(new URLSearchParams(encoded))).toEqual(
+      Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined).map(([k, v]) => [k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v)])),
+    );
   });
 });
 

@@ -92,8 +92,13 @@ type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) =
 
 export class Http {
   isLock = false;
-  /** Requests this page has handed to the container so far (list paging tells a load that sent nothing by it). */
-  sentCount = 0;
+  /** Told of every call as it begins, with a way to hear how it ended (list paging finds a load's own request so). */
+  private readonly watchers = new Set<(onEnd: (fn: (how: AjaxEnd) => void) => void) => void>();
+  /** Hear of every call of this page from now on, until the answered function is run (not a member of the class's list). */
+  readonly watchCalls = (fn: (onEnd: (fn: (how: AjaxEnd) => void) => void) => void): (() => void) => {
+    this.watchers.add(fn);
+    return () => void this.watchers.delete(fn);
+  };
 
   constructor(readonly g: Common) {}
 
@@ -124,7 +129,12 @@ export class Http {
 
   ajax(opts: AjaxOptions): void {
     const g = this.g;
-    const end = (how: AjaxEnd) => opts.onEnd?.(how);
+    const ends: Array<(how: AjaxEnd) => void> = [];
+    for (const w of [...this.watchers]) w((fn) => ends.push(fn));
+    const end = (how: AjaxEnd) => {
+      opts.onEnd?.(how);
+      for (const fn of ends) fn(how);
+    };
     const api = g.api;
     const connection = api?.device().connectionType;
     if (!api || connection === 'none' || connection === 'unknown') {
@@ -163,7 +173,6 @@ export class Http {
       headers.userName = text(profile?.userName);
     }
 
-    this.sentCount++;
     api.http({ url: address, method: opts.method || 'post', headers, timeout: TIMEOUT_S, body: envelope }, (answer) =>
       complete(this, opts, answer, end),
     );

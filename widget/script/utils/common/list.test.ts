@@ -27,6 +27,9 @@ describe('bottom loader', () => {
     expect(blocks[0].parentElement?.lastElementChild).toBe(blocks[0]);
     expect(blocks[0].textContent).toBe('加载中');
     expect(blocks[0].style.display).toBe('');
+    const icon = blocks[0].querySelector('.ui-loadMore-icon')!;
+    expect(getComputedStyle(icon).backgroundImage).toContain('image/common/loading/1.png');
+    expect(getComputedStyle(icon).width).not.toBe('');
   });
 
   it('hiding hides every loader block of the page', () => {
@@ -67,7 +70,7 @@ describe('pull-down refresh and load more', () => {
     expect(record().refresh!.opts).toEqual({ bgColor, height: 60, interval: 34, pullingImgs: FRAMES, loadingImgs: FRAMES, isScale: false });
   });
 
-  it('a refresh clears isNoMore before the action runs and ends 800 ms after it starts', () => {
+  it('a refresh clears isNoMore before the action runs and stays on until the page calls refreshDone', () => {
     const { double, g, record } = listPage();
     const seen: unknown[] = [];
     g.setPullDownRefresh(() => seen.push(g.isNoMore));
@@ -75,12 +78,9 @@ describe('pull-down refresh and load more', () => {
     g.isLoading = true;
     record().refresh!.fn();
     expect(seen).toEqual([false]);
-    vi.advanceTimersByTime(799);
+    vi.advanceTimersByTime(5000);
     expect(double.logOf('refresh.done')).toHaveLength(0);
     expect(g.isLoading).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(double.logOf('refresh.done')).toHaveLength(1);
-    expect(g.isLoading).toBe(false);
   });
 
   it('refreshDone ends the header and clears isLoading', () => {
@@ -162,14 +162,49 @@ describe('pull-down refresh and load more', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it('the page keeps its own Http ajax after a load', () => {
-    const { g, record, http } = listPage();
-    const ajax = http.ajax;
-    g.setLoadmore({ threshold: 0 }, () => http.ajax({ url: '/mc/r/x', host: 'mvo', data: {} }));
+  it.each([
+    [
+      'after an await',
+      (send: () => void) => async () => {
+        await Promise.resolve();
+        send();
+      },
+    ],
+    ['from a timer', (send: () => void) => () => new Promise<void>((done) => setTimeout(() => (send(), done()), 300))],
+  ])('a load that sends %s stays on while its request runs; a bottom notice meanwhile starts no second load', async (_, action) => {
+    const { double, g, record, loaderShown, http } = listPage();
+    const load = vi.fn(action(() => http.ajax({ url: '/mc/r/x', host: 'mvo', data: {} })));
+    g.setLoadmore({ threshold: 0 }, load);
     record().scrollBottom!.fn();
-    vi.advanceTimersByTime(1000);
-    expect(http.ajax).toBe(ajax);
-    expect(Object.prototype.hasOwnProperty.call(http, 'ajax')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(double.http).toHaveLength(1);
+    expect(g.isLoading).toBe(true);
+    expect(loaderShown()).toBe(true);
+    record().scrollBottom!.fn();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(load).toHaveBeenCalledTimes(1);
+    double.http[0].reply({ success: true, valid: true, models: [] });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(g.isLoading).toBe(false);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('only the load’s own request ends it: a later call of the page that ends unsent leaves the load on', async () => {
+    const { double, g, record, loaderShown, http } = listPage();
+    g.setLoadmore({ threshold: 0 }, async () => {
+      http.ajax({ url: '/mc/r/page', host: 'mvo', data: {} });
+      await Promise.resolve();
+      http.lock();
+      http.ajax({ url: '/mc/r/other', host: 'mvo', data: {} });
+    });
+    record().scrollBottom!.fn();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(double.http).toHaveLength(1);
+    expect(g.isLoading).toBe(true);
+    expect(loaderShown()).toBe(true);
+    double.http[0].reply({ success: true, valid: true, models: [] });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(g.isLoading).toBe(false);
   });
 
   it('with the pager: the last page sets isNoMore, and a pull-down refresh lets the next notice load again', async () => {

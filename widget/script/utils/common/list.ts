@@ -11,25 +11,71 @@ export const REFRESH_MS = 800;
 /** A bottom notice loads the next page this long after it arrives. */
 export const LOAD_MORE_DELAY_MS = 1000;
 
+/** The load each page has on, so that a late end of an earlier one changes nothing. */
+const currentLoad = new WeakMap<Common, number>();
+
 /**
- * Runs a load action and ends the load at once when it sent no request: nothing else would
- * clear `isLoading` or hide the loader. A load action must send its request before it returns.
+ * Runs a load action. The load's own request is the first one the page begins while the action
+ * runs, up to the return of the action or, when the action answers a promise (it sends after an
+ * await or a timer), up to its settling. The request layer ends the load on an answer; when the
+ * request ends without one (offline, a held lock, a reply kept from the caller), or when the
+ * action is over without having sent anything, the load is ended here, since nothing else would
+ * clear `isLoading` or hide the loader.
  */
-function runLoad(g: Common, load: () => void): void {
+function runLoad(g: Common, load: () => unknown): void {
   const http = httpFor(g);
-  const before = http.sentCount;
+  const id = (currentLoad.get(g) ?? 0) + 1;
+  currentLoad.set(g, id);
+  const endLoad = () => {
+    if (currentLoad.get(g) !== id || !g.isLoading) return;
+    g.isLoading = false;
+    g.hideBottomLoading();
+  };
+  let sent = false;
+  const stopWatching = http.watchCalls((onEnd) => {
+    sent = true;
+    stopWatching();
+    onEnd((how) => {
+      if (how !== 'replied' && how !== 'failed') endLoad();
+    });
+  });
+  const over = () => {
+    stopWatching();
+    if (!sent) endLoad();
+  };
+  let result: unknown;
   try {
-    load();
-  } finally {
-    if (http.sentCount === before) {
-      g.isLoading = false;
-      g.hideBottomLoading();
-    }
+    result = load();
+  } catch (e) {
+    over();
+    throw e;
   }
+  if (isThenable(result)) result.then(over, over);
+  else over();
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return v !== null && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function';
+}
+
+/** The first picture of the loading animation, turning. */
+export const LOADER_PICTURE = '../../image/common/loading/1.png';
+const LOADER_CSS = `
+.ui-loadMore { display: flex; align-items: center; justify-content: center; padding: 0.2rem 0; color: #999; font-size: 0.24rem; }
+.ui-loadMore-icon { display: inline-block; width: 0.32rem; height: 0.32rem; margin-right: 0.12rem; background: url(${LOADER_PICTURE}) center / contain no-repeat; animation: ui-loadMore-turn 0.8s linear infinite; }
+@keyframes ui-loadMore-turn { to { transform: rotate(360deg); } }
+`;
+
+function addLoaderStyle(doc: Document): void {
+  if (!doc.head || doc.getElementById('ui-loadMore-css')) return;
+  const style = doc.createElement('style');
+  style.id = 'ui-loadMore-css';
+  style.textContent = LOADER_CSS;
+  doc.head.appendChild(style);
 }
 
 const listFunctions = {
-  /** Installs the container's pull-down refresh header; each refresh runs `action` and ends 800 ms later. */
+  /** Installs the container's pull-down refresh header; each refresh runs `action`, and the page ends it with `refreshDone`. */
   setPullDownRefresh(this: Common, action: () => void, opts: { bgColor?: string } = {}): void {
     const api = this.api;
     if (!api) return;
@@ -44,14 +90,13 @@ const listFunctions = {
       },
       () => {
         this.isNoMore = false;
-        setTimeout(() => this.refreshDone(), REFRESH_MS);
         action();
       },
     );
   },
 
   /** Runs `load` 1000 ms after each bottom notice, one load at a time; past the last page `noMore` instead. */
-  setLoadmore(this: Common, opts: ScrollBottomOptions = {}, load?: () => void, noMore?: () => void): void {
+  setLoadmore(this: Common, opts: ScrollBottomOptions = {}, load?: () => unknown, noMore?: () => void): void {
     const api = this.api;
     if (!api) return;
     api.onScrollToBottom({ threshold: 200, ...opts }, () => {
@@ -80,10 +125,12 @@ const listFunctions = {
       blocks.forEach((b) => (b.style.display = ''));
       return;
     }
+    addLoaderStyle(doc);
     const block = doc.createElement('div');
     block.className = LOADER_CLASS;
     const icon = doc.createElement('i');
     icon.className = 'ui-loadMore-icon';
+    icon.setAttribute('aria-hidden', 'true');
     const label = doc.createElement('span');
     label.className = 'ui-loadMore-text';
     label.textContent = '加载中';
