@@ -1,6 +1,7 @@
 import type { RouteTable } from '../router';
 import { dictRoutes } from './dict';
 import { favoritesRoutes } from './favorites';
+import { goodsSearchRoutes } from './goods-search';
 import { searchOptionRoutes } from './search-options';
 import { selectionPoolRoutes } from './selection-pool';
 import { skuCategoryRoutes } from './sku-category';
@@ -11,4 +12,5 @@ export const mvoRoutes: RouteTable = {
   ...skuCategoryRoutes,
   ...favoritesRoutes,
   ...searchOptionRoutes,
+  ...goodsSearchRoutes,
 };

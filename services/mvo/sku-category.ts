@@ -15,12 +15,19 @@ export const skuCategoryRoutes: RouteTable = {
         {
           skuId: sku.skuId,
           spuId: goods.spuId,
+          oneLevel: goods.firstCategoryId,
           oneLevelId: goods.firstCategoryId,
           oneLevelName: goods.firstCategoryName,
+          twoLevel: goods.secondCategoryId,
           twoLevelId: goods.secondCategoryId,
           twoLevelName: goods.secondCategoryName,
+          threeLevel: goods.thirdCategoryId,
           threeLevelId: goods.thirdCategoryId,
           threeLevelName: goods.thirdCategoryName,
+          areaName: goods.goodsManageArea,
+          brandId: goods.brandId,
+          brandName: goods.brandName,
+          firOnSellTimeStamp: goods.firstOnSellTime,
         },
       ];
     });

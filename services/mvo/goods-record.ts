@@ -1,0 +1,90 @@
+// The goods record of every goods list reply (search, brand goods, recommendations, new goods):
+// one builder, so that every list shows the same card and reports the same SKU facts.
+
+import type { User } from '../account/accounts';
+import type { Brand, Goods, Sku } from '../fixtures/model';
+import type { Ctx } from '../router';
+import type { Rec } from '../envelope';
+
+/** What the caller may see of a goods. */
+export interface Viewer {
+  /** The signed-in user; undefined for the guest. */
+  user: User | undefined;
+  certified: boolean;
+}
+
+export function viewerOf(ctx: Pick<Ctx, 'user'>): Viewer {
+  return { user: ctx.user, certified: ctx.user?.attestationStatus === 1 };
+}
+
+/** Protected for this caller: a factory's protected new goods that the caller is not cleared for. */
+export function protectedFor(ctx: Pick<Ctx, 'model'>, viewer: Viewer, goods: Goods): boolean {
+  if (goods.inNewProtect !== 1) return false;
+  return !viewer.user || !ctx.model.buyers.onWhiteList(goods.brandId, viewer.user.userId);
+}
+
+/** Prices go to certified buyers only, and never for goods protected for them. */
+export function priceVisible(ctx: Pick<Ctx, 'model'>, viewer: Viewer, goods: Goods): boolean {
+  return viewer.certified && !protectedFor(ctx, viewer, goods);
+}
+
+/** The facts of one SKU that the card, the pool add and the analytics read. */
+function skuEntry(goods: Goods, sku: Sku, brand: Brand | undefined, showPrice: boolean): Rec {
+  return {
+    skuId: sku.skuId,
+    spuId: goods.spuId,
+    skuNo: sku.skuNo,
+    skuName: sku.skuName,
+    imageUrl: { ...sku.imageUrl },
+    price: showPrice ? sku.price : '',
+    count: sku.count,
+    capacity: sku.capacity,
+    moq: sku.moq,
+    brandId: goods.brandId,
+    brandName: goods.brandName,
+    supplierId: brand?.supplierId,
+    supplierCode: goods.supplierCode,
+    supplierName: goods.supplierName,
+    firstCategoryName: goods.firstCategoryName,
+    secondCategoryName: goods.secondCategoryName,
+    thirdCategoryName: goods.thirdCategoryName,
+    newGoods: goods.newGoods,
+    completeStatus: goods.completeStatus,
+    firstOnSellTime: goods.firstOnSellTime,
+    // Lists and the goods detail spell these two differently; both are given.
+    deliverDay: goods.deliverDay,
+    deliveryDay: goods.deliverDay,
+    goodsManageArea: goods.goodsManageArea,
+    receiveAreaName: goods.goodsManageArea,
+  };
+}
+
+/**
+ * One goods as a list shows it: the first SKU's facts at the top level, every SKU in `skuList`.
+ * Pool state and the factory's lists are the caller's own; the guest gets neither.
+ */
+export function goodsRecord(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods): Rec {
+  const viewer = viewerOf(ctx);
+  const brand = ctx.model.brand(goods.brandId);
+  const showPrice = priceVisible(ctx, viewer, goods);
+  const skuList = goods.skus.map((sku) => skuEntry(goods, sku, brand, showPrice));
+  const userId = viewer.user?.userId;
+  const first = goods.skus[0];
+  const inPool = userId === undefined ? undefined : ctx.model.buyers.poolRecordOf(userId, first.skuId);
+  if (inPool) skuList[0].saleSelectionPoolId = inPool.id;
+  return {
+    ...skuList[0],
+    spuName: goods.spuName,
+    name: goods.spuName,
+    imageUrl: { ...goods.imageUrl },
+    supplierUrl: brand?.logo ?? '',
+    firstCategoryId: goods.firstCategoryId,
+    secondCategoryId: goods.secondCategoryId,
+    thirdCategoryId: goods.thirdCategoryId,
+    inNewProtect: goods.inNewProtect,
+    isTraPullWhite: userId !== undefined && ctx.model.buyers.onWhiteList(goods.brandId, userId),
+    isTraPullBlack: userId !== undefined && ctx.model.buyers.onBlackList(goods.brandId, userId),
+    isCanAdd: inPool ? 0 : 1,
+    skuList,
+  };
+}
