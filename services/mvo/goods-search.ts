@@ -34,7 +34,7 @@ export const goodsSearchRoutes: RouteTable = {
     const found = ctx.model.data.goods.filter((g) => goodsMatches(g, keyword, ctx));
     const reply = pageOf(found, ctx.body.pagingQuery);
     reply.models = withOrigin((reply.models as Goods[]).map((g) => goodsRecord(ctx, g)), ctx.origin);
-    reply.model = searchOptions(ctx.model, { factory: Number(ctx.body.isSearchFactory) === 1 });
+    reply.model = searchOptions(ctx, found);
     return reply;
   },
 };

@@ -1,9 +1,9 @@
 // The four requests that goods lists, factory pages and forms share, mixed into `Http`.
 
-import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { Http, Reply } from './http';
 import { boxPrice, piecePrice } from './price';
+import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
 
 export const DICT_URL = '/pub/r/dict/get-dict-items';
 export const POOL_ADD_URL = '/mc/w/selection-pool/add';
@@ -55,38 +55,33 @@ function certified(http: Http): boolean {
   return isRecord(info) && Number(info.attestationStatus) === 1;
 }
 
-function sellTime(v: unknown): dayjs.Dayjs | undefined {
-  if (isEmpty(v)) return undefined;
-  const input = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
-  const d = dayjs(input as string | number);
-  return d.isValid() ? d : undefined;
-}
+/** What `addToCart` sends of the added SKU (`sku`) and its categories (`category`). */
+const ADD_TO_CART_TABLE: VariableTable<{ sku: Rec; category: Rec; operation?: string }> = [
+  ['productPriceBag_var', ({ sku }) => sku.price],
+  ['operateType_var', ({ operation }) => operation || LIST_OPERATION],
+  ['productID_var', ({ sku }) => sku.skuNo],
+  ['brandName_var', ({ sku }) => sku.brandName],
+  ['productFirstCategory_var', ({ category }) => category.oneLevelName],
+  ['productSecondCategory_var', ({ category }) => category.twoLevelName],
+  ['productThirdCategory_var', ({ category }) => category.threeLevelName],
+  ['productPriceBox_var', ({ sku }) => boxPrice(sku.price, sku.capacity)],
+  ['productName_var', ({ sku }) => sku.skuName],
+  ['productPricePCS_var', ({ sku }) => piecePrice(sku.price, sku.count)],
+  ['minimumOrderQuantity_var', ({ sku }) => sku.moq],
+  ['brandID_var', ({ sku }) => sku.brandId],
+  ['ifNewProduct_var', ({ sku }) => newGoodsLabel(sku.newGoods)],
+  ['productInfoPerfect_var', ({ sku }) => completeLabel(sku.completeStatus)],
+  ['firOnSellTime_var', ({ sku }) => onSellDate(sku.firstOnSellTime)],
+  ['supplierCode_var', ({ sku }) => sku.supplierCode],
+  ['supplierName_var', ({ sku }) => sku.supplierName],
+  ['delivery_var', ({ sku }) => (isEmpty(sku.deliverDay) ? sku.deliveryDay : sku.deliverDay)],
+  ['onSellDay_var', ({ sku }) => onSellDays(sku.firstOnSellTime)],
+  ['managerArea_var', ({ sku }) => sku.goodsManageArea],
+];
 
 /** The variables of the `addToCart` event for the SKU described and its categories. */
 export function addToCartVariables(sku: Rec, category: Rec, operation?: string): Rec {
-  const onSell = sellTime(sku.firstOnSellTime);
-  return {
-    productPriceBag_var: sku.price,
-    operateType_var: operation || LIST_OPERATION,
-    productID_var: sku.skuNo,
-    brandName_var: sku.brandName,
-    productFirstCategory_var: category.oneLevelName,
-    productSecondCategory_var: category.twoLevelName,
-    productThirdCategory_var: category.threeLevelName,
-    productPriceBox_var: boxPrice(sku.price, sku.capacity),
-    productName_var: sku.skuName,
-    productPricePCS_var: piecePrice(sku.price, sku.count),
-    minimumOrderQuantity_var: sku.moq,
-    brandID_var: sku.brandId,
-    ifNewProduct_var: sku.newGoods ? '新品' : '普通',
-    productInfoPerfect_var: sku.completeStatus ? '已完善' : '未完善',
-    firOnSellTime_var: onSell ? onSell.format('YYYY年MM月DD日') : '',
-    supplierCode_var: sku.supplierCode,
-    supplierName_var: sku.supplierName,
-    delivery_var: isEmpty(sku.deliverDay) ? sku.deliveryDay : sku.deliverDay,
-    onSellDay_var: onSell ? dayjs().diff(onSell, 'day') : '',
-    managerArea_var: sku.goodsManageArea,
-  };
+  return variablesBy(ADD_TO_CART_TABLE, { sku, category, operation });
 }
 
 /** Looks up the goods' categories and, when there are any, reports the addition. */

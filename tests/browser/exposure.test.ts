@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frame, logOf, useShell, waitForState } from './harness';
+
+const env = useShell();
+const LIST = 'search-list-win';
+
+const viewGoods = async (page: Page) =>
+  (await logOf(page, 'plugin')).filter((e) => e.name === 'growingIO' && e.op === 'track' && e.args[0]?.eventId === 'viewGoods').map((e) => e.args[0].eventLevelVariable);
+
+describe('goods impressions', () => {
+  it('after a keyword search each tile seen reports viewGoods once; scrolling away and back reports nothing more', async () => {
+    // A short screen: only the first rows of tiles are in view at first.
+    const page = await env.open('w=375&h=640');
+    await waitForState(page, (s) => s.windows.some((w) => w.name === 'main-index-win'));
+    const main = await frame(page, 'main-index-win');
+    await main.locator('.main-tab[data-index="2"]').click();
+    await main.locator('#keyword').fill('新款');
+    await main.locator('#keyword').press('Enter');
+    await waitForState(page, (s) => s.windows.some((w) => w.name === LIST));
+    const list = await frame(page, LIST);
+    const tiles = list.locator('.goods-tile');
+    await tiles.first().waitFor();
+    const count = await tiles.count();
+    expect(count).toBe(10);
+
+    const inView = () =>
+      list.locator('.goods-tiles').evaluate((box) => {
+        const r = box.getBoundingClientRect();
+        return [...box.querySelectorAll<HTMLElement>('.goods-tile')]
+          .filter((t) => {
+            const b = t.getBoundingClientRect();
+            return b.bottom > r.top && b.top < r.bottom;
+          })
+          .map((t) => t.dataset.sku);
+      });
+    const first = await inView();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(count);
+    await expect.poll(async () => (await viewGoods(page)).length).toBe(first.length);
+    const sent = await viewGoods(page);
+    expect(sent[0]).toMatchObject({ viewArea_var: '搜索列表', sourceType_var: 'user_input', searchBasis_var: '关键字:新款' });
+    expect(sent[0].searchLink_var).toContain('keyword=新款&');
+    expect(sent[0].productName_var).toContain('新款');
+    expect(sent[0].productFirstCategory_var).not.toBe('');
+    expect(sent[0]).toHaveProperty('userId');
+
+    // Down to the end and back to the top: every tile reported once, the first ones not again.
+    await list.locator('.goods-tiles').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(async () => (await viewGoods(page)).length).toBe(count);
+    await list.locator('.goods-tiles').evaluate((box) => box.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    const all = await viewGoods(page);
+    expect(all).toHaveLength(count);
+    expect(new Set(all.map((v) => v.productID_var)).size).toBe(count);
+  });
+});
