@@ -2,13 +2,12 @@
 // hardware buttons and the container's log.
 
 import type { ContainerCore, PermissionSetting } from '../core';
-import type { LogEntry } from '../types';
 import { CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
+import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 
 const MODELS = ['Pixel 4', 'iPhone10,3', 'iPhone10,4', 'iPhone12,8', 'iPhone13,2', 'iPhone14,2'];
-const LOG_LINES = 400;
 
 function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...kids: Array<Node | string>): HTMLElementTagNameMap[K] {
   const e = Object.assign(document.createElement(tag), props);
@@ -35,16 +34,19 @@ function labelled(text: string, control: HTMLElement): HTMLElement {
   return h('label', {}, text, control);
 }
 
-function compact(e: LogEntry): string {
-  const { t: _t, kind: _k, ...rest } = e;
-  const text = JSON.stringify(rest);
-  return text === '{}' ? '' : text;
-}
-
 export interface Panel {
   el: HTMLElement;
   setNetwork(type: string): void;
   refreshPermissions(): void;
+}
+
+/** The connection type the app sees, with or without the panel drawn. */
+export function applyNetwork(core: ContainerCore, type: string): void {
+  if (!(CONNECTION_TYPES as readonly string[]).includes(type)) {
+    throw new Error(`unknown network type "${type}": use one of ${CONNECTION_TYPES.join(', ')}`);
+  }
+  core.device.connectionType = type;
+  core.log('device.network', { connectionType: type });
 }
 
 export function buildPanel(core: ContainerCore, host: WebHost, problems: string[]): Panel {
@@ -72,12 +74,8 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
 
   const net = select(CONNECTION_TYPES, d.connectionType, (v) => setNetwork(v));
   function setNetwork(type: string): void {
-    if (!(CONNECTION_TYPES as readonly string[]).includes(type)) {
-      throw new Error(`unknown network type "${type}": use one of ${CONNECTION_TYPES.join(', ')}`);
-    }
-    core.device.connectionType = type;
+    applyNetwork(core, type);
     net.value = type;
-    core.log('device.network', { connectionType: type });
   }
 
   const codes = [...new Set([...PERMISSION_CODES, ...Object.keys(core.permissions)])];
@@ -118,28 +116,11 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     host.restart();
   });
 
-  const list = h('ol', { className: 'sh-log-list' });
-  const logBox = h('div', { className: 'sh-log-scroll' }, list);
-  const logSection = box('日志', logBox);
+  const log = createLogView(document);
+  const logSection = box('日志', log.el);
   logSection.classList.add('sh-log');
-  let pending: LogEntry[] = [];
-  const flush = () => {
-    const stick = logBox.scrollTop + logBox.clientHeight >= logBox.scrollHeight - 4;
-    for (const e of pending) {
-      list.append(
-        h('li', {}, h('span', { className: 'sh-log-t', textContent: String(e.t) }), h('span', { className: 'sh-log-kind', textContent: e.kind }), compact(e)),
-      );
-    }
-    pending = [];
-    while (list.childElementCount > LOG_LINES) list.firstElementChild!.remove();
-    if (stick) logBox.scrollTop = logBox.scrollHeight;
-  };
-  const show = (e: LogEntry) => {
-    if (!pending.length) requestAnimationFrame(flush);
-    pending.push(e);
-  };
-  core.logEntries.slice(-LOG_LINES).forEach(show);
-  core.logObservers.push(show);
+  core.logEntries.forEach((e) => log.add(e));
+  core.logObservers.push((e) => log.add(e));
 
   const el = h(
     'aside',

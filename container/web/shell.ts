@@ -23,7 +23,7 @@ import { registerWebPlugins } from '../plugins';
 import type { ShellState, LogEntry } from '../types';
 import { readShellQuery } from './device';
 import { WebHost } from './host';
-import { buildPanel } from './panel';
+import { applyNetwork, buildPanel, type Panel } from './panel';
 import { answerChoiceList, shellSettings } from './settings';
 import { SHELL_CSS } from './style';
 
@@ -40,6 +40,29 @@ declare global {
     __containerCore?: ContainerCore;
     shell?: ShellApi;
   }
+}
+
+/** The panel waits at most this long for the app's first window. */
+const PANEL_LATEST_MS = 3000;
+
+/**
+ * Runs `fn` once, on idle time after the first window the app opens (past the root window) has
+ * loaded and painted, so the shell's panel does not compete with the app's start.
+ */
+function afterFirstWindow(core: ContainerCore, fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    const idle = (window as Window & { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    if (idle) idle(fn, { timeout: 1000 });
+    else setTimeout(fn, 0);
+  };
+  core.logObservers.push((e) => {
+    if (done || e.kind !== 'page.loaded' || e.frame || e.win === 'root') return;
+    requestAnimationFrame(() => requestAnimationFrame(run));
+  });
+  setTimeout(run, PANEL_LATEST_MS);
 }
 
 function start(): void {
@@ -66,16 +89,23 @@ function start(): void {
   screen.style.width = `${core.device.winWidth}px`;
   screen.style.height = `${core.device.winHeight}px`;
 
-  const panel = buildPanel(core, host, opts.problems);
-  host.onPermissionAnswered = () => panel.refreshPermissions();
-  document.body.replaceChildren(phone, panel.el);
+  // The panel's place is kept from the start, so the phone does not move when it is drawn.
+  const slot = document.createElement('aside');
+  slot.className = 'sh-panel';
+  document.body.replaceChildren(phone, slot);
+  let panel: Panel | undefined;
+  host.onPermissionAnswered = () => panel?.refreshPermissions();
+  afterFirstWindow(core, () => {
+    panel = buildPanel(core, host, opts.problems);
+    slot.replaceWith(panel.el);
+  });
 
   window.__containerCore = core;
   window.shell = {
     state: () => core.state(),
     log: () => JSON.parse(JSON.stringify(core.logEntries)),
     back: () => core.backKey(),
-    setNetwork: (type) => panel.setNetwork(type),
+    setNetwork: (type) => (panel ? panel.setNetwork(type) : applyNetwork(core, type)),
     core,
   };
 

@@ -63,8 +63,8 @@ body { font: 13px/1.4 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei"
 .sh-problems { color: #b00020; white-space: pre-wrap; }
 .sh-log { flex: 1 1 auto; min-height: 160px; display: flex; flex-direction: column; }
 .sh-log-scroll { flex: 1 1 0; min-height: 0; overflow: auto; }
-.sh-log-list { margin: 0; padding: 0; list-style: none; font: 11px/1.45 ui-monospace, Menlo, Consolas, monospace; }
-.sh-log-list li { padding: 1px 0; border-bottom: 1px solid #f2f2f2; word-break: break-all; }
+.sh-log-list { position: relative; margin: 0; padding: 0; list-style: none; font: 11px/17px ui-monospace, Menlo, Consolas, monospace; }
+.sh-log-list li { position: absolute; left: 0; right: 0; height: 18px; border-bottom: 1px solid #f2f2f2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .sh-log-t { color: #999; margin-right: 6px; }
 .sh-log-kind { color: #1477ff; margin-right: 6px; font-weight: 600; }
 `;
