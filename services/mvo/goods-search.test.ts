@@ -119,6 +119,30 @@ describe('goods search', () => {
   });
 });
 
+describe('goods card members', () => {
+  const CARD_MEMBERS = ['skuId', 'spuId', 'skuNo', 'name', 'spuName', 'fileId', 'imageUrl', 'isVideo', 'isStarGoods', 'price', 'count', 'moq', 'brandId', 'brandName', 'supplierUrl', 'inNewProtect', 'isTraPullWhite', 'isTraPullBlack', 'isCanAdd', 'skuList'];
+
+  it('every record carries every card member; videos and star goods on a share of them; one SKU and several', async () => {
+    const r = records(await search({ pagingQuery: { pageIndex: 1, pageSize: 100 } }));
+    for (const x of r) for (const k of CARD_MEMBERS) expect(x, k).toHaveProperty(k);
+    const share = (k: string) => r.filter((x) => x[k] === 1).length / r.length;
+    expect(share('isVideo')).toBeGreaterThan(0.1);
+    expect(share('isVideo')).toBeLessThan(0.5);
+    expect(share('isStarGoods')).toBeGreaterThan(0);
+    expect(new Set(r.map((x) => x.fileId)).size).toBe(r.length);
+    expect(r.some((x) => (x.skuList as Rec[]).length === 1)).toBe(true);
+    expect(r.some((x) => (x.skuList as Rec[]).length > 1)).toBe(true);
+  });
+
+  it('an approved application clears the buyer for the factory’s protected goods: price and white-list flag', async () => {
+    const g = model.data.goods.find((x) => x.inNewProtect === 1 && !model.buyers.onWhiteList(x.brandId, buyer.userId))!;
+    const find = async () => records(await search({ keyword: g.spuName, pagingQuery: { pageIndex: 1, pageSize: 100 } })).find((x) => x.spuId === g.spuId)!;
+    expect(await find()).toMatchObject({ price: '', isTraPullWhite: false });
+    model.buyers.approveGoodsView(buyer.userId, g.brandId);
+    expect(await find()).toMatchObject({ price: g.skus[0].price, isTraPullWhite: true, isTraPullBlack: false });
+  });
+});
+
 describe('category lookup record', () => {
   it('carries the front category ids and names, the area, the brand and the first on-sale time', async () => {
     const g = model.data.goods[0];

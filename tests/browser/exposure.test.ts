@@ -19,7 +19,7 @@ describe('goods impressions', () => {
     await main.locator('#keyword').press('Enter');
     await waitForState(page, (s) => s.windows.some((w) => w.name === LIST));
     const list = await frame(page, LIST);
-    const tiles = list.locator('.goods-tile');
+    const tiles = list.locator('.gc-card');
     await tiles.first().waitFor();
     const count = await tiles.count();
     expect(count).toBe(10);
@@ -27,7 +27,7 @@ describe('goods impressions', () => {
     const inView = () =>
       list.locator('.goods-tiles').evaluate((box) => {
         const r = box.getBoundingClientRect();
-        return [...box.querySelectorAll<HTMLElement>('.goods-tile')]
+        return [...box.querySelectorAll<HTMLElement>('.gc-card')]
           .filter((t) => {
             const b = t.getBoundingClientRect();
             return b.bottom > r.top && b.top < r.bottom;

@@ -1,12 +1,12 @@
 // Stand-in for the keyword results window until its own page lands: the first page of goods
-// for the keyword it was opened with, as plain tiles that report their impressions.
+// for the keyword it was opened with, as goods cards.
 
 import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
+import { goodsCard } from '../../script/utils/goodsCard';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
-import { exposurePlugin } from '../common/exposure';
 
 export const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 export const VIEW_AREA = '搜索列表';
@@ -19,6 +19,10 @@ export interface ListState {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
+}
+
+function userIdOf(info: unknown): unknown {
+  return info !== null && typeof info === 'object' ? (info as Rec).userId : undefined;
 }
 
 export default function searchListStandIn({ api, g, win }: PageContext): void {
@@ -45,8 +49,9 @@ export default function searchListStandIn({ api, g, win }: PageContext): void {
     sourceType: text(param.sourceType),
     keyWord: keyword ? '关键字:' + keyword : '',
     searchLink: query,
+    loginType: userIdOf(g.getLS('UserInfo')),
   };
-  createView('search/list_view', { setup: () => view }, [exposurePlugin(g)]).mount(
+  createView('search/list_view', { setup: () => view, components: { goods_list: goodsCard(g) } }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
   httpFor(g).ajax({

@@ -11,6 +11,7 @@ import { httpFor, type Http } from './http';
 import type { PoolAddResult } from './http-shared';
 import { piecePrice } from './price';
 import { transPhoto, viewRender } from './view';
+import { myExposure } from '../../html/common/exposure';
 
 /** One element of every goods list reply; other members pass through untouched. */
 export interface goodsItem {
@@ -171,7 +172,7 @@ export function addGoodsCardStyle(doc: Document | undefined): void {
 export interface GoodsCardOptions {
   /** The host's pool toggle; the card's own by default. */
   addCar?: (item: goodsItem) => void;
-  /** Components the card contains. */
+  /** Components the card contains besides the impression reporter (tests replace it). */
   components?: Record<string, Component>;
 }
 
@@ -183,14 +184,15 @@ export function goodsCard(g: Common, opts: GoodsCardOptions = {}): Component {
   return {
     name: 'GoodsCard',
     render: viewRender('components/good_view'),
-    components: opts.components ?? {},
+    components: { 'my-exposure': myExposure(g), ...opts.components },
     props: {
       list: { type: Array as PropType<goodsItem[]>, default: () => [] },
       loginType: { type: [Number, String], default: -1 },
       viewArea: { type: String, default: '' },
       sourceType: { type: String, default: '' },
       keyWord: { type: String, default: '' },
-      searchLink: { type: String, default: '' },
+      // The search's condition record, or its text.
+      searchLink: { type: [String, Object], default: '' },
     },
     data: () => ({ icons: CARD_ICONS }),
     created(this: Rec) {
