@@ -4,7 +4,7 @@ import { SESSION_EXPIRED_CODE } from './accounts';
 import { NOT_SIGNED_IN_CODE } from '../mvo/caller';
 import type { Services } from '../services';
 import { sendToAccount, smallServices, tokenOf as tokenOfAccount } from '../testing';
-import { CAN_APPLY, MARKET_MISSING, PATH as CHECK } from './check-account-base-info';
+import { CAN_APPLY, PATH as CHECK } from './check-account-base-info';
 
 let services: Services;
 beforeEach(async () => {
@@ -22,7 +22,7 @@ describe('check-account-base-info', () => {
   it.each([
     ['a buyer whose company has a main market', COMPLETE, { success: true, model: CAN_APPLY }],
     ['an uncertified buyer with a main market', UNCERTIFIED, { success: true, model: CAN_APPLY }],
-    ['a buyer whose company lacks its main market', NO_MARKET, { success: false, model: MARKET_MISSING }],
+    ['a buyer whose company lacks its main market', NO_MARKET, { success: false, valid: false, model: null }],
   ])('%s', async (_l, phone, expected) => {
     const r = await send(CHECK, { brandId: services.model.data.brands[0].id }, tokenOf(phone));
     expect(r).toMatchObject(expected);

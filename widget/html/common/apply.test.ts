@@ -80,7 +80,7 @@ describe('apply dialog: the profile check', () => {
   });
 
   it('a missing main market offers 去完善, which opens the company editor', async () => {
-    const a = app(() => refusal('公司信息不完整', 'MAIN_MARKET_MISSING'));
+    const a = app(() => refusal('公司信息不完整'));
     a.open({ brandId: 7 });
     await settle();
     expect(msg()).toBe(INCOMPLETE_MSG);
@@ -97,14 +97,24 @@ describe('apply dialog: the profile check', () => {
   });
 
   it.each([
-    ['another refusal', () => refusal('账号已冻结'), '账号已冻结'],
-    ['a refusal without a message', () => refusal(''), '暂时无法申请查看，请稍后再试'],
-    ['an answer that is no reply', () => '<html>502</html>', NET_ERROR_MSG],
-  ])('%s shows that message, not the incomplete-profile text, and only 取消', async (_l, answer, shown) => {
+    ['a refusal with another model', () => refusal('账号已冻结', 'ACCOUNT_FROZEN')],
+    ['a refusal without a model', () => refusal('')],
+    ['an accepted reply without the allowing model', () => accepted(null)],
+    ['a refusal whose model is a record', () => refusal('x', { code: 'FOLLOW_FACTORY_VIEW' })],
+  ])('%s means the main market is missing: the incomplete-profile text and 去完善', async (_l, answer) => {
     const a = app(answer);
     a.open({ brandId: 7 });
     await settle();
-    expect(msg()).toBe(shown);
+    expect(msg()).toBe(INCOMPLETE_MSG);
+    expect(labels()).toEqual(['取消', '去完善']);
+    expect(a.toasts()).toEqual([]);
+  });
+
+  it('an answer that is no reply shows the network message and only 取消', async () => {
+    const a = app(() => '<html>502</html>');
+    a.open({ brandId: 7 });
+    await settle();
+    expect(msg()).toBe(NET_ERROR_MSG);
     expect(labels()).toEqual(['取消']);
     tap('取消');
     await settle();
@@ -189,10 +199,26 @@ describe('apply dialog: refills', () => {
     const [first, second] = a.requests(CHECK_PATH);
     second.reply(accepted('FOLLOW_FACTORY_VIEW'));
     await settle();
-    first.reply(refusal('公司信息不完整', 'MAIN_MARKET_MISSING'));
+    first.reply(refusal('公司信息不完整'));
     await settle();
     expect(msg()).toBe(OPENING_MSG);
     expect(labels()).toEqual(['取消', '关注并申请']);
+  });
+
+  it('a check after a refill fills the texts from the opening record, and the refill’s goods stay', async () => {
+    const a = app();
+    a.open({ brandId: 1 });
+    await settle();
+    a.g.api!.broadcast('applyUpData', { type: 1, title: '', msg: '另一段文字', buttons: ['否', '是'], data: { brandId: 2 } });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(msg()).toBe('另一段文字');
+    expect(labels()).toEqual(['否', '是']);
+    await settle();
+    expect(msg()).toBe(OPENING_MSG);
+    expect(labels()).toEqual(['取消', '关注并申请']);
+    tap('关注并申请');
+    await settle();
+    expect((a.requests(APPLY_PATH)[0].req.body as Rec).body.favoriteIds).toEqual([2]);
   });
 
   it('an empty record (another type) leaves a dialog that can only be cancelled', async () => {

@@ -10,18 +10,14 @@ import { addOverlayStyle } from './alert';
 
 export const CHECK_PATH = '/service/fenxiao/trader/check-account-base-info';
 export const APPLY_PATH = '/service/fenxiao/trader/goods-apply/goods-apply';
-/** The check's `model` when the profile allows applying. */
+/** The check's `model` when the profile allows applying; any other answer means the main market is missing. */
 export const CAN_APPLY = 'FOLLOW_FACTORY_VIEW';
-/** Refusal models of the check that mean the company profile lacks its main market. */
-export const MARKET_MISSING_MODELS: readonly string[] = ['MAIN_MARKET_MISSING'];
 
 export const WAITING_BUTTONS: readonly string[] = ['取消', '查看并申请'];
 export const COMPLETE_LABEL = '去完善';
 export const INCOMPLETE_MSG = '你当前的公司信息不完整，需要补充【主营市场】才能申请查看工厂保护商品';
 export const NOT_CERTIFIED_MSG = '账号未认证，无法申请';
 export const APPLIED_MSG = '已提交申请, 请等待工厂审核';
-/** Shown when the check is refused without a message of its own. */
-export const CHECK_REFUSED_MSG = '暂时无法申请查看，请稍后再试';
 
 export interface ApplyState {
   title: string;
@@ -60,59 +56,51 @@ export default function applyPage({ api, g, win }: PageContext): void {
     kind: undefined,
     data: isRecord(opening.data) ? opening.data : undefined,
   });
-  // The record on show: the opening one, then the latest refill. A check's answer fills the
-  // dialog from it, so that a refill is never undone by its own check.
-  let current: Rec = opening;
   // Each check answers only while it is the latest one.
   let generation = 0;
 
   const hide = () => api.setFrameAttr({ name: api.frameName, hidden: true });
 
-  const refused = (msg: string, record: Rec) => {
-    state.msg = msg;
-    state.buttons = ['取消'];
-    state.kind = kindOf(record.type);
-  };
-
-  const checkAnswered = (reply: Reply, record: Rec) => {
-    const model = text(reply.model);
-    if (model === CAN_APPLY) {
-      state.title = text(record.title);
-      state.msg = text(record.msg);
-      state.kind = kindOf(record.type);
-      const buttons = buttonsOf(record.buttons);
+  // A check's answer fills the dialog from the opening page parameters, also after a refill.
+  const checkAnswered = (reply: Reply) => {
+    state.kind = kindOf(opening.type);
+    if (reply.model === CAN_APPLY) {
+      state.title = text(opening.title);
+      state.msg = text(opening.msg);
+      const buttons = buttonsOf(opening.buttons);
       if (buttons) state.buttons = buttons;
-    } else if (MARKET_MISSING_MODELS.includes(model)) {
+    } else {
       state.buttons = ['取消', COMPLETE_LABEL];
       state.msg = INCOMPLETE_MSG;
-      state.kind = kindOf(record.type);
-    } else {
-      refused(text(reply.message) || CHECK_REFUSED_MSG, record);
     }
+  };
+
+  // Without a reply the request layer has told the buyer already; the dialog says it too.
+  const noReply = () => {
+    state.msg = NET_ERROR_MSG;
+    state.buttons = ['取消'];
+    state.kind = kindOf(opening.type);
   };
 
   const check = () => {
     const mine = ++generation;
-    const record = current;
-    const brandId = isRecord(record.data) ? record.data.brandId : undefined;
+    const brandId = state.data?.brandId;
     http.ajax({
       url: CHECK_PATH,
       host: 'service',
       data: brandId === undefined ? {} : { brandId },
       noNeedMsgTip: true,
       success: (reply) => {
-        if (mine === generation) checkAnswered(reply, record);
+        if (mine === generation) checkAnswered(reply);
       },
       onEnd: (how) => {
-        // Without a reply the request layer has told the buyer already; the dialog says it too.
-        if (mine === generation && (how === 'offline' || how === 'failed')) refused(NET_ERROR_MSG, record);
+        if (mine === generation && (how === 'offline' || how === 'failed')) noReply();
       },
     });
   };
 
   api.on('applyUpData', (r?: Rec) => {
     const record = isRecord(r) ? r : {};
-    current = record;
     state.title = text(record.title);
     state.msg = text(record.msg);
     state.buttons = buttonsOf(record.buttons) ?? [...WAITING_BUTTONS];

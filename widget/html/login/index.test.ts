@@ -317,7 +317,7 @@ describe('after the sign-in reply', () => {
     const s = await sheet({ answers: { [LOGIN_PATH]: () => reply } });
     await s.fill('13800000001', 'Test1234');
     await s.tap('.lg-login');
-    expect(s.toasts()).toEqual([MSG.signInFailed]);
+    expect(s.toasts()).toEqual(['授权登录失败']);
     expect(s.stored('UserInfo')).toEqual({ ...guestUserInfo });
     expect(s.stored('lastPhone')).toBeUndefined();
     expect(s.requests(CHECK_PATH)).toEqual([]);
@@ -326,7 +326,7 @@ describe('after the sign-in reply', () => {
   });
 
   it('an incomplete company profile opens the company popup over the sheet and goes no further; later needs only show it', async () => {
-    const s = await sheet({ answers: { [CHECK_PATH]: () => refused('公司信息不完整，请补充主营市场', 'MAIN_MARKET_MISSING') } });
+    const s = await sheet({ answers: { [CHECK_PATH]: () => refused('公司信息不完整，请补充主营市场') } });
     await s.fill('13800000003', 'Test1234');
     await s.tap('.lg-login');
     expect(s.stored('UserInfo')).toEqual(PROFILE);
@@ -453,7 +453,7 @@ describe('WeChat sign-in', () => {
     s.owner.broadcast('bindAfter', data);
     await settle();
     expect(s.stored('UserInfo')).toEqual({ ...guestUserInfo });
-    expect(s.toasts()).toEqual([MSG.signInFailed]);
+    expect(s.toasts()).toEqual(['授权登录失败']);
     expect(s.heard).toEqual([]);
   });
 

@@ -35,9 +35,8 @@ export const MSG = {
   phoneMissing: '手机号码有误，请重新输入!',
   passwordShort: '密码有误，请重新输入!',
   phoneWrong: '填写手机号码错误',
+  /** Also told for an accepted sign-in reply that carries no usable profile. */
   authFailed: '授权登录失败',
-  /** An accepted reply that carries no usable profile. */
-  signInFailed: '登录失败，请稍后重试',
 } as const;
 
 const IMAGES = '../../image/login/';
@@ -179,7 +178,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
     loginSuccsss(ret: Reply | undefined): void {
       const profile = signedInProfile(ret);
       if (!profile) {
-        g.toast(MSG.signInFailed);
+        g.toast(MSG.authFailed);
         return;
       }
       g.setLS('UserInfo', profile);

@@ -31,13 +31,16 @@ describe('box price', () => {
     [12, 24, 288],
     [12.3, 24, 295.2],
     [0, 24, 0],
+    [12, 0, 0],
+    ['12', '0', 0],
   ])('%s × %s is %s', (price, capacity, shown) => {
     expect(boxPrice(price, capacity)).toBe(shown);
   });
 
   it.each([
     ['capacity missing', 12, undefined],
-    ['capacity 0', 12, 0],
+    ['capacity empty', 12, ''],
+    ['capacity not a number', 12, 'abc'],
     ['price missing', undefined, 24],
     ['an infinite result', 1e308, 1e10],
   ])('%s gives the empty text', (_, price, capacity) => {

@@ -23,11 +23,8 @@ export function piecePrice(price: unknown, count: unknown): number | typeof NO_P
   return Number.isFinite(each) ? cents(each) : NO_PRICE;
 }
 
-/** The price of one box: `price` × `capacity`; empty when the capacity is missing or 0. */
+/** The price of one box: `price` × `capacity` (0 for a capacity of 0); empty when either is missing or no number. */
 export function boxPrice(price: unknown, capacity: unknown): number | typeof NO_PRICE {
-  const p = amount(price);
-  const c = amount(capacity);
-  if (!c) return NO_PRICE;
-  const box = p * c;
+  const box = amount(price) * amount(capacity);
   return Number.isFinite(box) ? cents(box) : NO_PRICE;
 }
