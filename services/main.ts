@@ -1,16 +1,22 @@
 // `npm start`: the app and its stand-in services on this machine.
+// `npm start -- --reset` starts the services' data from the seed again.
 
+import path from 'node:path';
 import { startServer } from './server';
-import { loadSettings } from './settings';
+import { PACKAGE_ROOT, loadSettings } from './settings';
 
-const port = process.env.PORT ? Number(process.env.PORT) : loadSettings().port;
+const settings = loadSettings();
+const port = process.env.PORT ? Number(process.env.PORT) : settings.port;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
+const dbFile = path.resolve(PACKAGE_ROOT, process.env.STANDIN_DB || settings.dbFile);
+const reset = process.argv.slice(2).includes('--reset');
 
-startServer({ port }).then(
+startServer({ port, dbFile, reset }).then(
   (server) => {
+    console.log(`Services' data in ${path.relative(process.cwd(), dbFile) || dbFile}${reset ? ' (restored from the seed)' : ''}`);
     console.log(`App running at ${server.url}`);
     let stopping = false;
     const stop = () => {

@@ -1,6 +1,7 @@
 // One router per service: a request path names its handler.
 
 import type { AccountStore, Session, User } from './account/accounts';
+import type { Db } from './db/database';
 import type { FixtureModel } from './fixtures/model';
 import { Refusal, SERVER_ERROR_CODE, UNKNOWN_PATH_CODE, isReply, readRequest, refused, type Rec, type Reply } from './envelope';
 import type { HostKey } from './settings';
@@ -18,31 +19,10 @@ export interface Ctx {
   session: Session | undefined;
   model: FixtureModel;
   accounts: AccountStore;
-  /** Everything the services keep, for handlers that record what they were told. */
-  state: ServiceState;
+  /** The services' database: read and write it through the functions in services/data/. */
+  db: Db;
   /** Origin of the asking shell, for absolute picture addresses. */
   origin: string;
-}
-
-export interface DeviceReport {
-  deviceCode: string;
-  deviceType: string;
-  userId: number | null;
-  at: number;
-}
-
-export interface GoodsApplication {
-  userId: number;
-  brandId: number;
-  at: number;
-  /** Waiting for the factory, or approved: the buyer may see the factory's protected goods. */
-  status: 'pending' | 'approved';
-}
-
-export interface ServiceState {
-  deviceReports: DeviceReport[];
-  /** Applications to view factories' protected new goods, oldest first. */
-  goodsApplications: GoodsApplication[];
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
@@ -59,7 +39,7 @@ export interface ServiceRequest {
 export interface RouterDeps {
   model: FixtureModel;
   accounts: AccountStore;
-  state: ServiceState;
+  db: Db;
 }
 
 export class Router {
@@ -92,7 +72,7 @@ export class Router {
         session: signedIn?.session,
         model: this.deps.model,
         accounts: this.deps.accounts,
-        state: this.deps.state,
+        db: this.deps.db,
         origin: req.origin,
       };
     } catch (e) {
@@ -101,14 +81,19 @@ export class Router {
     }
     const handler = this.routes.get(req.path);
     if (!handler) return refused(UNKNOWN_PATH_CODE, `unknown path: ${req.path}`);
+    let reply: Reply;
     try {
-      const reply = await handler(ctx);
+      reply = await handler(ctx);
       if (!isReply(reply)) throw new Error('handler answered no reply envelope');
-      return reply;
     } catch (e) {
-      if (e instanceof Refusal) return e.reply();
-      console.error(`[${this.key}] ${req.path} failed:`, e);
-      return refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`);
+      if (e instanceof Refusal) reply = e.reply();
+      else {
+        console.error(`[${this.key}] ${req.path} failed:`, e);
+        reply = refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`);
+      }
     }
+    // A change is on disk before the caller hears of it.
+    this.deps.db.save();
+    return reply;
   }
 }

@@ -4,10 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertGoodsApplication } from './data/reports';
 import { PARAM_CODE } from './envelope';
 import { BOOT_ENTRY, SHELL_ENTRY } from './pages';
 import { isLoopback, startServer, type RunningServer } from './server';
-import { serveStatic } from './static';
+import { resolveFile } from './static';
 
 const small = { counts: { topCategories: 1, brands: 1, goods: 1 } };
 const tmp = mkdtempSync(path.join(tmpdir(), 'server-'));
@@ -110,46 +111,32 @@ describe('package files', () => {
   });
 });
 
-describe('serveStatic', () => {
+describe('resolveFile', () => {
   const root = path.join(tmp, 'pkg');
-  let site: http.Server;
-  let port = 0;
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(path.join(root, 'image', 'sub'), { recursive: true });
     writeFileSync(path.join(root, 'image', 'a.png'), 'png');
     writeFileSync(path.join(root, 'x_view.html'), '<div></div>');
     writeFileSync(path.join(root, '中文.css'), 'a{}');
     writeFileSync(path.join(tmp, 'secret.txt'), 'secret');
     symlinkSync(path.join(tmp, 'secret.txt'), path.join(root, 'link.txt'));
-    site = http.createServer((req, res) => {
-      serveStatic(res, root, req.url!.slice(1), 'no-cache').then((r) => {
-        if (!res.headersSent) res.writeHead(r === 'refused' ? 400 : 404).end(r);
-      });
-    });
-    await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
-    port = (site.address() as import('node:net').AddressInfo).port;
-  });
-  afterAll(() => new Promise((r) => site.close(r)));
-
-  it.each([
-    ['/image/a.png', 'image/png'],
-    ['/x_view.html', 'text/html; charset=utf-8'],
-    ['/%E4%B8%AD%E6%96%87.css', 'text/css; charset=utf-8'],
-  ])('serves %s as %s', async (p, type) => {
-    const r = await raw(port, p);
-    expect(r.status).toBe(200);
-    expect(r.type).toBe(type);
   });
 
   it.each([
-    ['/image/sub', 404],
-    ['/image/none.png', 404],
-    ['/link.txt', 400],
-    ['/image/..%2F..%2Fsecret.txt', 400],
-  ])('%s answers %i', async (p, status) => {
-    const r = await raw(port, p);
-    expect(r.status).toBe(status);
-    expect(r.body).not.toContain('secret');
+    ['image/a.png', 'image/png'],
+    ['x_view.html', 'text/html; charset=utf-8'],
+    ['%E4%B8%AD%E6%96%87.css', 'text/css; charset=utf-8'],
+  ])('finds %s as %s', async (p, type) => {
+    expect(await resolveFile(root, p)).toMatchObject({ type });
+  });
+
+  it.each([
+    ['image/sub', 'missing'],
+    ['image/none.png', 'missing'],
+    ['link.txt', 'refused'],
+    ['image/..%2F..%2Fsecret.txt', 'refused'],
+  ])('%s is %s', async (p, result) => {
+    expect(await resolveFile(root, p)).toBe(result);
   });
 });
 
@@ -186,10 +173,10 @@ describe('services over plain HTTP', () => {
 
 describe('goods-view approval hook', () => {
   it('approves the named buyer’s pending applications; refuses an unknown buyer and a bad body', async () => {
-    const { accounts, state, model } = server.services;
+    const { accounts, db, model } = server.services;
     const user = accounts.byPhone('13800000001')!;
     const brandId = model.data.brands.find((b) => !model.buyers.onWhiteList(b.id, user.userId))!.id;
-    state.goodsApplications.push({ userId: user.userId, brandId, at: 0, status: 'pending' });
+    insertGoodsApplication(db, { userId: user.userId, brandId, at: 0, status: 'pending' });
     const r = await raw(server.port, '/__standin/approve-goods-apply', 'POST', JSON.stringify({ phone: '13800000001' }));
     expect(JSON.parse(r.body)).toEqual({ ok: true, approved: 1 });
     expect(model.buyers.onWhiteList(brandId, user.userId)).toBe(true);

@@ -1,16 +1,16 @@
 // The local server: the shell page, the app's pages and files, the container's HTTP bridge
-// and the stand-in services, on plain node:http.
+// and the stand-in services, on Fastify.
 
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { approvePending } from './account/goods-apply';
 import { baseAddresses, bridge } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
 import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './pages';
 import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
-import { serveStatic } from './static';
+import { registerStatic, sendStatic } from './static';
 
 export interface ServerOptions {
   port?: number;
@@ -21,6 +21,10 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Time source of the sessions (tests move it). */
   clock?: () => number;
+  /** The database file; without one the services start from the seed in memory. */
+  dbFile?: string;
+  /** Start from the seed again, whatever the database file holds. */
+  reset?: boolean;
 }
 
 export interface RunningServer {
@@ -30,40 +34,9 @@ export interface RunningServer {
   services: Services;
 }
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const TOO_LARGE_MSG = `请求内容过大（最多 ${MAX_BODY_BYTES / 1024 / 1024} MB）`;
 const NO_DIST = 'The app is not built: run npm run build first.\n';
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-class TooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (b: Buffer) => {
-      size += b.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new TooLarge(`request body over ${MAX_BODY_BYTES} bytes`));
-        req.destroy();
-      } else parts.push(b);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...headers });
-  res.end(body);
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), { 'Cache-Control': 'no-store' });
-}
-
-function sendText(res: ServerResponse, status: number, text: string): void {
-  send(res, status, 'text/plain; charset=utf-8', text);
-}
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -71,159 +44,152 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\./.test(v4);
 }
 
+/** The path of the request as sent, still percent-encoded and not normalised. */
+function rawPath(req: FastifyRequest): string {
+  return (req.raw.url ?? '/').split(/[?#]/, 1)[0];
+}
+
+function text(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(body);
+}
+
+function json(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(JSON.stringify(value));
+}
+
+function html(reply: FastifyReply, body: string): FastifyReply {
+  return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+}
+
+/** A JSON body, or undefined for an empty one; throws on anything else. */
+function parseJson(body: unknown): unknown {
+  const t = typeof body === 'string' ? body : '';
+  return t.trim() ? JSON.parse(t) : undefined;
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const settings = loadSettings(opts.settings);
-  const services = await createServices(settings, opts.clock);
+  const services = await createServices(settings, { clock: opts.clock, dbFile: opts.dbFile, reset: opts.reset });
   const bases = baseAddresses(settings.hosts, settings.standinDomain);
   const dist = new Dist(opts.distDir ?? path.join(PACKAGE_ROOT, 'dist'));
   const widgetDir = path.join(PACKAGE_ROOT, 'widget');
   const host = opts.host ?? '127.0.0.1';
   let selfOrigin = '';
 
-  // Picture addresses in replies point back at the server the shell was loaded from.
-  const originOf = (req: IncomingMessage) => {
-    const h = req.headers.host;
-    return h && HOST_HEADER.test(h) ? `http://${h}` : selfOrigin;
+  const app = Fastify({ bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true, return503OnClosing: true });
+  // Bodies reach the routes as text: each route reads its own shape and answers a bad one in its own form.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setNotFoundHandler((req, reply) => text(reply, 404, `not found: ${rawPath(req)}\n`));
+  app.setErrorHandler((error: { code?: string; statusCode?: number; message: string }, req, reply) => {
+    const p = rawPath(req);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      if (p === '/__container/http') return json(reply, 413, { ok: false, error: { code: 413, msg: TOO_LARGE_MSG } });
+      if (p.startsWith('/svc/')) return json(reply, 413, refused(PARAM_CODE, TOO_LARGE_MSG));
+      return json(reply, 413, { ok: false, msg: TOO_LARGE_MSG });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return text(reply, error.statusCode, `${error.message}\n`);
+    console.error(`[server] ${req.method} ${p} failed:`, error);
+    return text(reply, 500, 'server error\n');
+  });
+
+  await registerStatic(app, widgetDir);
+
+  // ----- the shell, the pages, the files
+
+  app.get('/', (_req, reply) => {
+    const shell = dist.entry(SHELL_ENTRY);
+    return shell ? html(reply, shellHtml(shell)) : text(reply, 503, NO_DIST);
+  });
+
+  app.get('/oss/*', (req, reply) => {
+    const png = services.pictures.picture(rawPath(req));
+    if (!png) return text(reply, 404, `not found: ${rawPath(req)}\n`);
+    return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  const files = async (req: FastifyRequest, reply: FastifyReply, root: string, prefix: string, cacheControl: string) => {
+    const r = await sendStatic(reply, root, rawPath(req).slice(prefix.length), cacheControl);
+    if (r === 'refused') return text(reply, 400, 'bad path\n');
+    if (r === 'missing') return text(reply, 404, `not found: ${rawPath(req)}\n`);
+    return reply;
   };
 
-  async function onPost(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
-    if (pathname === '/__container/http') {
-      let value: unknown;
-      try {
-        value = JSON.parse(await readBody(req));
-      } catch (e) {
-        sendJson(res, 200, { ok: false, error: { code: e instanceof TooLarge ? 413 : 400, msg: e instanceof TooLarge ? e.message : 'bridge request is not JSON' } });
-        return true;
-      }
-      sendJson(res, 200, await bridge(value, services, bases, originOf(req)));
-      return true;
-    }
-    const svc = /^\/svc\/([a-z]+)(\/.*)$/.exec(pathname);
-    if (svc && (HOST_KEYS as readonly string[]).includes(svc[1])) {
-      let text: string;
-      try {
-        text = await readBody(req);
-      } catch (e) {
-        sendJson(res, 413, refused(PARAM_CODE, e instanceof Error ? e.message : String(e)));
-        return true;
-      }
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-      sendJson(res, 200, await services.routers[svc[1] as HostKey].handle({ path: svc[2], envelope: text, headers, origin: originOf(req) }));
-      return true;
-    }
-    // Test and development hook: POST {"token": "..."} ends that session, an empty body ends them all.
-    // Only callers on this machine may use it.
-    if (pathname === '/__standin/expire-session') {
-      if (!isLoopback(req.socket.remoteAddress)) {
-        sendJson(res, 403, { ok: false, msg: 'only reachable from this machine' });
-        return true;
-      }
-      let token: unknown;
-      try {
-        const text = await readBody(req);
-        const value = text.trim() ? JSON.parse(text) : {};
-        token = isRecord(value) ? value.token : undefined;
-      } catch {
-        sendJson(res, 400, { ok: false, msg: 'body must be JSON {"token": "..."} or empty' });
-        return true;
-      }
-      if (token !== undefined && typeof token !== 'string') {
-        sendJson(res, 400, { ok: false, msg: 'token must be a text' });
-        return true;
-      }
-      sendJson(res, 200, { ok: true, expired: services.accounts.expire(token) });
-      return true;
-    }
-    // Test and development hook: POST {"phone": "..."} (or {"userId": n}) has the factories approve
-    // that buyer's pending goods-view applications, an empty body everyone's. This machine only.
-    if (pathname === '/__standin/approve-goods-apply') {
-      if (!isLoopback(req.socket.remoteAddress)) {
-        sendJson(res, 403, { ok: false, msg: 'only reachable from this machine' });
-        return true;
-      }
-      let value: unknown;
-      try {
-        const text = await readBody(req);
-        value = text.trim() ? JSON.parse(text) : {};
-      } catch {
-        value = undefined;
-      }
-      if (!isRecord(value)) {
-        sendJson(res, 400, { ok: false, msg: 'body must be JSON {"phone": "..."}, {"userId": n} or empty' });
-        return true;
-      }
-      let userId: number | undefined;
-      if (value.phone !== undefined) userId = typeof value.phone === 'string' ? services.accounts.byPhone(value.phone)?.userId : undefined;
-      else if (value.userId !== undefined) userId = typeof value.userId === 'number' ? services.accounts.byId(value.userId)?.userId : undefined;
-      if ((value.phone !== undefined || value.userId !== undefined) && userId === undefined) {
-        sendJson(res, 404, { ok: false, msg: 'no such buyer' });
-        return true;
-      }
-      sendJson(res, 200, { ok: true, approved: approvePending(services.state, services.model, userId) });
-      return true;
-    }
-    return false;
-  }
+  app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', 'public, max-age=31536000, immutable'));
 
-  async function onGet(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
-    const head = req.method === 'HEAD';
-    if (pathname === '/') {
-      const shell = dist.entry(SHELL_ENTRY);
-      if (!shell) sendText(res, 503, NO_DIST);
-      else send(res, 200, 'text/html; charset=utf-8', shellHtml(shell), { 'Cache-Control': 'no-cache' });
-      return true;
-    }
-    if (pathname.startsWith('/oss/')) {
-      const png = services.pictures.picture(pathname);
-      if (!png) return false;
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
-      res.end(head ? undefined : png);
-      return true;
-    }
-    if (pathname.startsWith('/assets/')) {
-      const r = await serveStatic(res, path.join(dist.dir, 'assets'), pathname.slice('/assets/'.length), 'public, max-age=31536000, immutable', head);
-      if (r === 'refused') sendText(res, 400, 'bad path\n');
-      return r !== 'missing';
-    }
-    const page = pageFor(pathname, PACKAGE_ROOT, opts.testPages === true);
-    if (page) {
-      const boot = dist.entry(BOOT_ENTRY);
-      if (!boot) sendText(res, 503, NO_DIST);
-      else send(res, 200, 'text/html; charset=utf-8', pageHtml(boot, page), { 'Cache-Control': 'no-cache' });
-      return true;
-    }
-    if (pathname.startsWith('/widget/')) {
-      const r = await serveStatic(res, widgetDir, pathname.slice('/widget/'.length), 'no-cache', head);
-      if (r === 'refused') sendText(res, 400, 'bad path\n');
-      return r !== 'missing';
-    }
-    return false;
-  }
+  const page = (req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined => {
+    const ref = pageFor(rawPath(req), PACKAGE_ROOT, opts.testPages === true);
+    if (!ref) return undefined;
+    const boot = dist.entry(BOOT_ENTRY);
+    return boot ? html(reply, pageHtml(boot, ref)) : text(reply, 503, NO_DIST);
+  };
 
-  const server = http.createServer((req, res) => {
-    const raw = req.url ?? '/';
-    const pathname = raw.split(/[?#]/, 1)[0];
-    const work = req.method === 'POST' ? onPost(req, res, pathname) : req.method === 'GET' || req.method === 'HEAD' ? onGet(req, res, pathname) : Promise.resolve(false);
-    work
-      .then((handled) => {
-        if (!handled && !res.headersSent) sendText(res, 404, `not found: ${pathname}\n`);
-      })
-      .catch((e) => {
-        console.error(`[server] ${req.method} ${pathname} failed:`, e);
-        if (!res.headersSent) sendText(res, 500, 'server error\n');
-        else res.destroy();
-      });
+  app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', 'no-cache'));
+  app.get('/tests/pages/*', (req, reply) => page(req, reply) ?? text(reply, 404, `not found: ${rawPath(req)}\n`));
+
+  // ----- the container's HTTP bridge and the services
+
+  app.post('/__container/http', async (req, reply) => {
+    let value: unknown;
+    try {
+      value = parseJson(req.body);
+    } catch {
+      return json(reply, 200, { ok: false, error: { code: 400, msg: 'bridge request is not JSON' } });
+    }
+    return json(reply, 200, await bridge(value, services, bases, selfOrigin));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? settings.port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
+  app.post<{ Params: { service: string } }>('/svc/:service/*', async (req, reply) => {
+    const key = req.params.service;
+    if (!(HOST_KEYS as readonly string[]).includes(key)) return text(reply, 404, `not found: ${rawPath(req)}\n`);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    const servicePath = rawPath(req).slice(`/svc/${key}`.length);
+    const envelope = typeof req.body === 'string' ? req.body : '';
+    return json(reply, 200, await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin }));
   });
-  const port = (server.address() as AddressInfo).port;
+
+  // ----- development hooks, for callers on this machine only
+
+  // POST {"token": "..."} ends that session, an empty body ends them all.
+  app.post('/__standin/expire-session', (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
+    let value: unknown;
+    try {
+      value = parseJson(req.body) ?? {};
+    } catch {
+      return json(reply, 400, { ok: false, msg: 'body must be JSON {"token": "..."} or empty' });
+    }
+    const token = isRecord(value) ? value.token : undefined;
+    if (token !== undefined && typeof token !== 'string') return json(reply, 400, { ok: false, msg: 'token must be a text' });
+    const expired = services.accounts.expire(token);
+    services.db.save();
+    return json(reply, 200, { ok: true, expired });
+  });
+
+  // POST {"phone": "..."} (or {"userId": n}) has the factories approve that buyer's pending
+  // goods-view applications, an empty body everyone's.
+  app.post('/__standin/approve-goods-apply', (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
+    let value: unknown;
+    try {
+      value = parseJson(req.body) ?? {};
+    } catch {
+      value = undefined;
+    }
+    if (!isRecord(value)) return json(reply, 400, { ok: false, msg: 'body must be JSON {"phone": "..."}, {"userId": n} or empty' });
+    let userId: number | undefined;
+    if (value.phone !== undefined) userId = typeof value.phone === 'string' ? services.accounts.byPhone(value.phone)?.userId : undefined;
+    else if (value.userId !== undefined) userId = typeof value.userId === 'number' ? services.accounts.byId(value.userId)?.userId : undefined;
+    if ((value.phone !== undefined || value.userId !== undefined) && userId === undefined) return json(reply, 404, { ok: false, msg: 'no such buyer' });
+    const approved = approvePending(services.db, services.model, userId);
+    services.db.save();
+    return json(reply, 200, { ok: true, approved });
+  });
+
+  await app.listen({ port: opts.port ?? settings.port, host });
+  const port = (app.server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   selfOrigin = url.slice(0, -1);
 
@@ -231,10 +197,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     port,
     services,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((e) => (e ? reject(e) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      await app.close();
+      services.close();
+    },
   };
 }

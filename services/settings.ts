@@ -29,6 +29,8 @@ export interface AccountSetting {
 
 export interface Settings {
   port: number;
+  /** Where `npm start` keeps the services' database, from the package folder (or STANDIN_DB). */
+  dbFile: string;
   seed: number;
   /** "Now" of the generated data, so that the same seed gives the same goods on any day. */
   referenceTime: string;

@@ -1,8 +1,10 @@
-// Files of a folder, served without listings and without any way out of the folder.
+// Files of a folder, served without listings and without any way out of the folder. Every
+// file the server sends from disk (built assets, package files) goes through `sendStatic`.
 
-import { createReadStream, promises as fs } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,39 +56,39 @@ export function safeSegments(rest: string): string[] | null {
   return out;
 }
 
-export type StaticResult = 'served' | 'refused' | 'missing';
+export type Resolved = { root: string; file: string; type: string } | 'refused' | 'missing';
 
-/** Serves the file `rest` names below `root` with a known content type. */
-export async function serveStatic(res: ServerResponse, root: string, rest: string, cacheControl: string, head = false): Promise<StaticResult> {
+/** The file `rest` names below `root`, when it is a file of a known type that lies inside the folder. */
+export async function resolveFile(root: string, rest: string): Promise<Resolved> {
   const segs = safeSegments(rest);
   if (!segs) return 'refused';
   if (segs.length === 0) return 'missing';
   const type = contentType(segs[segs.length - 1]);
   if (!type) return 'missing';
-  let file: string;
   try {
     const realRoot = await fs.realpath(root);
-    file = await fs.realpath(path.join(realRoot, ...segs));
+    const file = await fs.realpath(path.join(realRoot, ...segs));
     // A link inside the folder must not lead out of it either.
     if (!file.startsWith(realRoot + path.sep)) return 'refused';
-    const stat = await fs.stat(file);
-    if (!stat.isFile()) return 'missing';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Cache-Control': cacheControl });
+    if (!(await fs.stat(file)).isFile()) return 'missing';
+    return { root: realRoot, file: path.relative(realRoot, file), type };
   } catch {
     return 'missing';
   }
-  if (head) {
-    res.end();
-    return 'served';
-  }
-  await new Promise<void>((resolve) => {
-    const stream = createReadStream(file);
-    stream.on('error', () => {
-      res.destroy();
-      resolve();
-    });
-    stream.on('end', resolve);
-    stream.pipe(res);
-  });
+}
+
+/** Registers the file sender; routes call `sendStatic`. */
+export async function registerStatic(app: FastifyInstance, defaultRoot: string): Promise<void> {
+  await app.register(fastifyStatic, { root: defaultRoot, serve: false });
+}
+
+export type StaticResult = 'served' | 'refused' | 'missing';
+
+/** Sends the file `rest` names below `root` with a known content type. */
+export async function sendStatic(reply: FastifyReply, root: string, rest: string, cacheControl: string): Promise<StaticResult> {
+  const found = await resolveFile(root, rest);
+  if (typeof found === 'string') return found;
+  reply.header('Content-Type', found.type).header('Cache-Control', cacheControl);
+  await reply.sendFile(found.file, found.root, { cacheControl: false, etag: false, lastModified: false, dotfiles: 'deny', contentType: false });
   return 'served';
 }

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { isReply } from '../envelope';
+import { createServices } from '../services';
 import { loadSettings } from '../settings';
-import { AccountStore, SESSION_EXPIRED_CODE, hashPassword, profileFor, requireUser, verifyPassword } from './accounts';
+import { SESSION_EXPIRED_CODE, hashPassword, profileFor, requireUser, verifyPassword } from './accounts';
 
 const settings = loadSettings();
 
 async function storeAt(now: { t: number }) {
-  return AccountStore.create(settings, () => now.t);
+  return (await createServices(settings, () => now.t)).accounts;
 }
 
 describe('passwords', () => {
@@ -50,9 +51,9 @@ describe('sessions', () => {
     const user = store.users[0];
     const { token } = store.createSession(user);
     expect(token).toMatch(/^[0-9A-F]{32}$/);
-    expect(store.resolve(token)?.user).toBe(user);
+    expect(store.resolve(token)?.user).toEqual(user);
     now.t += settings.tokenLifetimeSeconds * 1000 - 1;
-    expect(store.resolve(token)?.user).toBe(user);
+    expect(store.resolve(token)?.user).toEqual(user);
     now.t += 1;
     expect(store.resolve(token)).toBeUndefined();
   });
@@ -95,7 +96,8 @@ describe('profileFor', () => {
 describe('requireUser', () => {
   it('answers the user, or the expiry refusal when there is none', async () => {
     const store = await storeAt({ t: 0 });
-    expect(requireUser({ user: store.users[0] })).toBe(store.users[0]);
+    const user = store.users[0];
+    expect(requireUser({ user })).toBe(user);
     const r = requireUser({ user: undefined });
     expect(isReply(r) && r.resultCode).toBe(SESSION_EXPIRED_CODE);
     expect(isReply(r) && r.success).toBe(false);

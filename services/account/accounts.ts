@@ -3,6 +3,9 @@
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+import * as sessions from '../data/sessions';
+import * as users from '../data/users';
+import type { Db } from '../db/database';
 import { refused, type Reply } from '../envelope';
 import type { Ctx } from '../router';
 import type { AccountSetting, CompanySetting, Settings } from '../settings';
@@ -65,23 +68,21 @@ function wechatId(kind: string, seed: number, phone: string): string {
 }
 
 export class AccountStore {
-  readonly users: User[] = [];
-  private readonly sessions = new Map<string, Session>();
   /** WeChat's code exchange for quick sign-ins, with the app's WeChat registration. */
   wechat!: WechatExchange;
 
   private constructor(
+    private readonly db: Db,
     private readonly lifetimeMs: number,
     private readonly clock: () => number,
   ) {}
 
-  static async create(
-    settings: Pick<Settings, 'accounts' | 'testPassword' | 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat'>>,
+  static create(
+    db: Db,
+    settings: Pick<Settings, 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat'>>,
     clock: () => number = Date.now,
-  ): Promise<AccountStore> {
-    const store = new AccountStore(settings.tokenLifetimeSeconds * 1000, clock);
-    const hashes = await Promise.all(settings.accounts.map(() => hashPassword(settings.testPassword)));
-    settings.accounts.forEach((a, i) => store.users.push(makeUser(a, i, hashes[i], settings.seed)));
+  ): AccountStore {
+    const store = new AccountStore(db, settings.tokenLifetimeSeconds * 1000, clock);
     const bound = store.users.find((u) => u.isBind === 1);
     store.wechat = new WechatExchange(settings.wechat, {
       bound: bound?.openId ?? wechatId('open', settings.seed, 'bound'),
@@ -90,17 +91,22 @@ export class AccountStore {
     return store;
   }
 
+  /** Every account, by user id. */
+  get users(): User[] {
+    return users.allUsers(this.db);
+  }
+
   byPhone(phone: string): User | undefined {
-    return this.users.find((u) => u.phone === phone);
+    return users.userByPhone(this.db, phone);
   }
 
   byId(userId: number): User | undefined {
-    return this.users.find((u) => u.userId === userId);
+    return users.userById(this.db, userId);
   }
 
   /** The account a WeChat user is bound to. */
   byOpenId(openId: string): User | undefined {
-    return openId ? this.users.find((u) => u.isBind === 1 && u.openId === openId) : undefined;
+    return users.userByOpenId(this.db, openId);
   }
 
   createSession(user: User): Session {
@@ -110,17 +116,17 @@ export class AccountStore {
       userId: user.userId,
       expiresAt: this.clock() + this.lifetimeMs,
     };
-    this.sessions.set(session.token, session);
+    sessions.insertSession(this.db, session);
     return session;
   }
 
   /** The user of a live session token; the guest's "-1", unknown and expired tokens give none. */
   resolve(token: unknown): { user: User; session: Session } | undefined {
     if (typeof token !== 'string' || !TOKEN_RE.test(token)) return undefined;
-    const session = this.sessions.get(token);
+    const session = sessions.sessionByToken(this.db, token);
     if (!session) return undefined;
     if (session.expiresAt <= this.clock()) {
-      this.sessions.delete(token);
+      sessions.deleteExpiredSessions(this.db, this.clock());
       return undefined;
     }
     const user = this.byId(session.userId);
@@ -129,13 +135,14 @@ export class AccountStore {
 
   /** Ends one session, or every session when no token is given; answers how many ended. */
   expire(token?: string): number {
-    if (token === undefined) {
-      const n = this.sessions.size;
-      this.sessions.clear();
-      return n;
-    }
-    return this.sessions.delete(token) ? 1 : 0;
+    return token === undefined ? sessions.deleteAllSessions(this.db) : sessions.deleteSession(this.db, token);
   }
+}
+
+/** Writes the configured test accounts into a new database. */
+export async function seedAccounts(db: Db, settings: Pick<Settings, 'accounts' | 'testPassword' | 'seed'>): Promise<void> {
+  const hashes = await Promise.all(settings.accounts.map(() => hashPassword(settings.testPassword)));
+  db.tx(() => settings.accounts.forEach((a, i) => users.insertUser(db, makeUser(a, i, hashes[i], settings.seed))));
 }
 
 function makeUser(a: AccountSetting, i: number, passwordHash: string, seed: number): User {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { goodsApplications } from '../data/reports';
 import { PARAM_CODE } from '../envelope';
 import { NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from '../mvo/caller';
 import type { Services } from '../services';
@@ -23,7 +24,7 @@ describe('goods-apply', () => {
     const user = services.accounts.byPhone(COMPLETE)!;
     const r = await send(APPLY, { favoriteIds: [String(brandId)], favoriteType: '2' }, tokenOf(COMPLETE));
     expect(r).toMatchObject({ success: true, valid: true });
-    expect(services.state.goodsApplications).toMatchObject([{ userId: user.userId, brandId }]);
+    expect(goodsApplications(services.db)).toMatchObject([{ userId: user.userId, brandId }]);
     expect(services.model.buyers.isFollowing(user.userId, brandId)).toBe(true);
   });
 
@@ -38,7 +39,7 @@ describe('goods-apply', () => {
     const r = await send(APPLY, body, tokenOf(phone));
     expect(r).toMatchObject({ success: false, resultCode: code });
     expect(r.message).not.toBe('');
-    expect(services.state.goodsApplications).toEqual([]);
+    expect(goodsApplications(services.db)).toEqual([]);
   });
 
   it('refuses the guest', async () => {
@@ -55,13 +56,13 @@ describe('approving applications', () => {
     await send(APPLY, { favoriteIds: [brandId], favoriteType: '2' }, tokenOf(COMPLETE));
     await send(APPLY, { favoriteIds: [brandId], favoriteType: '2' }, tokenOf('13800000003'));
     expect(buyers.onWhiteList(brandId, me)).toBe(false);
-    expect(approvePending(services.state, services.model, me)).toBe(1);
-    expect(approvePending(services.state, services.model, me)).toBe(0);
+    expect(approvePending(services.db, services.model, me)).toBe(1);
+    expect(approvePending(services.db, services.model, me)).toBe(0);
     expect(buyers.onWhiteList(brandId, me)).toBe(true);
     expect(buyers.onBlackList(brandId, me)).toBe(false);
     expect(buyers.onWhiteList(brandId, other)).toBe(false);
-    expect(services.state.goodsApplications.map((a) => a.status)).toEqual(['approved', 'pending']);
-    expect(approvePending(services.state, services.model)).toBe(1);
+    expect(goodsApplications(services.db).map((a) => a.status)).toEqual(['approved', 'pending']);
+    expect(approvePending(services.db, services.model)).toBe(1);
     expect(buyers.onWhiteList(brandId, other)).toBe(true);
   });
 });

@@ -22,7 +22,7 @@ describe('password sign-in', () => {
     const user = services.accounts.byPhone(phone)!;
     expect(extra).toMatchObject({ userId: user.userId, userName: user.userName, lawsMobile: phone, buyerCode: user.buyerCode });
     expect(extra.token).toMatch(/^[0-9A-F]{32}$/);
-    expect(services.accounts.resolve(extra.token)?.user).toBe(user);
+    expect(services.accounts.resolve(extra.token)?.user).toEqual(user);
   });
 
   it('gives a fresh token on every sign-in', async () => {

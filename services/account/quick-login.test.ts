@@ -23,7 +23,7 @@ describe('WeChat quick sign-in', () => {
     expect(bound[0].openId).toHaveLength(28);
     const extra = r.extra as Record<string, any>;
     expect(extra).toMatchObject({ userId: bound[0].userId, isBind: 1, openId: bound[0].openId });
-    expect(services.accounts.resolve(extra.token)?.user).toBe(bound[0]);
+    expect(services.accounts.resolve(extra.token)?.user).toEqual(bound[0]);
   });
 
   it('answers a WeChat user bound to no account with its open id and no profile', async () => {

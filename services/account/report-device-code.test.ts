@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deviceReports } from '../data/reports';
 import { PARAM_CODE } from '../envelope';
 import { createServices, type Services } from '../services';
 import { loadSettings } from '../settings';
@@ -17,14 +18,14 @@ function send(fields: Record<string, unknown>, token = '-1') {
 describe('report-device-code', () => {
   it('records a guest report and answers ok', async () => {
     expect(await send({ deviceCode: '-1', deviceType: 'IOS' })).toMatchObject({ success: true, valid: true });
-    expect(services.state.deviceReports).toMatchObject([{ deviceCode: '-1', deviceType: 'IOS', userId: null }]);
+    expect(deviceReports(services.db)).toMatchObject([{ deviceCode: '-1', deviceType: 'IOS', userId: null }]);
   });
 
   it('records who sent it when the token is live, with a numeric user id as code', async () => {
     const user = services.accounts.users[0];
     const { token } = services.accounts.createSession(user);
     expect((await send({ deviceCode: user.userId, deviceType: 'Android' }, token)).success).toBe(true);
-    expect(services.state.deviceReports[0]).toMatchObject({ deviceCode: String(user.userId), userId: user.userId });
+    expect(deviceReports(services.db)[0]).toMatchObject({ deviceCode: String(user.userId), userId: user.userId });
   });
 
   it.each([
@@ -37,6 +38,6 @@ describe('report-device-code', () => {
     const r = await send(fields);
     expect(r).toMatchObject({ success: false, resultCode: PARAM_CODE });
     expect(r.message).not.toBe('');
-    expect(services.state.deviceReports).toEqual([]);
+    expect(deviceReports(services.db)).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { PARAM_CODE, ok, refused } from '../envelope';
+import { insertDeviceReport } from '../data/reports';
 import type { Handler } from '../router';
 
 export const PATH = '/service/weixin/public/trader/app/report-device-code';
 
 const DEVICE_TYPES = ['IOS', 'Android'];
-const KEPT_REPORTS = 1000;
 
 /** Sent after every sign-in; a guest may send it too. */
 export const reportDeviceCode: Handler = (ctx) => {
@@ -16,8 +16,6 @@ export const reportDeviceCode: Handler = (ctx) => {
   if (typeof deviceType !== 'string' || !DEVICE_TYPES.includes(deviceType)) {
     return refused(PARAM_CODE, 'deviceType 应为 "IOS" 或 "Android"');
   }
-  const reports = ctx.state.deviceReports;
-  reports.push({ deviceCode: code, deviceType, userId: ctx.user?.userId ?? null, at: Date.now() });
-  if (reports.length > KEPT_REPORTS) reports.splice(0, reports.length - KEPT_REPORTS);
+  insertDeviceReport(ctx.db, { deviceCode: code, deviceType, userId: ctx.user?.userId ?? null, at: Date.now() });
   return ok();
 };

@@ -6,7 +6,6 @@ import { FixtureModel, type Goods } from '../fixtures/model';
 import { Router } from '../router';
 import { createServices, type Services } from '../services';
 import { loadSettings, type Settings } from '../settings';
-import { mvoRoutes } from './routes';
 
 let settings: Settings;
 let services: Services;
@@ -16,18 +15,19 @@ let buyer: User;
 let uncertified: User;
 const tokens: Record<string, string> = {};
 
-beforeAll(async () => {
+beforeAll(() => {
   settings = loadSettings();
+});
+// A fresh database for every test.
+beforeEach(async () => {
   services = await createServices(settings);
+  model = services.model;
+  router = services.routers.mvo;
   buyer = services.accounts.users.find((u) => u.attestationStatus === 1)!;
   uncertified = services.accounts.users.find((u) => u.attestationStatus !== 1)!;
   tokens.buyer = services.accounts.createSession(buyer).token;
   tokens.uncertified = services.accounts.createSession(uncertified).token;
   tokens.guest = '-1';
-});
-beforeEach(() => {
-  model = new FixtureModel(settings);
-  router = new Router('mvo', mvoRoutes, { model, accounts: services.accounts, state: services.state });
 });
 
 const SEARCH = '/portal/r/search/search-goods';

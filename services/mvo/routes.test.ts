@@ -8,7 +8,6 @@ import { createServices, type Services } from '../services';
 import { loadSettings, type Settings } from '../settings';
 import { NOT_ALLOWED_CODE, NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from './caller';
 import { DICTIONARIES } from './dict';
-import { mvoRoutes } from './routes';
 import { priceIsLatest } from './selection-pool';
 
 let settings: Settings;
@@ -20,17 +19,18 @@ let uncertified: User;
 let buyerToken: string;
 let uncertifiedToken: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   settings = loadSettings();
+});
+// A fresh database for every test.
+beforeEach(async () => {
   services = await createServices(settings);
+  model = services.model;
+  router = services.routers.mvo;
   buyer = services.accounts.users.find((u) => u.attestationStatus === 1)!;
   uncertified = services.accounts.users.find((u) => u.attestationStatus !== 1)!;
   buyerToken = services.accounts.createSession(buyer).token;
   uncertifiedToken = services.accounts.createSession(uncertified).token;
-});
-beforeEach(() => {
-  model = new FixtureModel(settings);
-  router = new Router('mvo', mvoRoutes, { model, accounts: services.accounts, state: services.state });
 });
 
 /** `token` null: a request without extra. */

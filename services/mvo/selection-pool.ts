@@ -42,28 +42,30 @@ const add: Handler = (ctx) => {
   const ids: number[] = [];
   const inquired: number[] = [];
   let allLatest = true;
-  for (const { goods, sku, quantity } of wanted) {
-    const kept = buyers.poolRecordOf(user.userId, sku.skuId);
-    if (kept) {
-      ids.push(kept.id);
-      allLatest &&= kept.isLatestPrice === 1;
-      continue;
+  ctx.db.tx(() => {
+    for (const { goods, sku, quantity } of wanted) {
+      const kept = buyers.poolRecordOf(user.userId, sku.skuId);
+      if (kept) {
+        ids.push(kept.id);
+        allLatest &&= kept.isLatestPrice === 1;
+        continue;
+      }
+      const latest = priceIsLatest(sku.skuId);
+      const record = buyers.addToPool(user.userId, {
+        skuId: sku.skuId,
+        spuId: goods.spuId,
+        skuNo: sku.skuNo,
+        quantity,
+        addForm,
+        goodsRecommendId,
+        isLatestPrice: latest ? 1 : 0,
+        isInqLastPrice: !latest,
+      });
+      ids.push(record.id);
+      allLatest &&= latest;
+      if (!latest) inquired.push(sku.skuId);
     }
-    const latest = priceIsLatest(sku.skuId);
-    const record = buyers.addToPool(user.userId, {
-      skuId: sku.skuId,
-      spuId: goods.spuId,
-      skuNo: sku.skuNo,
-      quantity,
-      addForm,
-      goodsRecommendId,
-      isLatestPrice: latest ? 1 : 0,
-      isInqLastPrice: !latest,
-    });
-    ids.push(record.id);
-    allLatest &&= latest;
-    if (!latest) inquired.push(sku.skuId);
-  }
+  });
   return ok({ isLatestPrice: allLatest ? 1 : 0, createLatestPriceSkuIds: inquired, ids });
 };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
+import { goodsApplications } from '../../services/data/reports';
 import { frame, iframeOf, probe, useShell, waitForState } from './harness';
 
 const env = useShell();
@@ -81,7 +82,7 @@ describe('apply to view protected goods', () => {
     const protectedGoods = services.model.data.goods.filter((g) => g.inNewProtect === 1);
     const first = protectedGoods[0];
     const second = protectedGoods.find((g) => g.brandId !== first.brandId)!;
-    const appliedFor = () => services.state.goodsApplications.filter((a) => a.userId === user.userId).map((a) => a.brandId);
+    const appliedFor = () => goodsApplications(services.db).filter((a) => a.userId === user.userId).map((a) => a.brandId);
 
     const page = await env.open(ROOT);
     const root = await probe(page, 'root');

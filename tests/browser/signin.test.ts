@@ -75,7 +75,7 @@ describe('signing in from the follow tab', () => {
 
     const profile = await stored(page, 'UserInfo');
     expect(profile).toMatchObject(expected);
-    expect(env.services.accounts.resolve(profile.token)?.user).toBe(user);
+    expect(env.services.accounts.resolve(profile.token)?.user).toEqual(user);
     expect(await stored(page, 'lastPhone')).toBe('str-13800000001');
     const broadcasts = await logOf(page, 'broadcast');
     expect(broadcasts.some((b) => b.name === 'ChangeUserState')).toBe(true);
@@ -131,7 +131,7 @@ describe('signing in from the follow tab', () => {
       origin: env.url,
     });
     expect(reply).toMatchObject({ success: false, resultCode: NOT_CERTIFIED_CODE });
-    expect(env.services.accounts.resolve(profile.token)?.user).toBe(user);
+    expect(env.services.accounts.resolve(profile.token)?.user).toEqual(user);
   });
 });
 

@@ -1,0 +1,163 @@
+// The services' embedded SQLite database (sql.js: SQLite compiled to WebAssembly). One
+// connection per running service set; a file-backed one is written out after each request that
+// changed something, through a temporary file and a rename, so a crash leaves the old file whole.
+
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
+import { migrate } from './schema';
+
+export type Param = SqlValue | boolean | undefined;
+/** Positional (`?`) or named (`$name`) parameters. */
+export type Params = Param[] | Record<string, Param>;
+
+let engine: Promise<SqlJsStatic> | undefined;
+
+function sqlJs(): Promise<SqlJsStatic> {
+  if (!engine) {
+    const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+    engine = initSqlJs({ locateFile: () => wasm });
+  }
+  return engine;
+}
+
+function bindable(params: Params | undefined): SqlValue[] | Record<string, SqlValue> | undefined {
+  if (!params) return undefined;
+  const one = (v: Param): SqlValue => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v);
+  if (Array.isArray(params)) return params.map(one);
+  const out: Record<string, SqlValue> = {};
+  for (const [k, v] of Object.entries(params)) out[k.startsWith('$') || k.startsWith(':') || k.startsWith('@') ? k : `$${k}`] = one(v);
+  return out;
+}
+
+export class Db {
+  private dirty = false;
+  private depth = 0;
+
+  private constructor(
+    private sql: Database,
+    private readonly engine: SqlJsStatic,
+    /** The file it is kept in; undefined for an in-memory database. */
+    readonly file: string | undefined,
+  ) {}
+
+  /**
+   * Opens (or creates) the database in `file`, or an in-memory one (empty, or a copy of `image`),
+   * with the schema brought up to date. `ignoreFile` starts empty and overwrites the file on the next save.
+   */
+  static async open(opts: { file?: string; image?: Uint8Array; ignoreFile?: boolean } = {}): Promise<Db> {
+    const engine = await sqlJs();
+    const { file } = opts;
+    const bytes = file && !opts.ignoreFile && existsSync(file) ? readFileSync(file) : opts.image;
+    const db = new Db(new engine.Database(bytes), engine, file);
+    db.prepareConnection();
+    if (migrate(db) || !bytes) db.dirty = true;
+    return db;
+  }
+
+  private prepareConnection(): void {
+    this.sql.run('PRAGMA foreign_keys = ON');
+  }
+
+  /** Every row the query answers, as records keyed by column name (use `AS camelName`). */
+  all<T = Record<string, SqlValue>>(sql: string, params?: Params): T[] {
+    const stmt = this.sql.prepare(sql);
+    try {
+      const b = bindable(params);
+      if (b) stmt.bind(b);
+      const rows: T[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as T);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  get<T = Record<string, SqlValue>>(sql: string, params?: Params): T | undefined {
+    return this.all<T>(sql, params)[0];
+  }
+
+  /** The first column of the first row. */
+  value<T extends SqlValue = SqlValue>(sql: string, params?: Params): T | undefined {
+    const row = this.get(sql, params);
+    return row ? (Object.values(row)[0] as T) : undefined;
+  }
+
+  /** Runs one statement that changes data; answers the rows it changed and the last inserted row id. */
+  run(sql: string, params?: Params): { changes: number; lastId: number } {
+    const stmt = this.sql.prepare(sql);
+    try {
+      stmt.run(bindable(params));
+    } finally {
+      stmt.free();
+    }
+    const changes = this.sql.getRowsModified();
+    if (changes > 0) this.dirty = true;
+    return { changes, lastId: Number(this.value('SELECT last_insert_rowid()')) };
+  }
+
+  /** Statements without parameters (schema changes). */
+  exec(sql: string): void {
+    this.sql.exec(sql);
+    this.dirty = true;
+  }
+
+  /** Runs `work` all or nothing. Synchronous on purpose: a transaction must not span an await. */
+  tx<T>(work: () => T): T {
+    if (this.depth > 0) return work();
+    this.sql.run('BEGIN');
+    this.depth++;
+    try {
+      const out = work();
+      if (out instanceof Promise) throw new Error('a transaction must be synchronous');
+      this.sql.run('COMMIT');
+      return out;
+    } catch (e) {
+      this.sql.run('ROLLBACK');
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /** The whole database as SQLite file bytes. */
+  image(): Uint8Array {
+    const bytes = this.sql.export();
+    // export() reopens the connection, which forgets its pragmas.
+    this.prepareConnection();
+    return bytes;
+  }
+
+  /** Writes a changed file-backed database out; nothing for an in-memory one. */
+  save(): void {
+    if (!this.dirty || !this.file || this.depth > 0) return;
+    const bytes = this.image();
+    mkdirSync(path.dirname(this.file), { recursive: true });
+    const tmp = `${this.file}.${process.pid}.tmp`;
+    const fd = openSync(tmp, 'w', 0o600);
+    try {
+      writeSync(fd, bytes);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(tmp, this.file);
+    this.dirty = false;
+  }
+
+  /** Replaces the whole content with a copy of `image` (e.g. the seeded data), in one step. */
+  load(image: Uint8Array): void {
+    if (this.depth > 0) throw new Error('cannot replace the database inside a transaction');
+    this.sql.close();
+    this.sql = new this.engine.Database(image);
+    this.prepareConnection();
+    migrate(this);
+    this.dirty = true;
+  }
+
+  close(): void {
+    this.save();
+    this.sql.close();
+  }
+}

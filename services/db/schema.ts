@@ -1,0 +1,109 @@
+// The database's schema, as numbered migrations. A database remembers the last one it ran
+// (`PRAGMA user_version`); opening it runs the newer ones in order. Never edit a migration that
+// has landed: stored databases already ran it. Add the next number instead.
+
+import type { Db } from './database';
+
+export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        user_id INTEGER PRIMARY KEY,
+        buyer_id INTEGER NOT NULL,
+        role_account_id INTEGER NOT NULL,
+        role_user_id INTEGER NOT NULL,
+        phone TEXT NOT NULL UNIQUE,
+        user_name TEXT NOT NULL,
+        buyer_code TEXT NOT NULL,
+        buyer_level INTEGER NOT NULL,
+        attestation_status INTEGER NOT NULL,
+        is_main INTEGER NOT NULL,
+        is_bind INTEGER NOT NULL,
+        open_id TEXT NOT NULL DEFAULT '',
+        union_id TEXT NOT NULL DEFAULT '',
+        country_code TEXT NOT NULL,
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE companies (
+        user_id INTEGER PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+        company_name TEXT NOT NULL DEFAULT '',
+        -- JSON list of market names
+        main_markets TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE TABLE sessions (
+        token TEXT PRIMARY KEY,
+        sid TEXT NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE pool_records (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        sku_id INTEGER NOT NULL,
+        spu_id INTEGER NOT NULL,
+        sku_no TEXT NOT NULL,
+        quantity INTEGER NOT NULL,
+        add_form TEXT NOT NULL,
+        goods_recommend_id INTEGER,
+        create_time INTEGER NOT NULL,
+        is_latest_price INTEGER NOT NULL,
+        is_inq_last_price INTEGER NOT NULL,
+        UNIQUE (user_id, sku_id)
+      );
+      -- Pool record ids start at 700001.
+      INSERT INTO sqlite_sequence (name, seq) VALUES ('pool_records', 700000);
+      CREATE TABLE follows (
+        -- The row id keeps the order of following.
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        brand_id INTEGER NOT NULL,
+        UNIQUE (user_id, brand_id)
+      );
+      CREATE TABLE goods_applications (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        brand_id INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        -- 'pending' until the factory approves: 'approved'
+        status TEXT NOT NULL DEFAULT 'pending'
+      );
+      -- Factories that approved a buyer's application to view their protected new goods.
+      CREATE TABLE goods_view_approvals (
+        user_id INTEGER NOT NULL,
+        brand_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, brand_id)
+      );
+      CREATE TABLE device_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_code TEXT NOT NULL,
+        device_type TEXT NOT NULL,
+        user_id INTEGER,
+        at INTEGER NOT NULL
+      );
+      -- Facts about the stored data itself (e.g. that the seed was written).
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+/** Runs the migrations the database has not run yet; answers whether it ran any. */
+export function migrate(db: Db): boolean {
+  const current = Number(db.value('PRAGMA user_version') ?? 0);
+  const latest = MIGRATIONS[MIGRATIONS.length - 1].version;
+  if (current > latest) throw new Error(`the database is of schema version ${current}, newer than this code knows (${latest})`);
+  let ran = false;
+  for (const m of MIGRATIONS) {
+    if (m.version <= current) continue;
+    db.tx(() => {
+      db.exec(m.sql);
+      // A pragma takes no bound parameter; the version is a number from this file.
+      db.exec(`PRAGMA user_version = ${Number(m.version)}`);
+    });
+    ran = true;
+  }
+  return ran;
+}
