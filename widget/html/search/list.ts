@@ -1,11 +1,13 @@
 // Stand-in for the keyword results window until its own page lands: the first page of goods
-// for the keyword it was opened with, as goods cards.
+// for the keyword it was opened with, as goods cards, and "筛选" over the reply's options,
+// showing the request members of each selection it takes.
 
 import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { goodsCard } from '../../script/utils/goodsCard';
 import { httpFor } from '../../script/utils/http';
+import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { createView } from '../../script/utils/view';
 
 export const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
@@ -15,7 +17,11 @@ export interface ListState {
   list: Rec[];
   /** The first reply has come. */
   loaded: boolean;
+  /** The request members of the last selection taken, as text. */
+  putData: string;
 }
+
+export const NO_OPTIONS_MSG = '暂无筛选条件';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -40,10 +46,24 @@ export default function searchListStandIn({ api, g, win }: PageContext): void {
     isSearchFactory: 0,
     orderQueryList: [{ field: 'default', order: 0 }],
   };
-  const state = reactive<ListState>({ list: [], loaded: false });
+  const state = reactive<ListState>({ list: [], loaded: false, putData: '' });
+  const screen = new Screen(g);
+  let selectData: SelectData | undefined;
+  const openFilter = () => {
+    if (!selectData) return g.toast(NO_OPTIONS_MSG);
+    screen.openScreen(selectData, 1);
+  };
+  api?.on(UPDATA_LIST, (payload) => {
+    const data = screen.ownSelection(payload);
+    if (!data) return;
+    selectData = data;
+    state.putData = JSON.stringify(screen.filePutData(data));
+    screen.hideScreen();
+  });
   const view = {
     state,
     close,
+    openFilter,
     keyword,
     viewArea: VIEW_AREA,
     sourceType: text(param.sourceType),
@@ -62,6 +82,7 @@ export default function searchListStandIn({ api, g, win }: PageContext): void {
     success: (reply) => {
       if (!reply.success || !reply.valid) return;
       state.list = Array.isArray(reply.models) ? (reply.models as Rec[]) : [];
+      if (reply.model && typeof reply.model === 'object') selectData = screen.filtOption(reply.model as SelectData);
       state.loaded = true;
     },
   });
