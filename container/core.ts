@@ -26,6 +26,7 @@ import type {
   ToastOptions,
   WinOpenOptions,
 } from './types';
+import { FileArea } from './files';
 import { maskSecrets } from './mask';
 import { resolvePageUrl } from './url';
 
@@ -119,6 +120,8 @@ export interface ContainerHost {
   download?(opts: DownloadOptions, report: (ret: DownloadReport) => void): void;
   /** The system installer or the store took over (the shell shows what happened). */
   handOver?(kind: 'install' | 'store', target: string): void;
+  /** Shows a vibration (pattern in ms). */
+  vibrate?(pattern: number[]): void;
 }
 
 export type PermissionSetting = 'granted' | 'denied' | 'prompt';
@@ -134,7 +137,8 @@ export class ContainerCore {
   readonly permissions: Record<string, PermissionSetting> = {};
   readonly plugins = new Map<string, PluginFactory>();
   readonly logEntries: LogEntry[] = [];
-  readonly files = new Map<string, string>();
+  /** The app's file area ("fs://"), binary and text files alike. */
+  readonly files = new FileArea();
   private nextPageId = 1;
   private nextZ = 1;
   private readonly started: number;

@@ -20,7 +20,10 @@ import type {
   Listener,
   PageAttrs,
   PermissionState,
+  PictureAnswer,
+  PictureOptions,
   Plugin,
+  PluginError,
   ProgressOptions,
   PromptOptions,
   RefreshHeaderOptions,
@@ -29,7 +32,12 @@ import type {
   WindowInfo,
   WinOpenOptions,
 } from './types';
+import { FS_DIR } from './files';
 import { packagePath } from './url';
+
+/** Names under which the web shell and the double register the picture picker and the album. */
+export const PICTURE_PICKER = 'picturePicker';
+export const PHOTO_ALBUM = 'photoAlbum';
 
 /** What a host adds for features drawn inside the page itself (pull-to-refresh, scroll notices). */
 export interface PageFeatures {
@@ -190,6 +198,20 @@ export class PageApi implements Container {
   removeFile(path: string): boolean {
     return this.core.files.delete(path);
   }
+  get fsDir(): string {
+    return FS_DIR;
+  }
+  readBinaryFile(path: string): { bytes: Uint8Array; type: string } | null {
+    return this.core.files.read(path) ?? null;
+  }
+  writeBinaryFile(path: string, bytes: Uint8Array, type?: string): boolean {
+    const ok = this.core.files.write(path, bytes, type);
+    this.core.log('file.write', { from: pageLabel(this.page), path, size: bytes.length, ok });
+    return ok;
+  }
+  fileUrl(path: string): string {
+    return this.core.files.url(path) ?? path;
+  }
 
   // HTTP
   http(req: HttpRequest, done: (answer: HttpAnswer) => void): void {
@@ -218,8 +240,25 @@ export class PageApi implements Container {
   hideProgress(): void {
     this.core.progress(this.page, false);
   }
-  vibrate(ms = 500): void {
-    this.core.log('vibrate', { ms });
+  vibrate(ms: number | number[] = 500): void {
+    const pattern = (Array.isArray(ms) ? ms : [ms]).map(Number).filter((n) => Number.isFinite(n) && n >= 0);
+    this.core.log('vibrate', { from: pageLabel(this.page), ...(Array.isArray(ms) ? { pattern } : { ms }) });
+    this.core.host.vibrate?.(pattern);
+  }
+
+  // Media: stand-ins registered under these names, so the shell and the tests choose their answers.
+  getPicture(opts: PictureOptions, done: (ret: PictureAnswer | undefined, err?: PluginError) => void): void {
+    const picker = this.core.plugin(this.page, PICTURE_PICKER);
+    if (picker) return void picker.getPicture(opts, done);
+    this.answerMissing(done, 'the container has no picture picker');
+  }
+  saveMediaToAlbum(opts: { path: string }, done?: (ret: { status: boolean }, err?: PluginError) => void): void {
+    const album = this.core.plugin(this.page, PHOTO_ALBUM);
+    if (album) return void album.saveMediaToAlbum(opts, done);
+    this.answerMissing(done && ((_r, err) => done({ status: false }, err)), 'the container has no photo album');
+  }
+  private answerMissing(done: ((ret: undefined, err: PluginError) => void) | undefined, msg: string): void {
+    if (done) this.core.host.schedule(this.page, () => done(undefined, { code: -1, msg }));
   }
 
   // Permissions

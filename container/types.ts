@@ -243,6 +243,37 @@ export interface DownloadReport {
   msg?: string;
 }
 
+/** The container's picture picker: where a picture or video comes from and how it is handed back. */
+export interface PictureOptions {
+  /** "library": the photo library; "camera": taken now; "album": the saved-photos album. */
+  sourceType?: 'library' | 'camera' | 'album' | string;
+  encodingType?: 'jpg' | 'png' | string;
+  /** "pic", "video" or "all". */
+  mediaValue?: string;
+  /** "url": a file path in `data`; "base64": also the picture as `base64Data`. */
+  destinationType?: 'url' | 'base64' | string;
+  allowEdit?: boolean;
+  /** 1…100. */
+  quality?: number;
+  targetWidth?: number;
+  targetHeight?: number;
+  saveToPhotoAlbum?: boolean;
+}
+
+/** A picked file: `data` is its path in the file area ("fs://…"), empty when the buyer cancelled. */
+export interface PictureAnswer {
+  data: string;
+  base64Data?: string;
+  /** Seconds, for a video. */
+  duration?: number;
+}
+
+/** The error record of a container feature or plugin. */
+export interface PluginError {
+  code: number;
+  msg: string;
+}
+
 export interface Container {
   // Identity of this page
   readonly winName: string;
@@ -308,6 +339,13 @@ export interface Container {
   readFile(path: string): string | null;
   writeFile(path: string, text: string): boolean;
   removeFile(path: string): boolean;
+  /** Absolute directory of the file area; "fs://a/b" is the file "<fsDir>/a/b". */
+  readonly fsDir: string;
+  /** A binary file of the file area (a copy of its bytes), or null. */
+  readBinaryFile(path: string): { bytes: Uint8Array; type: string } | null;
+  writeBinaryFile(path: string, bytes: Uint8Array, type?: string): boolean;
+  /** An address an image or video element of this page can load the file from; other addresses unchanged. */
+  fileUrl(path: string): string;
 
   // HTTP
   http(req: HttpRequest, done: (answer: HttpAnswer) => void): void;
@@ -320,7 +358,14 @@ export interface Container {
   actionSheet(opts: ActionSheetOptions, done?: (ret: DialogAnswer) => void): void;
   showProgress(opts?: ProgressOptions): void;
   hideProgress(): void;
-  vibrate(ms?: number): void;
+  /** One vibration of `ms`, or a pattern of vibrations and pauses in ms. */
+  vibrate(ms?: number | number[]): void;
+
+  // Media
+  /** The picture picker; answers on a later turn. */
+  getPicture(opts: PictureOptions, done: (ret: PictureAnswer | undefined, err?: PluginError) => void): void;
+  /** Copies a file of the file area into the phone's photo album. */
+  saveMediaToAlbum(opts: { path: string }, done?: (ret: { status: boolean }, err?: PluginError) => void): void;
 
   // Permissions
   hasPermission(codes: string[]): PermissionState[];

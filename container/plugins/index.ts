@@ -6,6 +6,15 @@ import { register as appManager } from './appManager';
 import { register as growingIO } from './growingIO';
 import { register as loadingAnimation } from './loadingAnimation';
 import { register as wx } from './wx';
+import { register as picturePicker } from './picturePicker';
+import { register as photoAlbum } from './photoAlbum';
+import { register as uiMediaScanner } from './UIMediaScanner';
+import { register as videoRecorder } from './videoRecorder';
+import { register as fs } from './fs';
+import { register as videoCompression } from './videoCompression';
+import { register as imageCompress } from './imageCompress';
+import { register as imageTrans } from './imageTrans';
+import { register as photoBrowser } from './photoBrowser';
 
 export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
@@ -13,4 +22,13 @@ export function registerWebPlugins(core: ContainerCore): void {
   growingIO(core);
   loadingAnimation(core);
   wx(core);
+  picturePicker(core);
+  photoAlbum(core);
+  uiMediaScanner(core);
+  videoRecorder(core);
+  fs(core);
+  videoCompression(core);
+  imageCompress(core);
+  imageTrans(core);
+  photoBrowser(core);
 }

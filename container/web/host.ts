@@ -297,6 +297,18 @@ export class WebHost implements ContainerHost {
     });
   }
 
+  /** The phone shakes for each vibration of the pattern (vibrations and pauses in turn). */
+  vibrate(pattern: number[]): void {
+    const phone = this.screen.parentElement ?? this.screen;
+    let at = 0;
+    pattern.forEach((ms, i) => {
+      if (i % 2 === 0 && ms > 0) {
+        setTimeout(() => phone.animate?.([{ transform: 'translateX(-3px)' }, { transform: 'translateX(3px)' }], { duration: 50, iterations: Math.max(1, Math.round(ms / 50)) }), at);
+      }
+      at += ms;
+    });
+  }
+
   // ----- HTTP and package files
 
   http(req: HttpRequest, done: (answer: HttpAnswer) => void): void {

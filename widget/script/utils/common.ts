@@ -7,6 +7,7 @@ import { coreMembers, type PendingDialog } from './common/core';
 import { winMembers } from './common/win';
 import { listMembers } from './common/list';
 import { updateMembers } from './common/update';
+import { mediaMembers } from './common/media';
 
 type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) => infer R ? (...args: A) => R : T[K] };
 
@@ -51,6 +52,11 @@ export class Common {
   }
 }
 
-export interface Common extends Members<typeof coreMembers>, Members<typeof winMembers>, Members<typeof listMembers>, Members<typeof updateMembers> {}
+export interface Common
+  extends Members<typeof coreMembers>,
+    Members<typeof winMembers>,
+    Members<typeof listMembers>,
+    Members<typeof updateMembers>,
+    Members<typeof mediaMembers> {}
 
-Object.assign(Common.prototype, coreMembers, winMembers, listMembers, updateMembers);
+Object.assign(Common.prototype, coreMembers, winMembers, listMembers, updateMembers, mediaMembers);
