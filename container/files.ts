@@ -4,9 +4,8 @@
 // The same files are reachable under the area's absolute directory `FS_DIR` (plugins that work
 // with system paths answer those), and plugins keep their scratch output under `TMP_DIR`, which is
 // outside the area. Files live as long as the shell's page: a restart keeps them, "清除存储并重启"
-// clears them. Any later feature that puts files here (a download, a share picture) uses `write`
-// or `fetchInto` and hands the page the "fs://" path; pages show a file with the container's
-// `fileUrl`.
+// clears them. Whatever puts files here (plugins with `write`, the shell's downloads with
+// `fetchInto`) hands the page the "fs://" path; pages show a file with the container's `fileUrl`.
 
 export const FS_DIR = '/standin/app/fs';
 export const TMP_DIR = '/standin/tmp';

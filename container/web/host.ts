@@ -13,7 +13,8 @@ import {
   type PageRecord,
   type WinRecord,
 } from '../core';
-import type { DialogAnswer, HttpAnswer, HttpRequest, Rec, ToastOptions } from '../types';
+import type { DialogAnswer, DownloadOptions, DownloadReport, HttpAnswer, HttpRequest, Rec, ToastOptions } from '../types';
+import { fetchInto } from '../files';
 import { DEFAULT_ROOT } from './device';
 import { Dialogs } from './dialogs';
 import { bridgeHttp, readPackageFileSync } from './http';
@@ -307,6 +308,18 @@ export class WebHost implements ContainerHost {
       }
       at += ms;
     });
+  }
+
+  /** Fetched by the shell itself into the file area (addresses the shell's page may fetch). */
+  download(opts: DownloadOptions, report: (ret: DownloadReport) => void): void {
+    if (this.core.device.connectionType === 'none') {
+      report({ state: 2, percent: 0, msg: 'no network' });
+      return;
+    }
+    if (opts.report) report({ state: 0, percent: 0 });
+    void fetchInto(this.core.files, opts.url, opts.savePath).then((r) =>
+      report('path' in r ? { state: 1, percent: 100, savePath: r.path } : { state: 2, percent: 0, msg: r.error }),
+    );
   }
 
   // ----- HTTP and package files

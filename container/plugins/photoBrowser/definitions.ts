@@ -1,10 +1,9 @@
 // The photo viewer: pictures full screen, one at a time. It tells its opener every event (shown,
-// another picture, a tap, a long press) and downloads the picture shown into the file area.
+// another picture, a tap, a long press); saving a picture is the opener's (a download, then the album).
 
 import type { ContainerCore, PageRecord } from '../../core';
-import { baseName, fetchInto } from '../../files';
 import type { PluginError } from '../../types';
-import { answer, stamp, type Done } from '../media';
+import { answer, type Done } from '../media';
 
 export const PHOTO_BROWSER = 'photoBrowser';
 /** What the viewer is called on the screen. */
@@ -29,8 +28,6 @@ export interface PhotoBrowserPlugin {
   [op: string]: (...args: any[]) => any;
   open(opts: BrowserOptions, done?: (ret: BrowserEvent | undefined, err?: PluginError) => void): void;
   close(): void;
-  /** Downloads picture `index` of the open viewer: `path` is the file in the area. */
-  getImage(opts: { index: number }, done?: (ret: { status: boolean; path?: string }, err?: PluginError) => void): void;
 }
 
 /** The viewer on screen; one at a time per container. */
@@ -48,7 +45,6 @@ export interface Viewer {
 export interface ViewerSide {
   /** Draws the viewer; answers a function that removes the drawing. */
   draw?(viewer: Viewer, fire: (e: BrowserEvent) => void): () => void;
-  fetch: typeof fetch;
 }
 
 const viewers = new WeakMap<ContainerCore, Viewer>();
@@ -98,16 +94,6 @@ export function photoBrowser(page: PageRecord, core: ContainerCore, side: Viewer
     },
     close() {
       close(core);
-    },
-    getImage(opts, done) {
-      const reply = (ret: unknown, err?: PluginError) => answer(core, page, PHOTO_BROWSER, 'getImage', done, ret, err);
-      const v = viewers.get(core);
-      const url = v?.images[Number(opts?.index)];
-      if (!url) return reply({ status: false }, { code: 2, msg: 'no picture at that index' });
-      const name = baseName(url.split(/[?#]/)[0]).replace(/[^\w.-]/g, '') || 'picture';
-      void fetchInto(core.files, url, `fs://photoBrowser/${stamp()}-${name}`, side.fetch).then((r) =>
-        'path' in r ? reply({ status: true, path: r.path }) : reply({ status: false }, { code: 1, msg: r.error }),
-      );
     },
   };
 }

@@ -1,14 +1,11 @@
 // The photo viewer for unit tests: nothing drawn; a test makes the buyer's gestures with
-// `tap`, `longPress` and `swipeTo`, and chooses whether downloads work.
+// `tap`, `longPress` and `swipeTo`.
 
 import type { ContainerCore } from '../../core';
-import { doubleSamples } from '../../double/samples';
 import { openViewer, PHOTO_BROWSER, photoBrowser, viewerEvent, type BrowserOptions } from './definitions';
 
 export class PhotoBrowserDouble {
-  download: 'ok' | 'fail' = 'ok';
   readonly asked: BrowserOptions[] = [];
-  readonly downloaded: string[] = [];
 
   constructor(private readonly core: ContainerCore) {}
 
@@ -28,20 +25,12 @@ export class PhotoBrowserDouble {
   swipeTo(index: number): void {
     viewerEvent(this.core, { eventType: 'change', index });
   }
-
-  fetch: typeof fetch = async (input) => {
-    const url = String(input);
-    this.downloaded.push(url);
-    if (this.download === 'fail') throw new TypeError('Failed to fetch');
-    const pic = await doubleSamples.picture(100, 100, 1);
-    return new Response(pic.bytes as BodyInit, { status: 200, headers: { 'content-type': pic.type } });
-  };
 }
 
 export function registerDouble(core: ContainerCore): PhotoBrowserDouble {
   const d = new PhotoBrowserDouble(core);
   core.plugins.set(PHOTO_BROWSER, (page, c) => {
-    const p = photoBrowser(page, c, { fetch: d.fetch });
+    const p = photoBrowser(page, c, {});
     return {
       ...p,
       open: (opts, done) => {

@@ -77,5 +77,5 @@ function draw(core: ContainerCore, v: Viewer, fire: (e: BrowserEvent) => void): 
 }
 
 export function photoBrowserWeb(page: PageRecord, core: ContainerCore): PhotoBrowserPlugin {
-  return photoBrowser(page, core, { draw: (v, fire) => draw(core, v, fire), fetch: (...a) => fetch(...a) });
+  return photoBrowser(page, core, { draw: (v, fire) => draw(core, v, fire) });
 }

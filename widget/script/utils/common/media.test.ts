@@ -441,22 +441,26 @@ describe('photoBrowser', () => {
   });
 
   it.each([
-    ['ok', 'ok', '已保存至相册', true],
-    ['ok', 'fail', '保存失败，请使用系统截图保存到相册', false],
-    ['fail', 'ok', '网络异常，请使用系统截图保存到相册', false],
-  ] as const)('a long press with download %s and album %s: "%s"', async (download, album, text, vibrated) => {
+    ['finishes', 'ok', '已保存至相册', true],
+    ['finishes', 'fail', '保存失败，请使用系统截图保存到相册', false],
+    ['fails', 'ok', '网络异常，请使用系统截图保存到相册', false],
+  ] as const)('a long press whose download %s, with the album answering %s: "%s"', async (download, album, text, vibrated) => {
     const e = setUp();
-    e.m.browser.download = download;
     e.m.album.choice = album;
     e.g.photoBrowser({ picList: pics });
     await flush();
     e.m.browser.swipeTo(1);
     e.m.browser.longPress();
     await flush();
-    expect(e.m.browser.downloaded).toEqual([pics[1]]);
+    expect(e.d.downloads.map((x) => x.url)).toEqual([pics[1]]);
+    const dl = e.d.downloads[0];
+    expect(dl.savePath).toMatch(/^fs:\/\/photoBrowser\/\d+-b\.png$/);
+    if (download === 'finishes') dl.finish();
+    else dl.fail();
+    await flush();
     expect(e.d.toasts).toEqual([expect.objectContaining({ msg: text, location: 'middle' })]);
     expect(e.d.logOf('vibrate')).toEqual(vibrated ? [expect.objectContaining({ pattern: [100, 300] })] : []);
-    expect(e.m.album.saved).toEqual(album === 'ok' && download === 'ok' ? [expect.stringMatching(/^fs:\/\/photoBrowser\/\d+-b\.png$/)] : []);
+    expect(e.m.album.saved).toEqual(vibrated ? [dl.savePath] : []);
     expect(e.m.browser.open).toBeDefined();
   });
 

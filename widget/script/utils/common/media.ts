@@ -320,12 +320,14 @@ export const mediaMembers = {
         if (!ret) return;
         if (ret.eventType === 'click') viewer.close();
         else if (ret.eventType === 'longPress') {
-          viewer.getImage({ index: ret.index }, (got: Rec | undefined) => {
-            if (!got?.status || !got.path) {
+          const url = String(param.picList[ret.index] ?? '');
+          const name = baseName(url.split(/[?#]/)[0]).replace(/[^\w.-]/g, '') || 'picture.jpg';
+          api.download({ url, savePath: 'fs://photoBrowser/' + Date.now() + '-' + name }, (got) => {
+            if (got.state !== 1 || !got.savePath) {
               this.toast('网络异常，请使用系统截图保存到相册');
               return;
             }
-            api.saveMediaToAlbum({ path: got.path }, (saved) => {
+            api.saveMediaToAlbum({ path: got.savePath }, (saved) => {
               if (saved?.status) {
                 api.vibrate([100, 300]);
                 this.toast('已保存至相册', 'middle');
