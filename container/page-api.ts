@@ -105,6 +105,9 @@ export class PageApi implements Container {
     this.core.log('app.restart', { from: pageLabel(this.page) });
     this.core.host.restart();
   }
+  clearCache(): void {
+    this.core.log('app.clearCache', { from: pageLabel(this.page) });
+  }
   removeLaunchView(): void {
     this.core.log('app.removeLaunchView', { from: pageLabel(this.page) });
   }

@@ -303,6 +303,8 @@ export interface Container {
   quit(): void;
   restart(): void;
   removeLaunchView(): void;
+  /** Empties the web view's cache (development starts load the pages afresh). */
+  clearCache(): void;
   setFullScreen(on: boolean): void;
   setStatusBarStyle(opts: { style: 'dark' | 'light'; color?: string }): void;
 

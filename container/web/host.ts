@@ -19,6 +19,9 @@ import { DEFAULT_ROOT } from './device';
 import { Dialogs } from './dialogs';
 import { bridgeHttp, readPackageFileSync } from './http';
 import { shellSettings } from './settings';
+import { packageConfig } from '../package-config';
+
+const PREFS = packageConfig.preferences;
 
 export const KEYBOARD_HEIGHT = 260;
 
@@ -125,7 +128,7 @@ export class WebHost implements ContainerHost {
     const el = this.screen.ownerDocument.createElement('div');
     el.className = 'sh-win';
     el.dataset.window = win.name;
-    if (typeof win.attrs.bgColor === 'string') el.style.background = win.attrs.bgColor;
+    el.style.background = typeof win.attrs.bgColor === 'string' ? win.attrs.bgColor : PREFS.windowBackground;
     this.windowsLayer.append(el);
     this.winEls.set(win, el);
     if (win.attrs.animation?.type !== 'none') {
@@ -161,6 +164,11 @@ export class WebHost implements ContainerHost {
     if (!doc || doc.URL === 'about:blank') return;
     v.loadedDoc = doc;
     this.watchFocus(page, doc);
+    // A page without a bounce setting of its own takes the package's.
+    const w = this.core.win(page.winName);
+    const own = page.frameName ? w?.frames.get(page.frameName)?.attrs : w?.attrs;
+    const bounces = own?.bounces ?? PREFS.pageBounce === 'true';
+    doc.documentElement.style.overscrollBehavior = bounces ? 'auto' : 'none';
     this.core.pageLoaded(page);
     const waiters = this.loadWaiters.get(page.id) ?? [];
     this.loadWaiters.delete(page.id);
@@ -182,7 +190,10 @@ export class WebHost implements ContainerHost {
 
   private watchFocus(page: PageRecord, doc: Document): void {
     doc.addEventListener('focusin', (e) => {
-      if (shellSettings.keyboard && isTextField(e.target)) this.core.setKeyboard(page.winName, KEYBOARD_HEIGHT);
+      if (!shellSettings.keyboard || !isTextField(e.target)) return;
+      // "resize" shrinks the window to what the keyboard leaves; other modes let it cover the page.
+      const mode = this.core.win(page.winName)?.attrs.softInputMode ?? PREFS.softInputMode;
+      if (mode === 'resize') this.core.setKeyboard(page.winName, KEYBOARD_HEIGHT);
     });
     // Focus moving to another field of the same window keeps the keyboard up.
     doc.addEventListener('focusout', () => {
@@ -265,7 +276,7 @@ export class WebHost implements ContainerHost {
     const s = v.iframe.style;
     s.display = '';
     // Overlay frames get their dimming from the frame's background, behind a transparent page.
-    s.background = typeof bg === 'string' ? bg : '';
+    s.background = typeof bg === 'string' ? bg : PREFS.frameBackground;
     s.left = `${r.x}px`;
     s.top = `${r.y}px`;
     s.width = `${r.w}px`;

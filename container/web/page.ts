@@ -8,6 +8,7 @@ import { PageApi } from '../page-api';
 import type { Container, DeviceFacts, Listener, Rec } from '../types';
 import { pageFeatures } from './features';
 import type { WebHost } from './host';
+import { USER_AGENT_MARKER } from '../package-config';
 
 type ShellWindow = Window & { __containerCore?: ContainerCore };
 
@@ -76,7 +77,7 @@ function disguise(nav: Navigator, device: DeviceFacts): void {
     device.systemType === 'ios'
       ? `5.0 (iPhone; CPU iPhone OS ${ver.replace(/\./g, '_')} like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148`
       : `5.0 (Linux; Android ${ver}; ${device.deviceModel}) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36`;
-  const userAgent = `Mozilla/${appVersion} (tpvnapp)`;
+  const userAgent = `Mozilla/${appVersion} ${USER_AGENT_MARKER}`;
   Object.defineProperty(nav, 'appVersion', { get: () => appVersion, configurable: true });
   Object.defineProperty(nav, 'userAgent', { get: () => userAgent, configurable: true });
 }

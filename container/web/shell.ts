@@ -19,6 +19,7 @@
 // For tests and the console: window.shell = { state(), log(), back(), setNetwork(type), core }.
 
 import { ContainerCore } from '../core';
+import { packageConfig } from '../package-config';
 import { registerWebPlugins } from '../plugins';
 import type { ShellState, LogEntry } from '../types';
 import { readShellQuery } from './device';
@@ -86,6 +87,7 @@ function start(): void {
   host.attach(core);
   Object.assign(core.permissions, opts.permissions);
   registerWebPlugins(core);
+  screen.style.background = packageConfig.preferences.appBackground;
   screen.style.width = `${core.device.winWidth}px`;
   screen.style.height = `${core.device.winHeight}px`;
 

@@ -6,6 +6,7 @@ import { APPMODE, ENV, guestUserInfo, servedByWebHost } from './config';
 import type { PageContext } from './page';
 import type { Common } from './utils/common';
 import { httpFor } from './utils/http';
+import { devStart } from './devStart';
 
 /** Flags that must not outlive a run. */
 export const ONE_RUN_FLAGS = ['hadShowPermissionTips', 'hadTips', 'versionInfo', 'hadCheckUpdate', 'updateFrameReady'] as const;
@@ -117,7 +118,7 @@ export default function app({ api, g, win }: PageContext): void {
   api.setStatusBarStyle({ style: 'dark', color: 'rgba(0,0,0,0)' });
 
   if (APPMODE === 'dev' && !servedByWebHost(api, win)) {
-    console.error('development start is not part of this build');
+    devStart(api, g);
     return;
   }
 

@@ -8,9 +8,12 @@ export type EnvName = 'TEST' | 'SIT' | 'HOTFIX' | 'UAT' | 'PUB';
 export type HostKey = 'mvo' | 'service' | 'file';
 
 /** Build mode: "pub" for release builds, "dev" for development builds. */
-export const APPMODE: AppMode = 'pub';
+export const APPMODE: AppMode = import.meta.env?.VITE_APPMODE === 'dev' ? 'dev' : 'pub';
 /** Server environment; it picks the base addresses, and analytics run only in "PUB". */
 export const ENV: EnvName = 'PUB';
+/** The development address of the business service on the test servers, for the development mode. */
+export const config = { host: settings.devServiceHost, port: '' };
+
 /** Version text of the page code. */
 export const VERSION = '4.0.0';
 

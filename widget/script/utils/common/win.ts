@@ -65,7 +65,8 @@ export const winMembers = {
       return;
     }
     if (opts.customHeader) this.setLS('customHeader', opts.customHeader);
-    const fromRoot = !!api && !api.frameName && api.winName === (this.getLS('rootWinName') || 'root');
+    // A development start's window makes page addresses as the root window does.
+    const fromRoot = !!api && !api.frameName && (api.winName === (this.getLS('rootWinName') || 'root') || api.winName === 'dev-win');
     api?.openWin({
       name: winName,
       url: (fromRoot ? HEADER_PAGE_FROM_ROOT : HEADER_PAGE) + query,
