@@ -67,7 +67,7 @@ describe('main window', () => {
     expect((await logOf(page, 'broadcast')).filter((e) => e.name === 'updataHistory').map((e) => e.data)).toEqual([{ keyword: '连衣裙' }]);
     expect(await field.inputValue()).toBe('');
     // The results stand-in closes on the back key, and the main window keeps its tab.
-    await (await frame(page, 'search-list-win')).locator('button').waitFor();
+    await (await frame(page, 'search-list-win')).getByRole('button', { name: '返回' }).waitFor();
     await page.evaluate(() => window.shell!.back());
     const back = await waitForState(page, (st) => !st.windows.some((w) => w.name === 'search-list-win'));
     expect(groupIndex(back)).toBe(2);
