@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../container/double/double';
 import type { DeviceFacts } from '../../container/types';
-import app, { hasHomeIndicator, ONE_RUN_FLAGS } from './app';
+import app, { hasHomeIndicator } from './app';
 import { CONFIG } from './config';
 import { commonFor } from './testing';
 import { testFlags } from './testing-flags';
@@ -81,11 +81,13 @@ describe('first start with empty storage', () => {
     expect(d.core.windows.map((w) => w.name)).toEqual(['root', 'main-index-win']);
   });
 
-  it('removes the one-run flags left from the last run', () => {
-    const left = Object.fromEntries(ONE_RUN_FLAGS.map((k) => [k, 'str-1']));
-    const { raw } = startApp({}, { ...left, firstOpenApp: 'str-true' });
-    for (const k of ONE_RUN_FLAGS) expect(raw(k)).toBeNull();
+  it('removes the one-run flags left from the last run, and only them', () => {
+    const flags = ['hadShowPermissionTips', 'hadTips', 'versionInfo', 'hadCheckUpdate', 'updateFrameReady'];
+    const left = Object.fromEntries(flags.map((k) => [k, 'str-1']));
+    const { raw } = startApp({}, { ...left, firstOpenApp: 'str-true', lastPhone: 'str-13800000001' });
+    for (const k of flags) expect(raw(k), k).toBeNull();
     expect(raw('firstOpenApp')).toBe('str-true');
+    expect(raw('lastPhone')).toBe('str-13800000001');
   });
 
   it('in production reports the analytics user "-1" after opening the main window, without the session members', () => {

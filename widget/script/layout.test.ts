@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../container/double/double';
-import { PLACEHOLDER_FUNCTIONS, runLayout, setRootFontSize } from './layout';
+import { runLayout, setRootFontSize } from './layout';
 
 /** A page whose system text scaling multiplies every font size by `scale`. */
 function scaledPage(width: number, scale: number) {
@@ -48,7 +48,11 @@ describe('placeholder window functions', () => {
     const d = new ContainerDouble();
     const api = d.openTestWin('p-win');
     runLayout(api, scaledPage(375, 1).win);
-    for (const name of PLACEHOLDER_FUNCTIONS) expect(api.exposed(name)?.()).toBeUndefined();
+    for (const name of ['leftBtnTap', 'rightBtnTap', 'extraBtnTap', 'openUpdateFrame']) {
+      const fn = api.exposed(name);
+      expect(typeof fn, name).toBe('function');
+      expect(fn!({ 0: 1 })).toBeUndefined();
+    }
     api.call({ winName: 'p-win', fnName: 'leftBtnTap' });
     await vi.runAllTimersAsync();
     expect(d.core.windows.map((w) => w.name)).toEqual(['p-win']);

@@ -24,17 +24,19 @@ interface Setup {
   frameBoot?: boolean;
   /** Give the content frame the right and extra relays. */
   relays?: boolean;
+  systemType?: 'android' | 'ios';
 }
 
 /** A caller window that opens pages, the header page as the boot runs it, and a content frame that records relays. */
 function world(setup: Setup = {}) {
-  const { appearHook = true, frameBoot = true, relays = true } = setup;
+  const { appearHook = true, frameBoot = true, relays = true, systemType = 'android' } = setup;
   const got: Array<[string, number, ...unknown[]]> = [];
   let contentLoads = 0;
   let header: { api: PageApi; g: Common } | undefined;
   const started = Date.now();
   const t = () => Date.now() - started;
   const double = new ContainerDouble({
+    device: { systemType },
     pages: {
       '/widget/html/baseWin/index': (api) => {
         const g = commonFor(api);
@@ -226,6 +228,16 @@ describe('content frame', () => {
     expect(w.double.logOf('frame.attr')).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
     expect(w.double.logOf('frame.attr')).toEqual([expect.objectContaining({ name: 'demo-frame', rect: { x: 0, y: 64, w: 'auto', h: 603 } })]);
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)('on %s its scroll bars are on: %s', async (systemType, bars) => {
+    const w = world({ systemType });
+    w.open({ header: { title: 'A' } });
+    await vi.advanceTimersByTimeAsync(320);
+    expect(w.double.win('demo-win')!.frames.get('demo-frame')!.attrs).toMatchObject({ vScrollBarEnabled: bars, hScrollBarEnabled: bars });
   });
 
   it('opens from the 450 ms timer when the window has not appeared; a late appearance shows the same frame without a second load', async () => {

@@ -8,7 +8,7 @@ import { guestUserInfo } from '../../script/config';
 import { commonFor, fakeWin } from '../../script/testing';
 import { Common } from '../../script/utils/common';
 import TEMPLATE from './index_view.html?raw';
-import mainWindow, { BACK_TOAST, CLOSED_AT_START, MAIN_GROUP_FRAMES } from './index';
+import mainWindow, { BACK_TOAST } from './index';
 
 const STATUS_BAR = 25;
 /** 1 layout unit of the header bar, as the test's fake layout measures it. */
@@ -136,13 +136,12 @@ describe('start', () => {
     expect(g.rect).toEqual({ x: 0, y: 0, w: 'auto', h: 'auto', marginBottom: 60 });
     expect(g.index).toBe(0);
     expect(g.scrollEnabled).toBe(false);
-    expect(g.specs).toEqual(MAIN_GROUP_FRAMES);
-    expect(g.specs.map((s) => [s.name, s.url])).toEqual([
-      ['home-index-frame', '../home/index_frame'],
-      ['follow-index-frame', '../follow/index_frame'],
-      ['search-index-frame', '../search/index_frame'],
-      ['samplePool-index-frame', '../samplePool/index_frame'],
-      ['me-index-frame', '../me/index_frame'],
+    expect(g.specs.map((s) => [s.name, s.url, s.bounces, s.bgColor])).toEqual([
+      ['home-index-frame', '../home/index_frame', true, '#F5F5F5'],
+      ['follow-index-frame', '../follow/index_frame', false, undefined],
+      ['search-index-frame', '../search/index_frame', true, '#fff'],
+      ['samplePool-index-frame', '../samplePool/index_frame', true, '#fff'],
+      ['me-index-frame', '../me/index_frame', false, '#F5F5F5'],
     ]);
     expect([...g.frames.values()].map((f) => f.url)).toEqual(['/widget/html/home/index_frame']);
     expect(w.broadcasts()).toEqual([]);
@@ -155,9 +154,10 @@ describe('start', () => {
   });
 
   it('closes the landing and sign-in windows that are open under it, and nothing else', async () => {
-    const w = await world({ openBefore: ['lead-register-win', 'login-index-win', 'goods-detail-win'] });
-    expect(w.double.core.windows.map((x) => x.name)).toEqual(['root', 'goods-detail-win', 'main-index-win']);
-    expect(CLOSED_AT_START).toHaveLength(7);
+    const landing = ['lead-register-win', 'login-bind-win', 'login-forget-win', 'login-index-win', 'login-register-win', 'login-reset-win', 'me-apply-win'];
+    const w = await world({ openBefore: [...landing, 'goods-detail-win', 'login-rule-win'] });
+    expect(w.double.core.windows.map((x) => x.name)).toEqual(['root', 'goods-detail-win', 'login-rule-win', 'main-index-win']);
+    expect(w.double.logOf('win.close').map((e) => e.name).sort()).toEqual([...landing].sort());
   });
 
   it.each([

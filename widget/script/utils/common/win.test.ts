@@ -88,14 +88,18 @@ describe('frameBuilder and Frame', () => {
     expect(g.frameBuilder(opts as any)).toBeUndefined();
   });
 
-  it('opens nothing until open(), with the modern web view on', async () => {
-    const { double, g } = overlayWorld();
+  it('opens nothing until open(), then the frame as given with the modern web view on', async () => {
+    const { double, g, loads } = overlayWorld();
     const f = g.frameBuilder(overlay)!;
-    expect(f.name).toBe('common-alert-frame');
-    expect(f.isOpen).toBe(true);
-    expect(f.opts.useWKWebView).toBe(true);
     await vi.runAllTimersAsync();
     expect(double.logOf('frame.open')).toEqual([]);
+    f.open();
+    await vi.runAllTimersAsync();
+    expect(loads()).toBe(1);
+    const opened = double.win('caller-win')!.frames.get('common-alert-frame')!;
+    expect(opened.url).toBe('/widget/html/common/alert_frame');
+    expect(opened.rect).toEqual({ x: 0, y: 0, w: 'auto', h: 'auto' });
+    expect(opened.attrs).toEqual({ bgColor: 'rgba(0,0,0,0.65)', useWKWebView: true });
   });
 
   it('is loaded once, afterwards only shown, hidden and brought to the front', async () => {
