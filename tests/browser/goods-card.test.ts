@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
+import { goodsApplications } from '../../services/data/reports';
 import type { Goods } from '../../services/fixtures/model';
 import { goodsMatches } from '../../services/mvo/goods-search';
 import { frame, heard, logOf, probe, useShell, waitForState } from './harness';
@@ -71,7 +72,7 @@ describe('goods cards of the keyword results', () => {
     await lockedBox.locator('.gc-apply', { hasText: '申请查看' }).click();
     const dialog = await frame(page, LIST, APPLY);
     await dialog.locator('.ov-btn', { hasText: '关注并申请' }).click();
-    await expect.poll(() => services.state.goodsApplications.filter((a) => a.userId === user.userId).map((a) => a.brandId)).toEqual([locked.brandId]);
+    await expect.poll(() => goodsApplications(services.db).filter((a) => a.userId === user.userId).map((a) => a.brandId)).toEqual([locked.brandId]);
     const approved = await fetch(`${env.url}/__standin/approve-goods-apply`, { method: 'POST', body: JSON.stringify({ phone: BUYER }) });
     expect(await approved.json()).toEqual({ ok: true, approved: 1 });
     list = await openResults(page, root, keyword);
