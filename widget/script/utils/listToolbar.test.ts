@@ -5,11 +5,15 @@ import { ListToolbar } from './listToolbar';
 const ROOT_PX = 50;
 const BAR_PX = 40;
 
+let pointerType: 'touch' | 'mouse' = 'touch';
+
+/** A pointer event as a finger or (with `pointerType` 'mouse') the desktop shell's mouse gives it. */
 function touch(target: Element, type: string, x: number, y = 0): void {
-  const e = new Event(type, { bubbles: true, cancelable: true });
-  const point = [{ clientX: x, clientY: y }];
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : point });
-  Object.defineProperty(e, 'changedTouches', { value: point });
+  const name = { touchstart: 'pointerdown', touchmove: 'pointermove', touchend: 'pointerup' }[type] ?? type;
+  const e = new Event(name, { bubbles: true, cancelable: true });
+  for (const [k, value] of Object.entries({ clientX: x, clientY: y, pointerId: pointerType === 'mouse' ? 1 : 7, button: 0, pointerType })) {
+    Object.defineProperty(e, k, { value });
+  }
   target.dispatchEvent(e);
 }
 
@@ -43,6 +47,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  pointerType = 'touch';
   vi.useRealTimers();
   document.body.innerHTML = '';
   document.documentElement.style.fontSize = '';
@@ -74,6 +79,15 @@ describe('ListToolbar', () => {
     init();
     drag(row(1), dx, name.includes('vertical') ? 60 : 0);
     expect(shift(1)).toBe(transform);
+  });
+
+  it('the desktop shell’s mouse drags a row open as a finger does, and leaves vertical panning to the page', () => {
+    pointerType = 'mouse';
+    const { init, row, shift } = setup();
+    init();
+    drag(row(0), -30);
+    expect(shift(0)).toBe(`translateX(-${BAR_PX}px)`);
+    expect(document.querySelector<HTMLElement>('.pool-list')!.style.touchAction).toBe('pan-y');
   });
 
   it('a row follows the drag within 20 px to the right and the bar width plus 20 px to the left', () => {

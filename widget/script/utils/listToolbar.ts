@@ -43,11 +43,7 @@ interface Drag {
   base: number;
   dir?: 'h' | 'v';
   dx: number;
-}
-
-function point(e: Event): { x: number; y: number } | undefined {
-  const t = (e as TouchEvent).touches?.[0] ?? (e as TouchEvent).changedTouches?.[0];
-  return t ? { x: t.clientX, y: t.clientY } : undefined;
+  pointerId: number;
 }
 
 export class ListToolbar {
@@ -148,39 +144,46 @@ export class ListToolbar {
     if (this.openRow === row) this.openRow = undefined;
   }
 
+  // Pointer events, so that a finger on the phone and a mouse in the desktop shell both drag; the
+  // list leaves vertical panning to the browser and takes horizontal drags itself.
   private listen(list: HTMLElement): void {
-    list.addEventListener('touchstart', (e) => {
-      const p = point(e);
+    list.style.touchAction = 'pan-y';
+    list.addEventListener('pointerdown', (e) => {
+      if (e.button !== 0 || this.drag) return;
       const row = this.rowOf(e.target);
-      if (!p || !row) return;
-      this.drag = { row, x: p.x, y: p.y, base: this.openRow === row ? -this.barWidth() : 0, dx: 0 };
+      if (!row) return;
+      this.drag = { row, x: e.clientX, y: e.clientY, base: this.openRow === row ? -this.barWidth() : 0, dx: 0, pointerId: e.pointerId };
     });
-    list.addEventListener(
-      'touchmove',
-      (e) => {
-        const d = this.drag;
-        const p = point(e);
-        if (!d || !p) return;
-        const dx = p.x - d.x;
-        const dy = p.y - d.y;
-        if (!d.dir) {
-          if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) d.dir = 'h';
-          else if (Math.abs(dy) > SLOP) d.dir = 'v';
-          else return;
-          if (d.dir === 'h' && this.openRow && this.openRow !== d.row) this.close(this.openRow);
-        }
-        if (d.dir !== 'h') return;
-        if (e.cancelable) e.preventDefault();
-        d.dx = dx;
-        const x = Math.max(-(this.barWidth() + OVERDRAG), Math.min(OVERDRAG, d.base + dx));
-        this.place(d.row, x, false);
-      },
-      { passive: false },
-    );
-    const end = () => {
+    list.addEventListener('pointermove', (e) => {
       const d = this.drag;
+      if (!d || e.pointerId !== d.pointerId) return;
+      const dx = e.clientX - d.x;
+      const dy = e.clientY - d.y;
+      if (!d.dir) {
+        if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) d.dir = 'h';
+        else if (Math.abs(dy) > SLOP) d.dir = 'v';
+        else return;
+        if (d.dir === 'h') {
+          // The row keeps following once the pointer leaves it.
+          try {
+            list.setPointerCapture?.(e.pointerId);
+          } catch {
+            // a pointer that is already gone cannot be captured
+          }
+          if (this.openRow && this.openRow !== d.row) this.close(this.openRow);
+        }
+      }
+      if (d.dir !== 'h') return;
+      if (e.cancelable) e.preventDefault();
+      d.dx = dx;
+      const x = Math.max(-(this.barWidth() + OVERDRAG), Math.min(OVERDRAG, d.base + dx));
+      this.place(d.row, x, false);
+    });
+    const end = (e: PointerEvent) => {
+      const d = this.drag;
+      if (!d || e.pointerId !== d.pointerId) return;
       this.drag = undefined;
-      if (!d || d.dir !== 'h') return;
+      if (d.dir !== 'h') return;
       this.swallowClick = true;
       setTimeout(() => (this.swallowClick = false), 0);
       const w = this.barWidth();
@@ -191,8 +194,8 @@ export class ListToolbar {
         this.close(d.row);
       }
     };
-    list.addEventListener('touchend', end);
-    list.addEventListener('touchcancel', end);
+    list.addEventListener('pointerup', end);
+    list.addEventListener('pointercancel', end);
     list.addEventListener('click', (e) => {
       if (this.swallowClick) return;
       const row = this.rowOf(e.target);
