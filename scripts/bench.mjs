@@ -1,22 +1,30 @@
-// Start-up benchmark: cold starts of the shell in headless Chromium, each in a fresh browser
-// context (empty storage, empty cache), timed from navigation to
+// Start-up and window-open benchmark in headless Chromium. Each run is a cold start of the shell
+// in a fresh browser context (empty storage, empty cache), timed from navigation to
 //   footerPaintedMs   the main window's footer laid out with a height, at the first rendering
 //                     opportunity of its page after that;
 //   firstTabBootedMs  every page shown in the main window for the first tab has booted (its boot
 //                     printed "entry:"): the current frame of every frame group (main-group's
 //                     home frame and the groups the home frame opens) and every shown frame;
-// and the script and style bytes (response bodies) that came over the network until then
-// (jsBytes, cssBytes, with their request counts), and the same summed over every page that
-// loaded them, memory-cache hits included (jsBytesAllPages, cssBytesAllPages: what the pages
-// together had to parse).
+//   startMs           the later of the two;
+// then, in the same run, the window opens:
+//   windowOpenMs      Enter in the search tab's field to the results window painted (the first
+//                     rendering opportunity after its page booted);
+//   goodsOpenMs       a tap on the first goods of the results to the goods-detail window painted
+//                     (only once the goods-detail page exists);
+// the long tasks (over 50 ms, any page's) during the start and during the window open
+// (longTasks, longestTaskMs); and the script and style bytes that came over the network during the
+// start, as sent (compressedBytes, jsBytes + cssBytes as decoded, with their request counts),
+// and summed over every page that loaded them, memory-cache hits included (jsBytesAllPages,
+// cssBytesAllPages: what the pages together had to parse).
 // Prints the median and the spread (min, quartiles, max) of each as JSON, once without and once
-// with 4x CPU throttling (the developer protocol's own).
+// with 4x CPU throttling (the developer protocol's own), and then each figure beside its goal.
 //
 //   npm run bench -- [--runs N] [--no-build]
 //
-// N cold starts per series (default 10), after one start that warms the browser and is not
-// counted. The app is built first unless --no-build is given.
+// N runs per series (default 10), after one that warms the browser and is not counted. The app
+// is built first unless --no-build is given.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { ensureChromium } from './chromium.mjs';
@@ -44,29 +52,49 @@ function parseArgs(argv) {
 }
 
 // Runs in every frame before its own scripts. Records, in the shell's top window, when each
-// page printed its "entry:" line and when the main window's footer was first painted.
+// page printed its "entry:" line and the first rendering opportunity after it, when the main
+// window's footer was first painted, when Enter was pressed, and every long task. A frame's first,
+// empty document runs it too; its records are simply replaced with the page's own.
 const RECORDER = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   let top;
   try { top = window.top; void top.document; } catch { return; }
-  if (window === top) { window.__bench = { entries: {}, footer: null }; return; }
+  if (window === top) { window.__bench = { entries: {}, painted: {}, footer: null, enterAt: null, longTasks: {} }; }
+  const bench = () => top.__bench;
+  const afterPaint = (fn) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = fn; c.port2.postMessage(0); });
+  try {
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) {
+        const start = performance.timeOrigin + t.startTime;
+        if (bench()) bench().longTasks[Math.round(start)] = { start, duration: t.duration };
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  if (window === top) return;
   const el = window.frameElement;
-  if (!el || location.href === 'about:blank') return;
-  const key = (el.dataset.win || '') + '/' + (el.dataset.frame || '');
+  if (!el) return;
+  const key = () => (el.dataset.win || '') + '/' + (el.dataset.frame || '');
   const log = console.log;
   console.log = function (...args) {
-    if (typeof args[0] === 'string' && args[0].startsWith('entry:') && top.__bench && !(key in top.__bench.entries)) top.__bench.entries[key] = now();
+    if (typeof args[0] === 'string' && args[0].startsWith('entry:') && bench()) {
+      const k = key();
+      if (!(k in bench().entries)) {
+        bench().entries[k] = now();
+        afterPaint(() => { if (!(k in bench().painted)) bench().painted[k] = now(); });
+      }
+    }
     return log.apply(this, args);
   };
+  addEventListener('keydown', (e) => { if (e.key === 'Enter' && bench()) bench().enterAt = performance.timeOrigin + e.timeStamp; }, true);
+  addEventListener('pointerdown', (e) => { if (bench()) bench().tapAt = performance.timeOrigin + e.timeStamp; }, true);
   if (el.dataset.win !== 'main-index-win' || el.dataset.frame) return;
-  const after = new MessageChannel();
-  after.port1.onmessage = () => { if (top.__bench && top.__bench.footer === null) top.__bench.footer = now(); };
   const look = () => {
     const f = document.getElementById('footer');
-    if (f && f.getBoundingClientRect().height > 0) after.port2.postMessage(0);
+    if (f && f.getBoundingClientRect().height > 0) afterPaint(() => { if (bench() && bench().footer === null) bench().footer = now(); });
     else requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(look));
+  else requestAnimationFrame(look);
 })();`;
 
 /** Pages the main window shows for its first tab, as "win/frame" keys; undefined before main-group is open. */
@@ -78,18 +106,55 @@ function firstTabPages(state) {
   return keys;
 }
 
-async function coldStart(browser, url, rate) {
+function firstTabBooted(seen) {
+  const pages = seen.state && seen.bench ? firstTabPages(seen.state) : undefined;
+  if (!pages || !pages.every((k) => k in seen.bench.entries)) return undefined;
+  return { pages, at: Math.max(...pages.map((k) => seen.bench.entries[k])) };
+}
+
+const look = (page) =>
+  page.evaluate(() => ({ origin: performance.timeOrigin, bench: window.__bench, state: window.shell ? window.shell.state() : undefined }));
+
+/** Polls the shell until `done(seen)` answers something. */
+async function until(page, what, done) {
+  const end = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    const seen = await look(page);
+    const v = done(seen);
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`${what} did not finish within ${TIMEOUT_MS} ms; last seen: ${JSON.stringify(seen.bench)}`);
+    await page.waitForTimeout(POLL_MS);
+  }
+}
+
+function tasksBetween(bench, from, to) {
+  const tasks = Object.values(bench.longTasks).filter((t) => t.start + t.duration > from && t.start < to);
+  return { count: tasks.length, longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0) };
+}
+
+function iframeOf(page, win) {
+  return page.frameLocator(`iframe[data-win=${JSON.stringify(win)}]:not([data-frame])`);
+}
+
+const RESULTS_WIN = 'search-list-win';
+const GOODS_WIN = 'goods-detail';
+
+async function run(browser, url, rate, goodsPage) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
   try {
     await context.addInitScript({ content: RECORDER });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const requests = new Map();
-    cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, { type: e.type, bytes: 0, cached: false }));
+    let counting = true;
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (counting) requests.set(e.requestId, { type: e.type, bytes: 0, sent: 0, headers: 0, cached: false });
+    });
     cdp.on('Network.responseReceived', (e) => {
       const r = requests.get(e.requestId);
       if (!r) return;
       r.type = e.type;
+      r.headers = e.response.encodedDataLength || 0;
       if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) r.cached = true;
     });
     cdp.on('Network.requestServedFromCache', (e) => {
@@ -100,44 +165,100 @@ async function coldStart(browser, url, rate) {
       const r = requests.get(e.requestId);
       if (r) r.bytes += e.dataLength;
     });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.sent = Math.max(0, e.encodedDataLength - r.headers);
+    });
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await page.goto(url, { waitUntil: 'commit' });
-    const until = Date.now() + TIMEOUT_MS;
-    for (;;) {
-      const seen = await page.evaluate(() => ({
-        origin: performance.timeOrigin,
-        bench: window.__bench,
-        state: window.shell ? window.shell.state() : undefined,
-      }));
-      const pages = seen.state && seen.bench ? firstTabPages(seen.state) : undefined;
-      const booted = pages && pages.every((k) => k in seen.bench.entries) ? Math.max(...pages.map((k) => seen.bench.entries[k])) : undefined;
-      if (booted !== undefined && seen.bench.footer !== null) {
-        const bytes = { jsBytes: 0, cssBytes: 0, jsRequests: 0, cssRequests: 0, jsBytesAllPages: 0, cssBytesAllPages: 0 };
-        for (const r of requests.values()) {
-          const kind = r.type === 'Script' ? 'js' : r.type === 'Stylesheet' ? 'css' : undefined;
-          if (!kind) continue;
-          bytes[`${kind}BytesAllPages`] += r.bytes;
-          if (r.cached) continue;
-          bytes[`${kind}Bytes`] += r.bytes;
-          bytes[`${kind}Requests`]++;
-        }
-        return {
-          footerPaintedMs: seen.bench.footer - seen.origin,
-          firstTabBootedMs: booted - seen.origin,
-          ...bytes,
-          firstTabPages: pages,
-        };
-      }
-      if (Date.now() > until) {
-        throw new Error(`start-up did not finish within ${TIMEOUT_MS} ms; last seen: ${JSON.stringify({ bench: seen.bench, pages })}`);
-      }
-      await page.waitForTimeout(POLL_MS);
+    const start = await until(page, 'start-up', (seen) => {
+      const booted = firstTabBooted(seen);
+      return booted && seen.bench.footer !== null ? { ...booted, origin: seen.origin, footer: seen.bench.footer } : undefined;
+    });
+    counting = false;
+    // Responses still on their way when the start ended are counted as far as they came.
+    await page.waitForTimeout(50);
+    const out = {
+      footerPaintedMs: start.footer - start.origin,
+      firstTabBootedMs: start.at - start.origin,
+      startMs: Math.max(start.footer, start.at) - start.origin,
+      jsBytes: 0,
+      cssBytes: 0,
+      compressedBytes: 0,
+      jsRequests: 0,
+      cssRequests: 0,
+      jsBytesAllPages: 0,
+      cssBytesAllPages: 0,
+      firstTabPages: start.pages,
+    };
+    for (const r of requests.values()) {
+      const kind = r.type === 'Script' ? 'js' : r.type === 'Stylesheet' ? 'css' : undefined;
+      if (!kind) continue;
+      out[`${kind}BytesAllPages`] += r.bytes;
+      if (r.cached) continue;
+      out[`${kind}Bytes`] += r.bytes;
+      out[`${kind}Requests`]++;
+      out.compressedBytes += r.sent;
     }
+
+    // The window open: Enter in the search tab's field.
+    const main = iframeOf(page, 'main-index-win');
+    await main.locator('.main-tab[data-index="2"]').click();
+    const field = main.locator('#keyword');
+    await field.fill('连衣裙');
+    await page.waitForTimeout(300);
+    await field.press('Enter');
+    const opened = await until(page, 'the results window', (seen) => {
+      const at = seen.bench.painted[`${RESULTS_WIN}/`];
+      return at !== undefined && seen.bench.enterAt !== null ? { from: seen.bench.enterAt, to: at } : undefined;
+    });
+    out.windowOpenMs = opened.to - opened.from;
+
+    if (goodsPage) {
+      // The first goods of the results; until the results show goods cards, the stand-in's tiles
+      // are opened the way a card opens its goods.
+      const results = iframeOf(page, RESULTS_WIN);
+      const tile = results.locator('[data-sku]').first();
+      await tile.waitFor({ timeout: TIMEOUT_MS });
+      await page.waitForTimeout(300);
+      await tile.click();
+      let goods = await waitGoods(page, 2000);
+      if (!goods) {
+        const frame = page.frames().find((f) => f.name() === '' && f.url().includes('/search/list'));
+        await frame?.evaluate(() => {
+          const el = document.querySelector('[data-sku]');
+          window._g.api.openWin({ name: 'goods-detail', url: '../goods/detail_frame', pageParam: { skuId: el && el.getAttribute('data-sku') }, reload: true });
+          window.top.__bench.tapAt = performance.timeOrigin + performance.now();
+        });
+        goods = await waitGoods(page, TIMEOUT_MS);
+        if (!goods) throw new Error('the goods-detail window did not open');
+        out.goodsOpenedBy = 'openWin';
+      } else out.goodsOpenedBy = 'tap';
+      out.goodsOpenMs = goods.to - goods.from;
+    }
+
+    const bench = (await look(page)).bench;
+    const atStart = tasksBetween(bench, start.origin, Math.max(start.footer, start.at));
+    const atOpen = tasksBetween(bench, opened.from, opened.to);
+    out.longTasks = atStart.count + atOpen.count;
+    out.longestTaskMs = Math.max(atStart.longest, atOpen.longest);
+    return out;
   } finally {
     await context.close();
   }
+}
+
+async function waitGoods(page, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const { bench } = await look(page);
+    const at = bench.painted[`${GOODS_WIN}/`];
+    if (at !== undefined && bench.tapAt) return { from: bench.tapAt, to: at };
+    await page.waitForTimeout(POLL_MS);
+  }
+  return undefined;
 }
 
 function quantile(sorted, q) {
@@ -153,7 +274,58 @@ function summary(values) {
   return { median: r(quantile(s, 0.5)), min: r(s[0]), q1: r(quantile(s, 0.25)), q3: r(quantile(s, 0.75)), max: r(s[s.length - 1]) };
 }
 
-const MEASURES = ['footerPaintedMs', 'firstTabBootedMs', 'jsBytes', 'cssBytes', 'jsRequests', 'cssRequests', 'jsBytesAllPages', 'cssBytesAllPages'];
+const MEASURES = [
+  'startMs',
+  'footerPaintedMs',
+  'firstTabBootedMs',
+  'windowOpenMs',
+  'goodsOpenMs',
+  'longTasks',
+  'longestTaskMs',
+  'compressedBytes',
+  'jsBytes',
+  'cssBytes',
+  'jsRequests',
+  'cssRequests',
+  'jsBytesAllPages',
+  'cssBytesAllPages',
+];
+
+/** The goals, each a median of one series. */
+const GOALS = [
+  { figure: 'cold start to footer and first tab booted', measure: 'startMs', rate: 4, goal: 750, unit: 'ms' },
+  { figure: 'cold start to footer and first tab booted', measure: 'startMs', rate: 1, goal: 220, unit: 'ms' },
+  { figure: 'window open (search Enter to results painted)', measure: 'windowOpenMs', rate: 4, goal: 200, unit: 'ms' },
+  { figure: 'goods-detail open (tap to window painted)', measure: 'goodsOpenMs', rate: 4, unit: 'ms' },
+  { figure: 'long tasks over 50 ms during start and window open', measure: 'longTasks', rate: 4, goal: 0, unit: '' },
+  { figure: 'longest task during start and window open', measure: 'longestTaskMs', rate: 4, unit: 'ms' },
+  { figure: 'compressed JS and CSS at cold start', measure: 'compressedBytes', rate: 4, goal: 80 * 1024, unit: 'KB' },
+];
+
+export function figuresBesideGoals(series) {
+  const out = [];
+  for (const g of GOALS) {
+    const s = series.find((x) => x.cpuThrottling === g.rate);
+    const v = s && s[g.measure] ? s[g.measure].median : undefined;
+    if (v === undefined) continue;
+    out.push({ figure: g.figure, cpuThrottling: g.rate, median: v, goal: g.goal ?? null, unit: g.unit, met: g.goal === undefined ? null : v <= g.goal });
+  }
+  return out;
+}
+
+function show(v, unit) {
+  if (unit === 'KB') return `${(v / 1024).toFixed(1)} KB`;
+  return unit ? `${Math.round(v)} ${unit}` : String(v);
+}
+
+function goalTable(figures) {
+  const lines = figures.map((f) => {
+    const goal = f.goal === null ? '(no goal)' : `goal ≤ ${show(f.goal, f.unit)}`;
+    const mark = f.met === null ? '' : f.met ? '  met' : '  NOT MET';
+    return `  ${(f.figure + ` (${f.cpuThrottling}x)`).padEnd(60)} ${show(f.median, f.unit).padStart(9)}   ${goal}${mark}`;
+  });
+  return ['figures (medians) beside their goals:', ...lines].join('\n');
+}
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
@@ -163,6 +335,7 @@ async function main() {
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: ['ignore', 'inherit', 'inherit'] });
     if (r.status !== 0) throw new Error('the build failed');
   }
+  const goodsPage = existsSync(new URL('../widget/html/goods/detail.ts', import.meta.url));
   const { startServer } = await tsImport('../services/server.ts', import.meta.url);
   const server = await startServer({ port: 0 });
   const browser = await chromium.launch({
@@ -172,31 +345,28 @@ async function main() {
   try {
     const series = [];
     let pages;
+    let goodsOpenedBy;
     for (const rate of THROTTLE_RATES) {
-      await coldStart(browser, server.url, rate);
+      await run(browser, server.url, rate, goodsPage);
       const runs = [];
       for (let i = 0; i < opts.runs; i++) {
-        const run = await coldStart(browser, server.url, rate);
-        pages = run.firstTabPages;
-        runs.push(run);
-        console.error(`cpu x${rate} run ${i + 1}/${opts.runs}: footer ${run.footerPaintedMs.toFixed(0)} ms, first tab ${run.firstTabBootedMs.toFixed(0)} ms`);
+        const r = await run(browser, server.url, rate, goodsPage);
+        pages = r.firstTabPages;
+        goodsOpenedBy = r.goodsOpenedBy;
+        runs.push(r);
+        console.error(
+          `cpu x${rate} run ${i + 1}/${opts.runs}: start ${r.startMs.toFixed(0)} ms, window open ${r.windowOpenMs.toFixed(0)} ms` +
+            (r.goodsOpenMs !== undefined ? `, goods open ${r.goodsOpenMs.toFixed(0)} ms` : '') +
+            `, ${r.longTasks} long tasks, ${(r.compressedBytes / 1024).toFixed(1)} KB sent`,
+        );
       }
       const out = { cpuThrottling: rate };
-      for (const m of MEASURES) out[m] = summary(runs.map((r) => r[m]));
+      for (const m of MEASURES) if (runs.every((r) => typeof r[m] === 'number')) out[m] = summary(runs.map((r) => r[m]));
       series.push(out);
     }
-    console.log(
-      JSON.stringify(
-        {
-          runs: opts.runs,
-          chromium: browser.version(),
-          firstTabPages: pages,
-          series,
-        },
-        null,
-        2,
-      ),
-    );
+    const figures = figuresBesideGoals(series);
+    console.log(JSON.stringify({ runs: opts.runs, chromium: browser.version(), firstTabPages: pages, goodsOpenedBy, series, figures }, null, 2));
+    console.error(goalTable(figures));
   } finally {
     await browser.close();
     await server.close();

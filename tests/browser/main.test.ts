@@ -105,7 +105,7 @@ describe('main window', () => {
 });
 
 describe('start-up benchmark', () => {
-  it('prints its figures as JSON', () => {
+  it('prints its figures as JSON, each goal beside its figure', () => {
     const script = fileURLToPath(new URL('../../scripts/bench.mjs', import.meta.url));
     const r = spawnSync(process.execPath, [script, '--runs', '1', '--no-build'], { encoding: 'utf8', timeout: 55_000 });
     expect(r.status, r.stderr).toBe(0);
@@ -113,12 +113,16 @@ describe('start-up benchmark', () => {
     expect(out.runs).toBe(1);
     expect(out.series.map((s: { cpuThrottling: number }) => s.cpuThrottling)).toEqual([1, 4]);
     for (const s of out.series) {
-      for (const m of ['footerPaintedMs', 'firstTabBootedMs', 'jsBytes', 'cssBytes']) {
+      for (const m of ['startMs', 'footerPaintedMs', 'firstTabBootedMs', 'windowOpenMs', 'compressedBytes', 'jsBytes', 'cssBytes', 'longTasks']) {
         expect(Object.keys(s[m]).sort()).toEqual(['max', 'median', 'min', 'q1', 'q3']);
-        // The start may need no style sheet at all.
-        expect(s[m].median).toBeGreaterThanOrEqual(m === 'cssBytes' ? 0 : 1);
+        // The start may need no style sheet and have no long task.
+        expect(s[m].median).toBeGreaterThanOrEqual(['cssBytes', 'longTasks'].includes(m) ? 0 : 1);
       }
     }
     expect(out.firstTabPages).toContain('main-index-win/home-index-frame');
+    expect(out.figures.map((f: { figure: string; cpuThrottling: number }) => `${f.figure} ${f.cpuThrottling}x`)).toEqual(
+      expect.arrayContaining(['cold start to footer and first tab booted 4x', 'window open (search Enter to results painted) 4x', 'compressed JS and CSS at cold start 4x']),
+    );
+    expect(r.stderr).toMatch(/cold start to footer and first tab booted \(4x\) +\d+ ms +goal ≤ 750 ms/);
   }, 60_000);
 });
