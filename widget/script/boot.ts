@@ -1,6 +1,8 @@
 // Entry of every page: the container handle first, then the page boot, which runs the page's
 // own module once and installs the window functions every page of a window offers.
 import { pageContainer } from '../../container/web/page';
+// The list-reordering library, which every page's module list carries after the shared helpers.
+import Sortable from 'sortablejs';
 
 import type { Container, Rec } from '../../container/types';
 import { APPMODE, ENV, servedByWebHost, setGlobalFlags } from './config';
@@ -113,6 +115,7 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
     const loader = key ? modules[key] : undefined;
     return loader ? (loader() as Promise<{ default?: PageModule }>) : Promise.reject(new Error('no page module for ' + path));
   });
+  win.Sortable = Sortable;
   try {
     const mod = await load();
     await mod.default?.({ api, g, win });
