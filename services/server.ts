@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { approvePending } from './account/goods-apply';
+import { registerAppUpdate } from './app-update';
 import { baseAddresses, bridge } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
 import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './pages';
@@ -118,14 +119,22 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', 'public, max-age=31536000, immutable'));
 
-  const page = (req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined => {
-    const ref = pageFor(rawPath(req), PACKAGE_ROOT, opts.testPages === true);
+  const page = (req: FastifyRequest, reply: FastifyReply, at = rawPath(req)): FastifyReply | undefined => {
+    const ref = pageFor(at, PACKAGE_ROOT, opts.testPages === true);
     if (!ref) return undefined;
     const boot = dist.entry(BOOT_ENTRY);
     return boot ? html(reply, pageHtml(boot, ref)) : text(reply, 503, NO_DIST);
   };
 
   app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', 'no-cache'));
+  registerAppUpdate(app, () => selfOrigin, async (req, reply, at) => {
+    const served = page(req, reply, at);
+    if (served) return served;
+    const r = await sendStatic(reply, widgetDir, at.slice('/widget/'.length), 'no-cache');
+    if (r === 'refused') return text(reply, 400, 'bad path\n');
+    if (r === 'missing') return text(reply, 404, `not found: ${rawPath(req)}\n`);
+    return reply;
+  });
   app.get('/tests/pages/*', (req, reply) => page(req, reply) ?? text(reply, 404, `not found: ${rawPath(req)}\n`));
 
   // ----- the container's HTTP bridge and the services

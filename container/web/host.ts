@@ -18,7 +18,10 @@ import { fetchInto } from '../files';
 import { DEFAULT_ROOT } from './device';
 import { Dialogs } from './dialogs';
 import { bridgeHttp, readPackageFileSync } from './http';
-import { shellSettings } from './settings';
+import { defineAnswer, shellSettings } from './settings';
+
+/** How the shell's downloads end: "fail" loses the connection part-way. */
+export const downloadChoice = defineAnswer('download', '下载', ['ok', 'fail'] as const);
 import { packageConfig } from '../package-config';
 
 const PREFS = packageConfig.preferences;
@@ -328,7 +331,11 @@ export class WebHost implements ContainerHost {
       return;
     }
     if (opts.report) report({ state: 0, percent: 0 });
-    void fetchInto(this.core.files, opts.url, opts.savePath).then((r) =>
+    const failAt = downloadChoice.value === 'fail' ? 40 : undefined;
+    void fetchInto(this.core.files, opts.url, opts.savePath, {
+      onProgress: opts.report ? (percent) => report({ state: 0, percent }) : undefined,
+      stop: (percent) => (failAt !== undefined && percent >= failAt ? 'the connection was lost (download=fail)' : undefined),
+    }).then((r) =>
       report('path' in r ? { state: 1, percent: 100, savePath: r.path } : { state: 2, percent: 0, msg: r.error }),
     );
   }

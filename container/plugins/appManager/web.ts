@@ -15,7 +15,7 @@ export function appManagerWeb(page: PageRecord, core: ContainerCore): AppManager
       const answer = (ret: CheckUpdateAnswer) => {
         if (!page.closed) core.host.schedule(page, () => done(core.host.copy(page, ret)));
       };
-      fetch(`${UPDATE_SERVICE}?answer=${encodeURIComponent(updateChoice.value)}`, { method: 'GET' })
+      fetch(`${UPDATE_SERVICE}?answer=${encodeURIComponent(updateChoice.value)}&os=${core.device.systemType}`, { method: 'GET' })
         .then(async (res) => {
           if (!res.ok) throw new Error(`HTTP ${res.status}`);
           answer((await res.json()) as CheckUpdateAnswer);
