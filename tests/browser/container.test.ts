@@ -86,6 +86,22 @@ describe('page life', () => {
   });
 });
 
+describe('appearances', () => {
+  it('a frame opened after its window appeared counts its opening as the first, the return to the top as the second', async () => {
+    const page = await env.open(ROOT);
+    const root = await probe(page, 'root');
+    await expect.poll(() => heard(root, 'viewappear')).toHaveLength(1);
+    await root.evaluate((url) => (window as any).api.openFrame({ name: 'late', url }), PROBE);
+    const late = await probe(page, 'root', 'late');
+    await expect.poll(() => heard(late, 'viewappear')).toHaveLength(1);
+    await root.evaluate((url) => (window as any).api.openWin({ name: 'over', url, animation: { type: 'none' } }), PROBE);
+    const over = await probe(page, 'over');
+    await over.evaluate(() => void setTimeout(() => (window as any).api.closeWin(), 0));
+    await expect.poll(() => heard(late, 'viewappear')).toHaveLength(2);
+    expect(await heard(root, 'viewappear')).toHaveLength(2);
+  });
+});
+
 describe('lists inside a page', () => {
   it('notices each arrival at the bottom once, and pages down', async () => {
     const page = await env.open(ROOT);
