@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frame, logOf, useShell, waitForState } from './harness';
+import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
 
 const env = useShell();
 const LIST = 'search-list-win';
@@ -16,6 +16,9 @@ describe('filter panel over the results page', () => {
     await waitForState(page, (s) => s.windows.some((w) => w.name === LIST));
     const list = await frame(page, LIST);
     await list.locator('.gc-card').first().waitFor();
+    // Taps land where the window is once its opening slide has ended.
+    const rootBox = await iframeOf(page, 'root').boundingBox();
+    await expect.poll(async () => (await iframeOf(page, LIST).boundingBox())?.x).toBe(rootBox?.x);
 
     await list.locator('.standin-filter').click();
     const panel = await frame(page, LIST, PANEL);
