@@ -77,4 +77,26 @@ describe('Dist', () => {
     expect(dist.entry('missing.ts')).toBeUndefined();
     expect(new Dist(path.join(root, 'no-dist')).entry(BOOT_ENTRY)).toBeUndefined();
   });
+
+  it('hints the boot’s imports, the page’s chunks and those of the pages next at start, each once', () => {
+    const dir = path.join(root, 'dist-preload');
+    mkdirSync(path.join(dir, '.vite'), { recursive: true });
+    writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({
+      [BOOT_ENTRY]: { file: 'assets/boot.js', imports: ['_config.js'] },
+      '_config.js': { file: 'assets/config.js' },
+      '_vue.js': { file: 'assets/vue.js' },
+      '_view.js': { file: 'assets/view.js', imports: ['_vue.js', BOOT_ENTRY] },
+      'widget/script/app.ts': { file: 'assets/app.js', imports: [BOOT_ENTRY] },
+      'widget/html/main/index.ts': { file: 'assets/main.js', imports: ['_vue.js', '_view.js'] },
+      'widget/html/home/index.ts': { file: 'assets/home.js', imports: ['_view.js'] },
+      'widget/html/me/index.ts': { file: 'assets/me.js', imports: ['_view.js'] },
+    }));
+    const dist = new Dist(dir);
+    expect(dist.preloads('app')).toEqual(['assets/config.js', 'assets/app.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js']);
+    expect(dist.preloads('M/main/index')).toEqual(['assets/config.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js', 'assets/home.js']);
+    expect(dist.preloads('M/me/index')).toEqual(['assets/config.js', 'assets/me.js', 'assets/view.js', 'assets/vue.js']);
+    expect(pageHtml({ file: 'assets/boot.js', css: [] }, { module: 'M/me/index', layout: true }, ['assets/me.js'])).toContain(
+      '<link rel="modulepreload" href="/assets/me.js"><script type="module" id="entry"',
+    );
+  });
 });

@@ -56,6 +56,45 @@ export class Dist {
     walk(key);
     return { file: chunk.file, css };
   }
+
+  /** The scripts a chunk loads before it runs: its own file and its static imports, deep. */
+  scripts(key: string): string[] {
+    const manifest = this.manifest();
+    const out: string[] = [];
+    const walk = (k: string) => {
+      const c = manifest?.[k];
+      if (!c || out.includes(c.file)) return;
+      out.push(c.file);
+      c.imports?.forEach(walk);
+    };
+    walk(key);
+    return out;
+  }
+
+  /**
+   * The scripts a page hints with `modulepreload`: the boot's imports, the page module's own
+   * chunks, and those of the pages that come next at start (fetched into the cache for them).
+   */
+  preloads(module: string): string[] {
+    const keys = [module, ...(NEXT_PAGES[module] ?? [])].map(moduleSource).filter((k): k is string => !!k);
+    const [boot, ...out] = this.scripts(BOOT_ENTRY);
+    for (const k of keys) for (const f of this.scripts(k)) if (f !== boot && !out.includes(f)) out.push(f);
+    return out;
+  }
+}
+
+/** The pages each page is followed by at start: the root opens the main window, which opens the home tab. */
+export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
+  app: ['M/main/index'],
+  'M/main/index': ['M/home/index'],
+};
+
+/** The source file of a page module name ("app", "M/<area>/<page>", "T/<name>"). */
+export function moduleSource(module: string): string | undefined {
+  if (module === 'app') return 'widget/script/app.ts';
+  if (module.startsWith('M/')) return `widget/html/${module.slice(2)}.ts`;
+  if (module.startsWith('T/')) return `tests/browser/pages/${module.slice(2)}.ts`;
+  return undefined;
 }
 
 const NAME = /^[A-Za-z0-9_-]+$/;
@@ -100,11 +139,12 @@ function styleLinks(css: string[]): string {
   return css.map((f) => `<link rel="stylesheet" href="/${attr(f)}">`).join('');
 }
 
-export function pageHtml(boot: BuiltEntry, page: PageRef): string {
+export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = []): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
     styleLinks(boot.css) +
+    preloads.map((f) => `<link rel="modulepreload" href="/${attr(f)}">`).join('') +
     `<script type="module" id="entry" data-path="${attr(page.module)}" data-layout="${page.layout ? 1 : 0}" src="/${attr(boot.file)}"></script>` +
     '</head><body></body></html>'
   );
