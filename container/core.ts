@@ -750,7 +750,7 @@ export class ContainerCore {
         const v = target[op];
         if (typeof v !== 'function') return v;
         return (...args: unknown[]) => {
-          core.log('plugin', { from: pageLabel(from), name, op, args: args.filter((a) => typeof a !== 'function') });
+          core.log('plugin', { from: pageLabel(from), name, op, args: clipLong(args.filter((a) => typeof a !== 'function')) });
           return v.apply(target, args);
         };
       },
@@ -781,6 +781,18 @@ export function lookupFunction(page: PageRecord, name: string): ((data?: any) =>
   if (own) return own;
   const g = page.global?.[name];
   return typeof g === 'function' ? g : undefined;
+}
+
+const LOG_TEXT_MAX = 200;
+
+/** A copy for the log in which long texts (base64 pictures) are cut short, saying how long they were. */
+export function clipLong(v: unknown, depth = 0): any {
+  if (typeof v === 'string') return v.length > LOG_TEXT_MAX ? `${v.slice(0, 60)}…(${v.length} chars)` : v;
+  if (!v || typeof v !== 'object' || depth > 6) return v;
+  if (Array.isArray(v)) return v.map((x) => clipLong(x, depth + 1));
+  const out: Rec = {};
+  for (const [k, x] of Object.entries(v)) out[k] = clipLong(x, depth + 1);
+  return out;
 }
 
 export function pageLabel(p: PageRecord): string {

@@ -1,14 +1,14 @@
 // What the media stand-ins share: answering a page on a later turn (logged), and the sample
 // media they hand out, made by the web shell (canvas) or the unit-test double (fixed bytes).
 
-import type { ContainerCore, PageRecord } from '../core';
+import { clipLong, type ContainerCore, type PageRecord } from '../core';
 import type { PluginError } from '../types';
 
 export type Done = ((ret?: any, err?: any) => void) | undefined;
 
 /** Hands `ret` (and `err`) to the page's function on a later turn, as copies made for it, and logs it. */
 export function answer(core: ContainerCore, page: PageRecord, name: string, op: string, done: Done, ret: unknown, err?: PluginError): void {
-  core.log('plugin.answer', { name, op, ret, err });
+  core.log('plugin.answer', { name, op, ret: clipLong(ret), err });
   if (!done || page.closed) return;
   core.host.schedule(page, () => {
     if (!page.closed) done(core.host.copy(page, ret), err === undefined ? undefined : core.host.copy(page, err));

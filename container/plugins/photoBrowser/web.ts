@@ -16,7 +16,7 @@ function draw(core: ContainerCore, v: Viewer, fire: (e: BrowserEvent) => void): 
   el.setAttribute('role', 'dialog');
   el.setAttribute('aria-label', VIEWER_LABEL);
   el.tabIndex = -1;
-  el.style.cssText = 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none;-webkit-user-select:none;outline:none;z-index:3';
+  el.style.cssText = 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none;-webkit-user-select:none;outline:none;z-index:1';
   el.style.background = v.bgColor;
   const img = doc.createElement('img');
   img.alt = VIEWER_LABEL;
