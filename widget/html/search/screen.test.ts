@@ -295,6 +295,26 @@ describe('filter panel: 确定', () => {
     }
   });
 
+  it('a record opened without prices (another page’s own handle) still sends both price members', async () => {
+    const d = new ContainerDouble({
+      pages: {
+        '/widget/html/search/screen_frame': (api) => {
+          document.body.innerHTML = '';
+          const g = commonFor(api);
+          screenPage({ api, g, win: g.win });
+        },
+      },
+    });
+    const win = d.openTestWin('similarity-list');
+    const heard: Rec[] = [];
+    win.on('updataList', (data: Rec) => heard.push(data));
+    win.openFrame({ name: SCREEN_FRAME, url: '/widget/html/search/screen_frame', pageParam: { data: { moqList: [{ code: 'm', checked: false }] }, isMergeBy: 1 } });
+    await settle();
+    await press('确定');
+    expect(Object.keys(heard[0].data).slice(0, 2)).toEqual(['maxPrice', 'minPrice']);
+    expect(filePutData(heard[0].data)).toEqual({ minPrice: '', maxPrice: '', moq: { code: '*' } });
+  });
+
   it.each(['brand-detail-win', 'brand-detail'])('over the brand page (%s) sends updataList_brand', async (winName) => {
     const a = app({ winName });
     await a.open();

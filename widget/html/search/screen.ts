@@ -109,7 +109,9 @@ export function isMode(mode: unknown, n: 1 | 2 | 3): boolean {
 /** The panel's starting record from the page parameter `data` (which gets its "全部" option). */
 export function panelRecordOf(data: SelectData): PanelRecord {
   if (Array.isArray(data.goodsCertificationList)) data.goodsCertificationList.unshift(allOption());
-  const record: Rec = { maxPrice: data.maxPrice, minPrice: data.minPrice };
+  // Unset prices are empty text, so the confirmed copy still holds both members.
+  const price = (v: unknown) => (v === undefined || v === null ? '' : v);
+  const record: Rec = { maxPrice: price(data.maxPrice), minPrice: price(data.minPrice) };
   for (const key of GROUPS) record[key] = Array.isArray(data[key]) ? data[key] : [];
   record.isVideo = false;
   return record as PanelRecord;
