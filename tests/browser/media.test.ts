@@ -20,6 +20,41 @@ describe('media pickers and the photo viewer in the shell', () => {
     expect(await root.evaluate((p) => (window as any).showFile(p), path)).toEqual({ w: 720, h: 720 });
     expect((await logOf(page, 'plugin')).map((e) => `${e.name}.${e.op}`)).toEqual(['picturePicker.getPicture']);
 
+    // Conversions through the shell's canvas: a thumbnail, the picture as PNG base64 and back to a file.
+    const converted = await root.evaluate(
+      (p) =>
+        new Promise<Record<string, unknown>>((resolve) => {
+          const w = window as any;
+          w.g.compressImg(p, (thumb: string) =>
+            w.g.decodeImgToBase64(w.api.plugin('imageTrans'), p, (ret: { base64Str: string }) =>
+              w.g.base64ToImage_png({
+                base64: ret.base64Str,
+                suc: (poster: string) =>
+                  resolve({
+                    thumb,
+                    thumbType: w.fileType(thumb),
+                    smaller: w.api.readBinaryFile(thumb).bytes.length < w.api.readBinaryFile(p).bytes.length,
+                    prefix: ret.base64Str.slice(0, 26),
+                    poster,
+                    posterType: w.fileType(poster),
+                  }),
+                err: (e: unknown) => resolve({ err: e }),
+              }),
+            ),
+          );
+        }),
+      path,
+    );
+    expect(converted).toEqual({
+      thumb: path.replace(/([^/]+)$/, 'thumb$1'),
+      thumbType: 'image/jpeg',
+      smaller: true,
+      prefix: 'data:image/png;base64,iVBO',
+      poster: expect.stringMatching(/^fs:\/\/poster\/\d+\.png$/),
+      posterType: 'image/png',
+    });
+    expect(await root.evaluate((p) => (window as any).showFile(p), converted.poster)).toEqual({ w: 720, h: 720 });
+
     // The sample video is recorded from a canvas in the shell.
     const video = await root.evaluate(
       () =>

@@ -5,6 +5,7 @@ import type { PageContext } from '../../../widget/script/page';
 
 export default function media({ api, g, win }: PageContext): void {
   win.api = api;
+  win.g = g;
   win.results = [] as Array<{ fn: string; args: unknown[] }>;
   const note = (fn: string) => (...args: unknown[]) => win.results.push({ fn, args });
   win.pickPhoto = () => g.openPicActionSheet({ type: 'image', max: 1, suc: note('suc'), err: note('err') });
