@@ -133,6 +133,34 @@ describe('bridge: configured addresses the stand-in does not serve', () => {
     expect(seen).toEqual([]);
   });
 
+  it('sets the connection headers itself: a page’s Host, hop-by-hop and framing headers are dropped', async () => {
+    const answer = await ask({
+      url: base + '/mc/r/x',
+      headers: { Host: 'intranet.example', Connection: 'close, x-keep', 'Transfer-Encoding': 'chunked', 'Content-Length': '1', 'Proxy-Authorization': 'Basic x', TE: 'trailers', Upgrade: 'h2c', 'x-keep': '1', 'x-other': '2' },
+      body: report,
+    });
+    expect(answer.ok).toBe(true);
+    const h = seen[0].headers;
+    expect(h.host).toBe(new URL(base).host);
+    expect(h['transfer-encoding']).toBeUndefined();
+    expect(h['content-length']).toBe(String(Buffer.byteLength(JSON.stringify(report))));
+    expect(h['proxy-authorization']).toBeUndefined();
+    expect(h.upgrade).toBeUndefined();
+    // Named in Connection: hop-by-hop too.
+    expect(h['x-keep']).toBeUndefined();
+    expect(h['x-other']).toBe('2');
+    expect(JSON.parse(seen[0].body)).toEqual(report);
+  });
+
+  it.each(['/mc/%2f..%2fadmin', '/mc/%5Cadmin', '/mc/../../admin', '/mc/%2e%2e/admin', '/mc/.%2E/admin', '/./mc', '/mc\\..\\admin'])(
+    'refuses the path %s, sending nothing',
+    async (p) => {
+      const answer = await ask({ url: base + p, body: report });
+      expect(answer).toMatchObject({ ok: false, error: { code: 403 } });
+      expect(seen).toEqual([]);
+    },
+  );
+
   it('answers a reply that is not JSON as an error', async () => {
     const answer = await ask({ url: base + '/text', body: report });
     expect(answer).toEqual({ ok: false, error: { code: 502, msg: expect.stringMatching(/not JSON/), statusCode: 200 } });

@@ -42,7 +42,20 @@ export function baseAddresses(hosts: HostTable, standinDomain: string): BaseAddr
 }
 
 /** The configured base that `url` lies under (at a path boundary), with the path below it. */
+/**
+ * Whether the path of an address as written holds an encoded separator (%2f, %5c) or a dot
+ * segment, plain or encoded: the URL parser would resolve those, and a service behind might
+ * read them otherwise.
+ */
+export function hasPathTricks(url: string): boolean {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
+  const p = m ? m[1] : url;
+  if (/%(2f|5c)/i.test(p) || p.includes('\\')) return true;
+  return p.split('/').some((seg) => /^(\.|%2e){1,2}$/i.test(seg));
+}
+
 export function matchBase(url: string, bases: BaseAddress[]): { base: BaseAddress; path: string; target: URL } | undefined {
+  if (hasPathTricks(url)) return undefined;
   let target: URL;
   try {
     target = new URL(url);
@@ -107,11 +120,33 @@ export async function bridge(value: unknown, services: Services, bases: BaseAddr
 
 const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
+/** Hop-by-hop headers, the target's `Host` and the body's framing, which the bridge sets itself. */
+const DROPPED_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
+  'content-length',
+  'expect',
+]);
+
 /** Sends a request to a configured service that the stand-in does not answer itself. */
 function forward(req: BridgeRequest, target: URL): Promise<HttpAnswer> {
   const headers: Record<string, string> = {};
   // Node writes header values as Latin-1; these bytes make a Chinese value arrive as UTF-8.
-  for (const [k, v] of Object.entries(req.headers)) headers[k] = Buffer.from(v, 'utf8').toString('latin1');
+  // The connection's own headers are this server's to set, not a page's.
+  const connection = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'connection')?.[1] ?? '';
+  const named = new Set(connection.split(',').map((t) => t.trim().toLowerCase()));
+  for (const [k, v] of Object.entries(req.headers)) {
+    const name = k.toLowerCase();
+    if (!DROPPED_HEADERS.has(name) && !named.has(name)) headers[k] = Buffer.from(v, 'utf8').toString('latin1');
+  }
   // A Buffer, not a text: Node would write the headers in the body's encoding when sent together.
   let payload: Buffer | undefined;
   if (req.method === 'GET' || req.method === 'HEAD') {

@@ -4,7 +4,9 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { WECHAT_AUTHORIZE_PATH } from '../container/plugins/wx/definitions';
 import { approvePending } from './account/goods-apply';
+import type { WechatUser } from './account/wechat';
 import { registerAppUpdate } from './app-update';
 import { baseAddresses, bridge } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
@@ -77,14 +79,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   let selfOrigin = '';
 
-  const app = Fastify({ bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true, return503OnClosing: true });
+  const app = Fastify({
+    bodyLimit: MAX_BODY_BYTES,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    // A member of the wrong type is refused, not turned into another type.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
   // Bodies reach the routes as text: each route reads its own shape and answers a bad one in its own form.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.setNotFoundHandler((req, reply) => text(reply, 404, `not found: ${rawPath(req)}\n`));
-  app.setErrorHandler((error: { code?: string; statusCode?: number; message: string }, req, reply) => {
+  app.setErrorHandler((error: { code?: string; statusCode?: number; message: string; validation?: unknown }, req, reply) => {
     const p = rawPath(req);
+    if (error.validation) return json(reply, 400, { ok: false, msg: error.message });
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       if (p === '/__container/http') return json(reply, 413, { ok: false, error: { code: 413, msg: TOO_LARGE_MSG } });
       if (p.startsWith('/svc/')) return json(reply, 413, refused(PARAM_CODE, TOO_LARGE_MSG));
@@ -93,6 +102,38 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return text(reply, error.statusCode, `${error.message}\n`);
     console.error(`[server] ${req.method} ${p} failed:`, error);
     return text(reply, 500, 'server error\n');
+  });
+
+  // Only requests addressed to this server by one of its own names: a page of another name that
+  // resolves here (DNS rebinding) gets nothing.
+  const ownHosts = new Set<string>();
+  const ownOrigins = new Set<string>();
+  app.addHook('onRequest', async (req, reply) => {
+    const h = (req.headers.host ?? '').toLowerCase();
+    if (!ownHosts.has(h)) return text(reply, 421, 'this server answers only at 127.0.0.1, localhost or [::1] with its port\n');
+    // Whatever a page of another origin sends is refused before it is read.
+    const origin = req.headers.origin;
+    if (req.method !== 'GET' && req.method !== 'HEAD' && origin !== undefined && !ownOrigins.has(origin.toLowerCase())) {
+      return json(reply, 403, { ok: false, msg: 'refused: a page of another origin' });
+    }
+  });
+
+  /**
+   * Route options of a development hook: callers on this machine from the shell's own origin (or
+   * without a browser), with a JSON body (empty for {}) of the given members.
+   */
+  const hook = (properties: Record<string, object>, required: string[] = []) => ({
+    schema: { body: { type: 'object', properties, required } },
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
+      const site = req.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin' && site !== 'none') return json(reply, 403, { ok: false, msg: 'only reachable from the shell' });
+      try {
+        req.body = parseJson(req.body) ?? {};
+      } catch {
+        return json(reply, 400, { ok: false, msg: 'the body must be JSON or empty' });
+      }
+    },
   });
 
   await registerStatic(app, widgetDir);
@@ -159,48 +200,60 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return json(reply, 200, await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin }));
   });
 
-  // ----- development hooks, for callers on this machine only
+  // ----- development hooks, for same-origin callers on this machine only
 
   // POST {"token": "..."} ends that session, an empty body ends them all.
-  app.post('/__standin/expire-session', (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
-    let value: unknown;
-    try {
-      value = parseJson(req.body) ?? {};
-    } catch {
-      return json(reply, 400, { ok: false, msg: 'body must be JSON {"token": "..."} or empty' });
-    }
-    const token = isRecord(value) ? value.token : undefined;
-    if (token !== undefined && typeof token !== 'string') return json(reply, 400, { ok: false, msg: 'token must be a text' });
-    const expired = services.accounts.expire(token);
+  app.post<{ Body: { token?: string } }>('/__standin/expire-session', hook({ token: { type: 'string' } }), (req, reply) => {
+    const expired = services.accounts.expire(req.body.token);
     services.db.save();
     return json(reply, 200, { ok: true, expired });
   });
 
+  // Restores the services' seeded data; every session ends.
+  app.post('/__standin/reset', hook({}), async (_req, reply) => {
+    await services.reset();
+    return json(reply, 200, { ok: true });
+  });
+
+  // The stand-in WeChat: a code for an authorisation in the shell ({"appId": "...", "user": "bound" | "unbound"}).
+  app.post<{ Body: { appId: string; user: WechatUser } }>(
+    WECHAT_AUTHORIZE_PATH,
+    hook({ appId: { type: 'string', maxLength: 64 }, user: { enum: ['bound', 'unbound'] } }, ['appId', 'user']),
+    (req, reply) => {
+      const code = services.accounts.wechatService.issue(req.body.appId, req.body.user);
+      if (!code) return json(reply, 403, { ok: false, msg: `WeChat knows no app ${req.body.appId.slice(0, 64)}` });
+      services.db.save();
+      return json(reply, 200, { ok: true, code });
+    },
+  );
+
   // POST {"phone": "..."} (or {"userId": n}) has the factories approve that buyer's pending
   // goods-view applications, an empty body everyone's.
-  app.post('/__standin/approve-goods-apply', (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
-    let value: unknown;
-    try {
-      value = parseJson(req.body) ?? {};
-    } catch {
-      value = undefined;
-    }
-    if (!isRecord(value)) return json(reply, 400, { ok: false, msg: 'body must be JSON {"phone": "..."}, {"userId": n} or empty' });
-    let userId: number | undefined;
-    if (value.phone !== undefined) userId = typeof value.phone === 'string' ? services.accounts.byPhone(value.phone)?.userId : undefined;
-    else if (value.userId !== undefined) userId = typeof value.userId === 'number' ? services.accounts.byId(value.userId)?.userId : undefined;
-    if ((value.phone !== undefined || value.userId !== undefined) && userId === undefined) return json(reply, 404, { ok: false, msg: 'no such buyer' });
-    const approved = approvePending(services.db, services.model, userId);
-    services.db.save();
-    return json(reply, 200, { ok: true, approved });
-  });
+  app.post<{ Body: { phone?: string; userId?: number } }>(
+    '/__standin/approve-goods-apply',
+    hook({ phone: { type: 'string' }, userId: { type: 'integer' } }),
+    (req, reply) => {
+      const { phone, userId: id } = req.body;
+      let userId: number | undefined;
+      if (phone !== undefined) userId = services.accounts.byPhone(phone)?.userId;
+      else if (id !== undefined) userId = services.accounts.byId(id)?.userId;
+      if ((phone !== undefined || id !== undefined) && userId === undefined) return json(reply, 404, { ok: false, msg: 'no such buyer' });
+      const approved = approvePending(services.db, services.model, userId);
+      services.db.save();
+      return json(reply, 200, { ok: true, approved });
+    },
+  );
 
   await app.listen({ port: opts.port ?? settings.port, host });
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   selfOrigin = url.slice(0, -1);
+  for (const name of ['127.0.0.1', 'localhost', '[::1]']) {
+    ownHosts.add(`${name}:${port}`);
+    if (port === 80) ownHosts.add(name);
+    ownOrigins.add(`http://${name}:${port}`);
+    if (port === 80) ownOrigins.add(`http://${name}`);
+  }
 
   return {
     url,

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { WechatSetting } from './account/wechat';
@@ -40,7 +41,10 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   testPassword: string;
   accounts: AccountSetting[];
-  /** The app's registration with WeChat, for quick sign-ins; the secret stays on the server. */
+  /**
+   * The app's registration with WeChat, for quick sign-ins. Only the app id is in the settings
+   * file; the secret is `WECHAT_APP_SECRET` or the development default file.
+   */
   wechat?: WechatSetting;
   /** The app's base addresses by environment and host key. */
   hosts: HostTable;
@@ -50,11 +54,42 @@ function readJson(file: string): any {
   return JSON.parse(readFileSync(path.join(PACKAGE_ROOT, file), 'utf8'));
 }
 
+/** The development default of the WeChat app secret: made once per checkout, kept out of git. */
+export const DEV_SECRETS_FILE = path.join(PACKAGE_ROOT, 'data', 'dev-secrets.json');
+
+function devWechatSecret(): string {
+  try {
+    const kept = JSON.parse(readFileSync(DEV_SECRETS_FILE, 'utf8'));
+    if (typeof kept.WECHAT_APP_SECRET === 'string' && kept.WECHAT_APP_SECRET) return kept.WECHAT_APP_SECRET;
+  } catch {
+    // not written yet
+  }
+  const secret = randomBytes(16).toString('hex');
+  try {
+    mkdirSync(path.dirname(DEV_SECRETS_FILE), { recursive: true });
+    // Written aside and linked into place: two first starts at once keep one secret, never half a file.
+    const tmp = `${DEV_SECRETS_FILE}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+    writeFileSync(tmp, JSON.stringify({ WECHAT_APP_SECRET: secret }, null, 2) + '\n', { mode: 0o600 });
+    try {
+      linkSync(tmp, DEV_SECRETS_FILE);
+    } catch {
+      // another start wrote it first
+    } finally {
+      rmSync(tmp, { force: true });
+    }
+    return JSON.parse(readFileSync(DEV_SECRETS_FILE, 'utf8')).WECHAT_APP_SECRET;
+  } catch {
+    // A read-only checkout: WeChat sign-in still works for this run.
+    return secret;
+  }
+}
+
 export function loadSettings(over: Partial<Settings> = {}): Settings {
   const settings: Settings = { ...readJson('services/settings.json'), hosts: readJson('widget/script/hosts.json'), ...over };
-  // A deployment gives the WeChat secret in the environment rather than in the settings file.
-  const secret = process.env.WECHAT_APP_SECRET;
-  if (secret && settings.wechat) settings.wechat = { ...settings.wechat, appSecret: secret };
+  // The WeChat secret comes from the environment (a deployment's), else from the development default file.
+  if (settings.wechat && over.wechat === undefined) {
+    settings.wechat = { ...settings.wechat, appSecret: process.env.WECHAT_APP_SECRET || devWechatSecret() };
+  }
   checkHosts(settings.hosts);
   return settings;
 }

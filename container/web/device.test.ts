@@ -42,6 +42,10 @@ describe('readShellQuery', () => {
     expect(o.problems).toEqual([]);
   });
 
+  it('takes a root page as the browser will load it, dot segments resolved', () => {
+    expect(readShellQuery('root=/widget/html/x/../login/index_win?a=1').root).toBe('/widget/html/login/index_win?a=1');
+  });
+
   it('reads permissions, the WeChat answer and a test root page', () => {
     const o = readShellQuery('perm=photos:granted,camera:denied&wechat=cancel&root=/tests/pages/probe');
     expect(o.permissions).toEqual({ photos: 'granted', camera: 'denied' });
@@ -68,6 +72,13 @@ describe('readShellQuery', () => {
     ['root=https://example.invalid/', /root "https:\/\/example.invalid\/"/],
     ['root=//example.invalid/widget/', /root/],
     ['root=/widget/../services/x', /root/],
+    ['root=/widget/%2e%2e/services/x', /root/],
+    ['root=/widget/.%2E/.%2e/package.json', /root/],
+    ['root=/widget/..%2fservices', /root/],
+    ['root=/widget/%5c..%5c..%5cservices', /root/],
+    ['root=/tests/pages/\\..\\..\\services', /root/],
+    ['root=/widget/%E0%A4%A', /root/],
+    ['root=widget/index.html', /root/],
   ])('names what it did not understand (%s) and keeps the default', (query, problem) => {
     const o = readShellQuery(query);
     expect(o.problems).toEqual([expect.stringMatching(problem)]);

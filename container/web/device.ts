@@ -55,6 +55,31 @@ function positiveInt(v: string | null): number | undefined {
   return n > 0 && n <= 4000 ? n : undefined;
 }
 
+/**
+ * The page a `root=` address names, as the browser would load it (decoded and with dot segments
+ * resolved), when it lies on this server below one of the root folders.
+ */
+export function rootPage(r: string): string | undefined {
+  const base = 'http://shell.invalid';
+  let u: URL;
+  try {
+    u = new URL(r, `${base}/`);
+  } catch {
+    return undefined;
+  }
+  if (u.origin !== base || u.username || u.password || !r.startsWith('/') || r.startsWith('//')) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(u.pathname);
+  } catch {
+    return undefined;
+  }
+  // Still a dot segment or a separator after decoding: a server would read it otherwise than the browser.
+  if (decoded.split('/').some((seg) => seg === '.' || seg === '..') || /[\\\0]/.test(decoded) || /%(2f|5c)/i.test(u.pathname)) return undefined;
+  if (!ROOT_PREFIXES.some((p) => u.pathname.startsWith(p))) return undefined;
+  return u.pathname + u.search + u.hash;
+}
+
 /** Reads the shell's address query: `os`, `model`, `osver`, `net`, `w`, `h`, `safe`, `wechat`, `perm`, `root` and the registered stand-in answers. */
 export function readShellQuery(search: string): ShellOptions {
   const q = new URLSearchParams(search);
@@ -125,7 +150,8 @@ export function readShellQuery(search: string): ShellOptions {
   let root = DEFAULT_ROOT;
   const r = q.get('root');
   if (r !== null) {
-    if (ROOT_PREFIXES.some((p) => r.startsWith(p)) && !r.includes('..')) root = r;
+    const page = rootPage(r);
+    if (page) root = page;
     else problems.push(`root "${r}" is not a page below ${ROOT_PREFIXES.join(' or ')}`);
   }
 

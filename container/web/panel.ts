@@ -7,6 +7,8 @@ import type { WebHost } from './host';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 
+export const RESET_PATH = '/__standin/reset';
+
 const MODELS = ['Pixel 4', 'iPhone10,3', 'iPhone10,4', 'iPhone12,8', 'iPhone13,2', 'iPhone14,2'];
 
 function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...kids: Array<Node | string>): HTMLElementTagNameMap[K] {
@@ -116,6 +118,26 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     host.restart();
   });
 
+  // The stand-in services' data back to the seed; the app starts again, as the sessions it kept ended.
+  const reset = h('button', { type: 'button', textContent: '重置服务数据' });
+  const resetProblem = h('span', { className: 'sh-problems' });
+  reset.addEventListener('click', () => {
+    reset.disabled = true;
+    resetProblem.textContent = '';
+    fetch(RESET_PATH, { method: 'POST' })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        core.log('services.reset', {});
+        host.restart();
+      })
+      .catch((e: unknown) => {
+        const msg = String((e as Error)?.message ?? e);
+        core.log('services.reset', { failed: msg });
+        resetProblem.textContent = `重置服务数据失败：${msg}`;
+      })
+      .finally(() => (reset.disabled = false));
+  });
+
   const log = createLogView(document);
   const logSection = box('日志', log.el);
   logSection.classList.add('sh-log');
@@ -129,7 +151,7 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     box('网络与权限', row(labelled('网络', net)), perms),
     box('微信授权', row(labelled('授权结果', wechat))),
     ...(answers.length ? [box('插件应答', row(...answers))] : []),
-    box('按键', row(back, labelled('模拟键盘', keyboard), wipe)),
+    box('按键', row(back, labelled('模拟键盘', keyboard), wipe, reset, resetProblem)),
     logSection,
   );
   return { el, setNetwork, refreshPermissions };

@@ -9,7 +9,8 @@ import type { Db } from '../db/database';
 import { refused, type Reply } from '../envelope';
 import type { Ctx } from '../router';
 import type { AccountSetting, CompanySetting, Settings } from '../settings';
-import { WechatExchange } from './wechat';
+import * as failures from '../data/login-failures';
+import { WechatExchange, WechatService } from './wechat';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
 
@@ -52,6 +53,18 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Checks a password against nothing, taking as long as a real check: a phone without an account
+ * must not answer faster than one with an account.
+ */
+export async function verifyNoPassword(password: string): Promise<false> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  await verifyPassword(await dummyHash, password);
+  return false;
+}
+
 export async function verifyPassword(stored: string, password: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -67,9 +80,15 @@ function wechatId(kind: string, seed: number, phone: string): string {
   return 'o' + createHash('sha256').update(`${kind}:${seed}:${phone}`).digest('base64url').slice(0, 27);
 }
 
+/** Wrong passwords for one phone within the window, after which each try waits. */
+export const MAX_SIGN_IN_FAILURES = 5;
+export const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
 export class AccountStore {
   /** WeChat's code exchange for quick sign-ins, with the app's WeChat registration. */
   wechat!: WechatExchange;
+  /** The stand-in WeChat itself, which issues the codes. */
+  wechatService!: WechatService;
 
   private constructor(
     private readonly db: Db,
@@ -84,10 +103,13 @@ export class AccountStore {
   ): AccountStore {
     const store = new AccountStore(db, settings.tokenLifetimeSeconds * 1000, clock);
     const bound = store.users.find((u) => u.isBind === 1);
-    store.wechat = new WechatExchange(settings.wechat, {
-      bound: bound?.openId ?? wechatId('open', settings.seed, 'bound'),
-      unbound: wechatId('open', settings.seed, 'unbound'),
-    });
+    store.wechatService = new WechatService(
+      db,
+      settings.wechat,
+      { bound: bound?.openId ?? wechatId('open', settings.seed, 'bound'), unbound: wechatId('open', settings.seed, 'unbound') },
+      clock,
+    );
+    store.wechat = new WechatExchange(settings.wechat, store.wechatService);
     return store;
   }
 
@@ -131,6 +153,24 @@ export class AccountStore {
     }
     const user = this.byId(session.userId);
     return user && { user, session };
+  }
+
+  /** How long, in ms, the next password try for this phone must wait; 0 when it may go ahead. */
+  signInWait(phone: string): number {
+    const now = this.clock();
+    const recent = failures.loginFailuresSince(this.db, phone, now - SIGN_IN_FAILURE_WINDOW_MS);
+    if (recent.length < MAX_SIGN_IN_FAILURES) return 0;
+    return recent[recent.length - MAX_SIGN_IN_FAILURES] + SIGN_IN_FAILURE_WINDOW_MS - now;
+  }
+
+  signInFailed(phone: string): void {
+    const now = this.clock();
+    failures.deleteOldLoginFailures(this.db, now - SIGN_IN_FAILURE_WINDOW_MS);
+    failures.insertLoginFailure(this.db, phone, now);
+  }
+
+  signInSucceeded(phone: string): void {
+    failures.deleteLoginFailures(this.db, phone);
   }
 
   /** Ends one session, or every session when no token is given; answers how many ended. */

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PARAM_CODE } from '../envelope';
 import { createServices, type Services } from '../services';
 import { loadSettings } from '../settings';
-import { PATH as LOGIN, WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG } from './login';
+import { PATH as LOGIN, TOO_MANY_TRIES_CODE, WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG } from './login';
 
 let services: Services;
 beforeAll(async () => {
@@ -51,5 +51,55 @@ describe('password sign-in', () => {
     const r = await send(fields);
     expect(r).toMatchObject({ success: false, resultCode: PARAM_CODE, extra: null });
     expect(r.message).not.toBe('');
+  });
+});
+
+describe('repeated wrong passwords', () => {
+  const now = { t: 1_000_000 };
+  let s: Services;
+  beforeEach(async () => {
+    now.t = 1_000_000;
+    s = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 } }), () => now.t);
+  });
+  const attempt = (userName: string, password: string) =>
+    s.routers.service.handle({ path: LOGIN, envelope: { body: { platformType: 'APP', userName, password, extra: { token: '-1' } } }, origin: '' });
+  const wrongTimes = async (phone: string, n: number) => {
+    for (let i = 0; i < n; i++) expect(await attempt(phone, 'wrong')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
+  };
+
+  it('after five within 15 minutes refuse further tries, the right password too, with how long to wait', async () => {
+    await wrongTimes('13800000001', 5);
+    const r = await attempt('13800000001', PASSWORD);
+    expect(r).toMatchObject({ success: false, resultCode: TOO_MANY_TRIES_CODE, message: '密码错误次数过多，请 15 分钟后再试', extra: null });
+    // Other phones go on as before.
+    expect(await attempt('13800000002', PASSWORD)).toMatchObject({ success: true });
+    now.t += 15 * 60 * 1000;
+    expect(await attempt('13800000001', PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it('are counted for phones without an account alike', async () => {
+    await wrongTimes('13900000000', 5);
+    expect(await attempt('13900000000', 'wrong')).toMatchObject({ resultCode: TOO_MANY_TRIES_CODE });
+  });
+
+  it('count only within the window, and a success clears them', async () => {
+    await wrongTimes('13800000001', 4);
+    expect(await attempt('13800000001', PASSWORD)).toMatchObject({ success: true });
+    await wrongTimes('13800000001', 4);
+    now.t += 15 * 60 * 1000;
+    await wrongTimes('13800000001', 4);
+    expect(await attempt('13800000001', PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it('take as long for a phone without an account as for one with an account', async () => {
+    const timed = async (phone: string) => {
+      const t0 = performance.now();
+      await attempt(phone, 'wrong');
+      return performance.now() - t0;
+    };
+    await timed('13800000002');
+    const known = (await timed('13800000001')) + (await timed('13800000002'));
+    const unknown = (await timed('13900000001')) + (await timed('13900000002'));
+    expect(unknown).toBeGreaterThan(known * 0.4);
   });
 });

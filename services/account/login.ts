@@ -1,11 +1,12 @@
 import { PARAM_CODE, ok, refused } from '../envelope';
 import type { Handler } from '../router';
-import { profileFor, verifyPassword } from './accounts';
+import { profileFor, verifyNoPassword, verifyPassword } from './accounts';
 
 export const PATH = '/service/weixin/public/trader/app/login';
 
 export const WRONG_CREDENTIALS_CODE = '1080LGN0001';
 export const WRONG_CREDENTIALS_MSG = '手机号或密码错误，请重新输入';
+export const TOO_MANY_TRIES_CODE = '1080LGN0002';
 const MAX_FIELD = 64;
 
 /** Password sign-in: answers the profile, with a fresh session token, as `extra`. */
@@ -16,9 +17,17 @@ export const login: Handler = async (ctx) => {
     return refused(PARAM_CODE, '请输入手机号和密码');
   }
   if (userName.length > MAX_FIELD || password.length > MAX_FIELD) return refused(WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG);
-  const user = ctx.accounts.byPhone(userName.trim());
-  // An unknown phone and a wrong password get the same answer, so the reply does not tell
-  // which phones have accounts.
-  if (!user || !(await verifyPassword(user.passwordHash, password))) return refused(WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG);
+  const phone = userName.trim();
+  const wait = ctx.accounts.signInWait(phone);
+  if (wait > 0) return refused(TOO_MANY_TRIES_CODE, `密码错误次数过多，请 ${Math.ceil(wait / 60_000)} 分钟后再试`);
+  const user = ctx.accounts.byPhone(phone);
+  // An unknown phone and a wrong password get the same answer after the same time, so neither
+  // the reply nor its delay tells which phones have accounts.
+  const right = user ? await verifyPassword(user.passwordHash, password) : await verifyNoPassword(password);
+  if (!user || !right) {
+    ctx.accounts.signInFailed(phone);
+    return refused(WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG);
+  }
+  ctx.accounts.signInSucceeded(phone);
   return ok(null, profileFor(user, ctx.accounts.createSession(user), ctx.origin));
 };

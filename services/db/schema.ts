@@ -88,6 +88,25 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- The stand-in WeChat's one-time authorisation codes.
+      CREATE TABLE wechat_codes (
+        code_hash TEXT PRIMARY KEY,
+        app_id TEXT NOT NULL,
+        open_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      -- Wrong passwords, for slowing down guessing; by phone, whether or not it has an account.
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_phone ON login_failures (phone, at);
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -79,3 +79,16 @@ describe('a header window in the shell', () => {
     expect(relay).toBeDefined();
   });
 });
+
+describe('the panel’s 重置服务数据', () => {
+  it('restores the services’ seeded data and starts the app again', async () => {
+    const page = await env.open('os=android');
+    await started(page);
+    const { accounts } = env.services;
+    const { token } = accounts.createSession(accounts.byPhone('13800000001')!);
+    await page.getByRole('button', { name: '重置服务数据' }).click();
+    await expect.poll(() => logOf(page, 'services.reset')).toEqual([expect.objectContaining({ kind: 'services.reset' })]);
+    expect(accounts.resolve(token)).toBeUndefined();
+    await started(page);
+  });
+});

@@ -29,10 +29,18 @@ export const WX = 'wx';
 /** How an authorisation answers: as the WeChat user bound to a test account, as one bound to none, refused, cancelled. */
 export type WxChoice = 'ok' | 'unbound' | 'fail' | 'cancel';
 
-/** The answer to `auth`; a code names the WeChat user ("wxcode-bound-…", "wxcode-unbound-…") and is new each time. */
-export function authAnswer(choice: WxChoice, opts: WxAuthOptions | undefined, nonce: () => string): WxAuthAnswer {
+/** The local server's stand-in WeChat, which issues a code for an authorisation. */
+export const WECHAT_AUTHORIZE_PATH = '/__standin/wechat/authorize';
+
+/** Who authorises: the WeChat user bound to a test account, or one bound to none. */
+export type WxUser = 'bound' | 'unbound';
+
+/** What the user decided: a refusal answers at once; an authorisation needs a code from WeChat. */
+export type WxDecision = { status: false; code: number } | { status: true; user: WxUser };
+
+export function authDecision(choice: WxChoice, opts: WxAuthOptions | undefined): WxDecision {
   if (!opts || typeof opts.apiKey !== 'string' || opts.apiKey === '') return { status: false, code: WX_ERROR.badRequest };
   if (choice === 'cancel') return { status: false, code: WX_ERROR.cancelled };
   if (choice === 'fail') return { status: false, code: WX_ERROR.denied };
-  return { status: true, code: `wxcode-${choice === 'unbound' ? 'unbound' : 'bound'}-${nonce()}` };
+  return { status: true, user: choice === 'unbound' ? 'unbound' : 'bound' };
 }

@@ -1,7 +1,9 @@
-// The WeChat client for unit tests: answers as `choice` says and keeps the codes it gave.
+// The WeChat client for unit tests: answers as `choice` says and keeps the codes it gave. Its
+// codes are made up here: only the local server's stand-in WeChat issues codes that the account
+// service accepts.
 
 import type { ContainerCore, PageRecord } from '../../core';
-import { WX, authAnswer, type WxAuthOptions, type WxChoice, type WxPlugin } from './definitions';
+import { WX, authDecision, type WxAuthAnswer, type WxAuthOptions, type WxChoice, type WxPlugin } from './definitions';
 
 export class WxDouble {
   choice: WxChoice = 'ok';
@@ -13,7 +15,8 @@ export class WxDouble {
     return {
       auth: (opts, done) => {
         this.asked.push(JSON.parse(JSON.stringify(opts ?? {})));
-        const ret = authAnswer(this.choice, opts, () => (++this.n).toString(16).padStart(16, '0'));
+        const d = authDecision(this.choice, opts);
+        const ret: WxAuthAnswer = d.status ? { status: true, code: `wxcode-${d.user}-${(++this.n).toString(16).padStart(16, '0')}` } : d;
         if (ret.status) this.codes.push(ret.code);
         if (done) core.host.schedule(page, () => done(core.host.copy(page, ret)));
       },

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../double/double';
 import { shellSettings, type WechatAnswer } from '../../web/settings';
-import { CODE_RE } from '../../../services/account/wechat';
 import { register, WX_ERROR, type WxAuthAnswer, type WxPlugin } from '.';
+import { WECHAT_AUTHORIZE_PATH } from './definitions';
 import { registerDouble } from './double';
 
 afterEach(() => {
@@ -18,30 +18,55 @@ async function authorise(d: ContainerDouble, opts: unknown): Promise<WxAuthAnswe
   return answers;
 }
 
+/** The local server's stand-in WeChat, answering each authorisation with a new code. */
+function stubWechat(answer: (body: any) => Response = () => new Response(JSON.stringify({ code: crypto.randomUUID().replace(/-/g, '') }))) {
+  const asked: any[] = [];
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+    asked.push({ url, body: JSON.parse(String(init.body)) });
+    return answer(asked.at(-1).body);
+  }));
+  return asked;
+}
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe('wx: auth', () => {
-  it.each<[WechatAnswer, WxAuthAnswer | RegExp]>([
-    ['ok', /^wxcode-bound-[0-9a-f]{16}$/],
-    ['unbound', /^wxcode-unbound-[0-9a-f]{16}$/],
+  it.each<[WechatAnswer, WxAuthAnswer | 'bound' | 'unbound']>([
+    ['ok', 'bound'],
+    ['unbound', 'unbound'],
     ['fail', { status: false, code: WX_ERROR.denied }],
     ['cancel', { status: false, code: WX_ERROR.cancelled }],
   ])('in the shell, the choice "%s" answers on a later turn', async (choice, expected) => {
     vi.useFakeTimers();
+    const asked = stubWechat();
     shellSettings.wechat = choice;
     const d = new ContainerDouble();
     register(d.core);
     const [ret] = await authorise(d, { apiKey: 'wx3016d6e02eb3b3a6' });
-    if (expected instanceof RegExp) {
+    if (typeof expected === 'string') {
+      // The code comes from the local server's stand-in WeChat, for this app and this WeChat user.
+      expect(asked).toEqual([{ url: WECHAT_AUTHORIZE_PATH, body: { appId: 'wx3016d6e02eb3b3a6', user: expected } }]);
       expect(ret.status).toBe(true);
-      expect(String(ret.code)).toMatch(expected);
-      // The account service takes the code as it comes.
-      expect(String(ret.code)).toMatch(CODE_RE);
+      expect(String(ret.code)).toMatch(/^[0-9a-f]{32}$/);
     } else {
+      expect(asked).toEqual([]);
       expect(ret).toEqual(expected);
     }
   });
 
+  it('answers a failed authorisation when the stand-in WeChat refuses the app, and logs why', async () => {
+    vi.useFakeTimers();
+    stubWechat(() => new Response(JSON.stringify({ ok: false, msg: 'unknown app id' }), { status: 403 }));
+    const d = new ContainerDouble();
+    register(d.core);
+    expect(await authorise(d, { apiKey: 'wx1' })).toEqual([{ status: false, code: WX_ERROR.badRequest }]);
+    expect(d.logOf('plugin.error')).toEqual([expect.objectContaining({ name: 'wx', op: 'auth', msg: 'unknown app id' })]);
+  });
+
   it('gives a new code every time', async () => {
     vi.useFakeTimers();
+    stubWechat();
     const d = new ContainerDouble();
     register(d.core);
     const a = await authorise(d, { apiKey: 'wx1' });
@@ -64,7 +89,6 @@ describe('wx: auth', () => {
     const [ret] = await authorise(d, { apiKey: 'wx1' });
     expect(wx.asked).toEqual([{ apiKey: 'wx1' }]);
     expect(wx.codes).toEqual([ret.code]);
-    expect(String(ret.code)).toMatch(CODE_RE);
     expect(d.logOf('plugin')).toEqual([expect.objectContaining({ name: 'wx', op: 'auth', args: [{ apiKey: 'wx1' }] })]);
   });
 });
