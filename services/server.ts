@@ -14,6 +14,7 @@ import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './p
 import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
 import { registerStatic, sendStatic } from './static';
+import { HASHED_ASSETS, PACKAGE_FILES, registerServing } from './serving';
 
 export interface ServerOptions {
   port?: number;
@@ -137,6 +138,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   await registerStatic(app, widgetDir);
+  registerServing(app);
 
   // ----- the shell, the pages, the files
 
@@ -158,7 +160,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply;
   };
 
-  app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', 'public, max-age=31536000, immutable'));
+  app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', HASHED_ASSETS));
 
   const page = (req: FastifyRequest, reply: FastifyReply, at = rawPath(req)): FastifyReply | undefined => {
     const ref = pageFor(at, PACKAGE_ROOT, opts.testPages === true);
@@ -167,11 +169,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module))) : text(reply, 503, NO_DIST);
   };
 
-  app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', 'no-cache'));
+  app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', PACKAGE_FILES));
   registerAppUpdate(app, () => selfOrigin, async (req, reply, at) => {
     const served = page(req, reply, at);
     if (served) return served;
-    const r = await sendStatic(reply, widgetDir, at.slice('/widget/'.length), 'no-cache');
+    const r = await sendStatic(reply, widgetDir, at.slice('/widget/'.length), PACKAGE_FILES);
     if (r === 'refused') return text(reply, 400, 'bad path\n');
     if (r === 'missing') return text(reply, 404, `not found: ${rawPath(req)}\n`);
     return reply;

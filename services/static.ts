@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { compressible, revalidateFile } from './serving';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,6 +90,22 @@ export async function sendStatic(reply: FastifyReply, root: string, rest: string
   const found = await resolveFile(root, rest);
   if (typeof found === 'string') return found;
   reply.header('Content-Type', found.type).header('Cache-Control', cacheControl);
+  const full = path.join(found.root, found.file);
+  let stat;
+  try {
+    stat = await fs.stat(full);
+  } catch {
+    return 'missing';
+  }
+  if (revalidateFile(reply.request, reply, stat, found.type)) {
+    await reply.send();
+    return 'served';
+  }
+  // Text is sent whole, so that it can be compressed; other files stream (with ranges).
+  if (compressible(found.type)) {
+    await reply.send(await fs.readFile(full));
+    return 'served';
+  }
   await reply.sendFile(found.file, found.root, { cacheControl: false, etag: false, lastModified: false, dotfiles: 'deny', contentType: false });
   return 'served';
 }
