@@ -107,6 +107,18 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       CREATE INDEX login_failures_phone ON login_failures (phone, at);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- The SKUs each buyer favourited.
+      CREATE TABLE goods_favorites (
+        user_id INTEGER NOT NULL,
+        sku_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, sku_id)
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

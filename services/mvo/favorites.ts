@@ -1,6 +1,7 @@
 import { PARAM_CODE, Refusal, isReply, ok, refused } from '../envelope';
 import type { Ctx, Handler, RouteTable } from '../router';
 import { NOT_FOUND_CODE, certifiedBuyer, wholeId } from './caller';
+import { GOODS_FAVORITE, deleteGoodsFavorite } from './goods-favorites';
 
 export const FOLLOW_PATH = '/mc/w/favorites/save-brand-favorites';
 export const UNFOLLOW_PATH = '/mc/w/favorites/delete';
@@ -23,6 +24,7 @@ const follow: Handler = (ctx) => {
 };
 
 const unfollow: Handler = (ctx) => {
+  if (String(ctx.body.favoriteType) === GOODS_FAVORITE) return deleteGoodsFavorite(ctx);
   const user = certifiedBuyer(ctx, UNCERTIFIED);
   if (isReply(user)) return user;
   if (String(ctx.body.favoriteType) !== BRAND_FAVORITE) {

@@ -1,6 +1,8 @@
 import type { RouteTable } from '../router';
 import { dictRoutes } from './dict';
 import { favoritesRoutes } from './favorites';
+import { goodsDetailRoutes } from './goods-detail';
+import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
 import { searchOptionRoutes } from './search-options';
 import { selectionPoolRoutes } from './selection-pool';
@@ -13,4 +15,6 @@ export const mvoRoutes: RouteTable = {
   ...favoritesRoutes,
   ...searchOptionRoutes,
   ...goodsSearchRoutes,
+  ...goodsDetailRoutes,
+  ...goodsFavoritesRoutes,
 };

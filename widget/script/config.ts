@@ -14,6 +14,9 @@ export const ENV: EnvName = 'PUB';
 /** The development address of the business service on the test servers, for the development mode. */
 export const config = { host: settings.devServiceHost, port: '' };
 
+/** Base address of the web shop whose goods and brand pages share links open (no trailing slash). */
+export const WEB_SHOP_BASE: string = settings.webShopBase;
+
 /** Version text of the page code. */
 export const VERSION = '4.0.0';
 
