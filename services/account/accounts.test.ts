@@ -63,6 +63,16 @@ describe('sessions', () => {
     expect(store.resolve(token)).toBeUndefined();
   });
 
+  it('that expired are forgotten when a new one begins', async () => {
+    const now = { t: 0 };
+    const services = await createServices(settings, () => now.t);
+    const store = services.accounts;
+    store.createSession(store.users[0]);
+    now.t += settings.tokenLifetimeSeconds * 1000;
+    const live = store.createSession(store.users[1]);
+    expect(services.db.all('SELECT token FROM sessions')).toEqual([{ token: live.token }]);
+  });
+
   it('end one by one or all at once', async () => {
     const store = await storeAt({ t: 0 });
     const a = store.createSession(store.users[0]);

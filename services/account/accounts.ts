@@ -138,6 +138,7 @@ export class AccountStore {
       userId: user.userId,
       expiresAt: this.clock() + this.lifetimeMs,
     };
+    sessions.deleteExpiredSessions(this.db, this.clock());
     sessions.insertSession(this.db, session);
     return session;
   }
