@@ -1,10 +1,13 @@
-// The goods search: keyword over goods, SKU and factory names, ten goods a page by default.
-// Read-only: it answers from the catalogue and the caller's own pool and lists.
+// The goods search: keyword over goods, SKU and factory names, narrowed by the filter members,
+// sorted, ten a page by default; goods, or with `isSearchFactory` 1 the factories of the goods.
+// Read-only: it answers from the catalogue and the caller's own pool, follows and lists.
 
 import { PARAM_CODE, Refusal, pageOf, type Rec } from '../envelope';
 import type { Goods } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
 import type { Ctx, RouteTable } from '../router';
+import { factoriesOf, factoryRecord } from './factory-search';
+import { goodsFilter, sortGoods, sortOf } from './goods-filter';
 import { goodsRecord } from './goods-record';
 import { searchOptions } from './search-options';
 
@@ -28,13 +31,36 @@ export function goodsMatches(goods: Goods, keyword: string, ctx: Pick<Ctx, 'mode
   return names.some((n) => n.toLowerCase().includes(keyword));
 }
 
+/** A factory search: `isSearchFactory` 1 (the app also sends `isMergeBy` 2 with it). */
+export function isFactorySearch(body: Rec): boolean {
+  return Number(body.isSearchFactory) === 1;
+}
+
+/** The goods a search finds, in the order of its sort. */
+export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body'>): { matched: Goods[]; found: Goods[] } {
+  const keyword = keywordOf(ctx.body);
+  const sort = sortOf(ctx.body);
+  const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id));
+  const matched = ctx.model.data.goods.filter((g) => goodsMatches(g, keyword, ctx));
+  return { matched, found: sortGoods(matched.filter(test), sort, keyword) };
+}
+
 export const goodsSearchRoutes: RouteTable = {
   [SEARCH_GOODS_PATH]: (ctx) => {
-    const keyword = keywordOf(ctx.body);
-    const found = ctx.model.data.goods.filter((g) => goodsMatches(g, keyword, ctx));
-    const reply = pageOf(found, ctx.body.pagingQuery);
-    reply.models = withOrigin((reply.models as Goods[]).map((g) => goodsRecord(ctx, g)), ctx.origin);
-    reply.model = searchOptions(ctx, found);
+    const { matched, found } = searchedGoods(ctx);
+    let reply;
+    if (isFactorySearch(ctx.body)) {
+      reply = pageOf(factoriesOf(ctx, found), ctx.body.pagingQuery);
+      reply.models = withOrigin(
+        (reply.models as ReturnType<typeof factoriesOf>).map((f) => factoryRecord(ctx, f.brand, f.goods)),
+        ctx.origin,
+      );
+    } else {
+      reply = pageOf(found, ctx.body.pagingQuery);
+      reply.models = withOrigin((reply.models as Goods[]).map((g) => goodsRecord(ctx, g)), ctx.origin);
+    }
+    // The options are those of the keyword's goods, so choosing one never takes the others away.
+    reply.model = searchOptions(ctx, matched);
     return reply;
   },
 };

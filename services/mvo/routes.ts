@@ -6,6 +6,7 @@ import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
 import { searchOptionRoutes } from './search-options';
 import { selectionPoolRoutes } from './selection-pool';
+import { selectionTotalRoutes } from './selection-total';
 import { skuCategoryRoutes } from './sku-category';
 
 export const mvoRoutes: RouteTable = {
@@ -17,4 +18,5 @@ export const mvoRoutes: RouteTable = {
   ...goodsSearchRoutes,
   ...goodsDetailRoutes,
   ...goodsFavoritesRoutes,
+  ...selectionTotalRoutes,
 };

@@ -9,14 +9,14 @@ import { wholeId } from './caller';
 
 export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
 
-const LABELS = ['爆款', '新品', '一件代发', '现货', '定制'];
-const PACKAGE_TYPES = ['纸盒', 'OPP袋', '吸塑', '彩盒', '散装'];
-const PACKAGE_LANGS: Array<[string, string]> = [['zh', '中文'], ['en', '英文'], ['es', '西班牙文'], ['ru', '俄文']];
-const GOODS_CERTIFICATES = ['CE', 'FCC', 'RoHS', '3C', 'FDA'];
-const MATERIALS: Array<[string, string]> = [['PP', 'PP塑料'], ['ABS', 'ABS塑料'], ['COTTON', '纯棉'], ['STEEL', '不锈钢'], ['WOOD', '木质']];
-const MOQS: Array<[string, string]> = [['1', '1箱起批'], ['5', '5箱起批'], ['10', '10箱起批'], ['50', '50箱以上']];
-const DELIVER_DAYS: Array<[string, string]> = [['3', '3天内'], ['7', '7天内'], ['15', '15天内'], ['30', '30天内']];
-const MAIN_MARKETS = ['国内', '东南亚', '中东', '欧洲', '北美', '南美', '非洲'];
+export const LABELS = ['爆款', '新品', '一件代发', '现货', '定制'];
+export const PACKAGE_TYPES = ['纸盒', 'OPP袋', '吸塑', '彩盒', '散装'];
+export const PACKAGE_LANGS: Array<[string, string]> = [['zh', '中文'], ['en', '英文'], ['es', '西班牙文'], ['ru', '俄文']];
+export const GOODS_CERTIFICATES = ['CE', 'FCC', 'RoHS', '3C', 'FDA'];
+export const MATERIALS: Array<[string, string]> = [['PP', 'PP塑料'], ['ABS', 'ABS塑料'], ['COTTON', '纯棉'], ['STEEL', '不锈钢'], ['WOOD', '木质']];
+export const MOQS: Array<[string, string]> = [['1', '1箱起批'], ['5', '5箱起批'], ['10', '10箱起批'], ['50', '50箱以上']];
+export const DELIVER_DAYS: Array<[string, string]> = [['3', '3天内'], ['7', '7天内'], ['15', '15天内'], ['30', '30天内']];
+export const MAIN_MARKETS = ['国内', '东南亚', '中东', '欧洲', '北美', '南美', '非洲'];
 
 export interface CategoryOption {
   id: number;
@@ -31,6 +31,9 @@ function categoryOption(c: Category, keep: (c: Category) => boolean): CategoryOp
   if (c.level < 3) option.childNodeList = c.children.filter(keep).map((child) => categoryOption(child, keep));
   return option;
 }
+
+/** First ids of the groups offered by id. */
+export const FIRST_ID = { label: 101, packageType: 201, goodsCertificate: 301, mainMarket: 401 } as const;
 
 const byId = (names: string[], first: number) => names.map((name, i) => ({ id: first + i, name }));
 const byCode = (pairs: Array<[string, string]>) => pairs.map(([code, name]) => ({ code, name }));
@@ -50,10 +53,10 @@ export function searchOptions(ctx: Pick<Ctx, 'model' | 'body'>, found?: readonly
   }
   const groups: Rec = {
     categoryList: model.data.categories.filter(keep).map((c) => categoryOption(c, keep)),
-    labelFilters: byId(LABELS, 101),
-    packageTypeList: byId(PACKAGE_TYPES, 201),
+    labelFilters: byId(LABELS, FIRST_ID.label),
+    packageTypeList: byId(PACKAGE_TYPES, FIRST_ID.packageType),
     packageLangList: byCode(PACKAGE_LANGS),
-    goodsCertificationList: byId(GOODS_CERTIFICATES, 301),
+    goodsCertificationList: byId(GOODS_CERTIFICATES, FIRST_ID.goodsCertificate),
     matList: byCode(MATERIALS),
     moqList: byCode(MOQS),
     deliverDayList: byCode(DELIVER_DAYS),
@@ -61,7 +64,7 @@ export function searchOptions(ctx: Pick<Ctx, 'model' | 'body'>, found?: readonly
   if (Number(ctx.body?.isSearchFactory) === 1) {
     groups.supplierMainCategory = model.data.categories.map((c) => ({ id: c.id, name: c.name }));
     groups.certificationTypeList = CERTIFICATIONS.map((c) => ({ ...c }));
-    groups.supplierMainMarket = byId(MAIN_MARKETS, 401);
+    groups.supplierMainMarket = byId(MAIN_MARKETS, FIRST_ID.mainMarket);
   }
   return groups;
 }
