@@ -21,6 +21,11 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      output: {
+        // Vue's functions are compiled on the parsing thread while the chunk loads, not on the
+        // page's thread at its first view.
+        postBanner: (chunk: { name: string }) => (chunk.name.startsWith('runtime-dom') ? '//# allFunctionsCalledOnLoad' : ''),
+      },
       input: {
         boot: 'widget/script/boot.ts',
         shell: 'container/web/shell.ts',

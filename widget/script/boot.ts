@@ -1,8 +1,6 @@
 // Entry of every page: the container handle first, then the page boot, which runs the page's
 // own module once and installs the window functions every page of a window offers.
 import { pageContainer } from '../../container/web/page';
-// The list-reordering library, which every page's module list carries after the shared helpers.
-import Sortable from 'sortablejs';
 
 import type { Container, Rec } from '../../container/types';
 import { APPMODE, ENV, servedByWebHost, setGlobalFlags } from './config';
@@ -100,6 +98,15 @@ function pageFn(api: Container | undefined, win: PageWin, name: string): PageFn 
   return typeof win[name] === 'function' ? win[name] : undefined;
 }
 
+/**
+ * Lets the browser paint and handle input between evaluating the page's modules and running the
+ * page, so the two are not one long task. Only where the browser offers a task yield.
+ */
+function yieldToBrowser(win: PageWin): Promise<void> {
+  const scheduler = (win as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield.call(scheduler) : Promise.resolve();
+}
+
 /** The page boot proper; runs once per page load. */
 export async function bootPage(opts: BootOptions): Promise<Common> {
   const { api, win, path } = opts;
@@ -115,9 +122,16 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
     const loader = key ? modules[key] : undefined;
     return loader ? (loader() as Promise<{ default?: PageModule }>) : Promise.reject(new Error('no page module for ' + path));
   });
-  win.Sortable = Sortable;
+  // The list-reordering library comes before the page's module, as its own chunk fetched beside
+  // the module's, so the boot itself stays small.
+  const sortable = import('sortablejs').then(
+    (m) => m.default,
+    (e) => console.error('the list-reordering library failed to load:', e),
+  );
   try {
-    const mod = await load();
+    const [lib, mod] = await Promise.all([sortable, load()]);
+    win.Sortable = lib;
+    await yieldToBrowser(win);
     await mod.default?.({ api, g, win });
   } catch (e) {
     // The window functions below are still installed, so other pages' calls keep working.
