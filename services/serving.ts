@@ -92,13 +92,15 @@ class CompressedCache {
   }
 }
 
-function compress(body: Buffer, encoding: Encoding, thorough: boolean): Buffer {
+/** How hard to compress: once for an answer that never changes, once per version, or each time. */
+type Effort = 'once' | 'stored' | 'each';
+
+function compress(body: Buffer, encoding: Encoding, effort: Effort): Buffer {
   if (encoding === 'br') {
-    return brotliCompressSync(body, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: thorough ? 9 : 4, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
-    });
+    const quality = effort === 'once' ? 11 : effort === 'stored' ? 9 : 4;
+    return brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
   }
-  return gzipSync(body, { level: thorough ? 9 : 6 });
+  return gzipSync(body, { level: effort === 'each' ? 6 : 9 });
 }
 
 function addVary(reply: FastifyReply, name: string): void {
@@ -152,7 +154,7 @@ export function registerServing(app: FastifyInstance): void {
     const key = stored && tag ? `${(req.raw.url ?? '').split('?', 1)[0]} ${tag}` : undefined;
     let out = key ? cache.get(key) : undefined;
     if (!out) {
-      out = compress(body, encoding, stored);
+      out = compress(body, encoding, !stored ? 'each' : /immutable/i.test(cacheControl) ? 'once' : 'stored');
       if (key) cache.set(key, out);
     }
     reply.header('content-encoding', encoding).removeHeader('content-length');
