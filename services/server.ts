@@ -15,6 +15,7 @@ import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
 import { registerStatic, sendStatic } from './static';
 import { HASHED_ASSETS, PACKAGE_FILES, registerServing } from './serving';
+import { registerObjectStorage } from './storage-routes';
 
 export interface ServerOptions {
   port?: number;
@@ -159,6 +160,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (r === 'missing') return text(reply, 404, `not found: ${rawPath(req)}\n`);
     return reply;
   };
+
+  await registerObjectStorage(app, services);
 
   app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', HASHED_ASSETS));
 

@@ -119,6 +119,34 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- Object names the file service handed out for uploads, good until expires_at.
+      CREATE TABLE upload_keys (
+        object_key TEXT PRIMARY KEY,
+        extend TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      -- The stand-in object storage: what was written under an issued name.
+      CREATE TABLE stored_objects (
+        object_key TEXT PRIMARY KEY REFERENCES upload_keys(object_key),
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        bytes BLOB NOT NULL,
+        written_at INTEGER NOT NULL
+      );
+      -- Files the file service registered, by the number forms send as a file id.
+      CREATE TABLE uploaded_files (
+        id INTEGER PRIMARY KEY,
+        object_key TEXT NOT NULL UNIQUE REFERENCES stored_objects(object_key),
+        real_name TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        extend TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -1,3 +1,6 @@
 import type { RouteTable } from '../router';
+import { ossRoutes } from './oss';
 
-export const fileRoutes: RouteTable = {};
+export const fileRoutes: RouteTable = {
+  ...ossRoutes,
+};

@@ -1,0 +1,69 @@
+// Uploads: the object names the file service issued, the objects the stand-in storage holds
+// under them, and the files the file service registered.
+
+import type { Db } from '../db/database';
+
+export interface UploadKey {
+  key: string;
+  extend: string;
+  expiresAt: number;
+}
+
+export interface StoredObjectInfo {
+  key: string;
+  contentType: string;
+  size: number;
+}
+
+export interface UploadedFileRow {
+  id: number;
+  key: string;
+  realName: string;
+  size: number;
+  extend: string;
+}
+
+export function insertUploadKey(db: Db, k: UploadKey): void {
+  db.run('INSERT INTO upload_keys (object_key, extend, expires_at) VALUES (?, ?, ?)', [k.key, k.extend, k.expiresAt]);
+}
+
+export function uploadKey(db: Db, key: string): UploadKey | undefined {
+  return db.get<UploadKey>('SELECT object_key AS key, extend, expires_at AS expiresAt FROM upload_keys WHERE object_key = ?', [key]);
+}
+
+/** Expired names under which nothing was written. */
+export function deleteExpiredUploadKeys(db: Db, now: number): void {
+  db.run('DELETE FROM upload_keys WHERE expires_at <= ? AND object_key NOT IN (SELECT object_key FROM stored_objects)', [now]);
+}
+
+export function insertStoredObject(db: Db, key: string, contentType: string, bytes: Uint8Array, now: number): void {
+  db.run('INSERT INTO stored_objects (object_key, content_type, size, bytes, written_at) VALUES (?, ?, ?, ?, ?)', [key, contentType, bytes.length, bytes, now]);
+}
+
+export function storedObjectInfo(db: Db, key: string): StoredObjectInfo | undefined {
+  return db.get<StoredObjectInfo>('SELECT object_key AS key, content_type AS contentType, size FROM stored_objects WHERE object_key = ?', [key]);
+}
+
+export function storedObjectBytes(db: Db, key: string): { contentType: string; bytes: Uint8Array } | undefined {
+  return db.get<{ contentType: string; bytes: Uint8Array }>('SELECT content_type AS contentType, bytes FROM stored_objects WHERE object_key = ?', [key]);
+}
+
+/** The objects whose names start with `prefix`, in name order. */
+export function storedObjectsUnder(db: Db, prefix: string, limit: number): StoredObjectInfo[] {
+  return db.all<StoredObjectInfo>(
+    'SELECT object_key AS key, content_type AS contentType, size FROM stored_objects WHERE substr(object_key, 1, ?) = ? ORDER BY object_key LIMIT ?',
+    [prefix.length, prefix, limit],
+  );
+}
+
+export function insertUploadedFile(db: Db, f: Omit<UploadedFileRow, 'id'>, now: number): number {
+  return db.run('INSERT INTO uploaded_files (object_key, real_name, size, extend, created_at) VALUES (?, ?, ?, ?, ?)', [f.key, f.realName, f.size, f.extend, now]).lastId;
+}
+
+export function uploadedFileByKey(db: Db, key: string): UploadedFileRow | undefined {
+  return db.get<UploadedFileRow>('SELECT id, object_key AS key, real_name AS realName, size, extend FROM uploaded_files WHERE object_key = ?', [key]);
+}
+
+export function uploadedFileById(db: Db, id: number): UploadedFileRow | undefined {
+  return db.get<UploadedFileRow>('SELECT id, object_key AS key, real_name AS realName, size, extend FROM uploaded_files WHERE id = ?', [id]);
+}
