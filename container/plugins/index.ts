@@ -15,6 +15,7 @@ import { register as videoCompression } from './videoCompression';
 import { register as imageCompress } from './imageCompress';
 import { register as imageTrans } from './imageTrans';
 import { register as photoBrowser } from './photoBrowser';
+import { register as ossUpload } from './ossUpload';
 
 export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
@@ -31,4 +32,5 @@ export function registerWebPlugins(core: ContainerCore): void {
   imageCompress(core);
   imageTrans(core);
   photoBrowser(core);
+  ossUpload(core);
 }

@@ -6,6 +6,7 @@
 // for minutes, so nothing of it needs to outlive the process.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { OSS_SIGN_PATH, OSS_STORAGE_PATH } from '../../container/plugins/ossUpload/paths';
 import type { Db } from '../db/database';
 import {
   deleteExpiredUploadKeys,
@@ -20,10 +21,9 @@ import {
 } from '../data/uploads';
 
 export const BUCKET = 'vemo-upload';
-/** Where the storage answers, on the server's own origin. */
-export const STORAGE_PATH = '/storage';
-/** The file service's signing address for the upload client. */
-export const SIGN_PATH = '/oss-sign';
+/** Where the storage answers and the file service's signing address for the upload client, on the server's own origin. */
+export const STORAGE_PATH = OSS_STORAGE_PATH;
+export const SIGN_PATH = OSS_SIGN_PATH;
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 export const KEY_LIFETIME_MS = 15 * 60 * 1000;
 /** How far a signed request's date may lie from the server's clock. */

@@ -34,7 +34,7 @@ async function signed(verb: 'PUT' | 'LIST', key: string, date = new Date().toUTC
 
 async function put(key: string, bytes: Uint8Array, headers?: Record<string, string>) {
   const h = headers ?? (await signed('PUT', key)).headers;
-  const res = await fetch(`${origin}/storage/${BUCKET}/${key}`, { method: 'PUT', headers: { ...h, 'content-type': 'application/octet-stream' }, body: bytes });
+  const res = await fetch(`${origin}/storage/${BUCKET}/${key}`, { method: 'PUT', headers: { ...h, 'content-type': 'application/octet-stream' }, body: Buffer.from(bytes) });
   return { status: res.status, body: (await res.json()) as { ok: boolean; msg?: string; size?: number } };
 }
 

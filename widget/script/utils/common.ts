@@ -8,6 +8,7 @@ import { winMembers } from './common/win';
 import { listMembers } from './common/list';
 import { updateMembers } from './common/update';
 import { mediaMembers } from './common/media';
+import { uploadMembers } from './common/upload';
 
 type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) => infer R ? (...args: A) => R : T[K] };
 
@@ -57,6 +58,7 @@ export interface Common
     Members<typeof winMembers>,
     Members<typeof listMembers>,
     Members<typeof updateMembers>,
-    Members<typeof mediaMembers> {}
+    Members<typeof mediaMembers>,
+    Members<typeof uploadMembers> {}
 
-Object.assign(Common.prototype, coreMembers, winMembers, listMembers, updateMembers, mediaMembers);
+Object.assign(Common.prototype, coreMembers, winMembers, listMembers, updateMembers, mediaMembers, uploadMembers);
