@@ -34,6 +34,8 @@ export interface ShellTestEnv {
   open(query?: string): Promise<Page>;
   /** The in-process stand-in services (accounts, sessions, what the services were told). */
   readonly services: Services;
+  /** A browser context of the caller's own, closed by the caller (for tests that run side by side). */
+  newContext(): Promise<BrowserContext>;
 }
 
 /** Starts the server and the browser for the test file; closes each test's context after it. */
@@ -62,6 +64,10 @@ export function useShell(): ShellTestEnv {
     get services() {
       if (!server) throw new Error('the server is not started yet');
       return server.services;
+    },
+    async newContext() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser.newContext({ viewport: { width: 1280, height: 960 } });
     },
     async open(query = '') {
       if (!browser || !server) throw new Error('the browser is not started yet');

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { NOT_CERTIFIED_CODE } from '../../services/mvo/caller';
 import { frame, logOf, useShell, waitForState } from './harness';
+import { MAIN, PASSWORD, SHEET, fillSheet, mainShown, openSheetFromFollowTab, requester, sheetIn, tapTab, winOf } from './steps';
 
 const env = useShell();
-const MAIN = 'main-index-win';
 const LANDING = 'lead-register-win';
-const SHEET = 'login-index-frame';
-const PASSWORD = 'Test1234';
 
-const winOf = (s: ShellState, name: string) => s.windows.find((w) => w.name === name);
-const sheetIn = (s: ShellState, win: string) => winOf(s, win)?.frames.find((f) => f.name === SHEET);
 const tabIndex = (s: ShellState) => winOf(s, MAIN)?.groups.find((g) => g.name === 'main-group')?.index;
 
 async function stored(page: Page, key: string): Promise<any> {
@@ -21,44 +17,13 @@ async function stored(page: Page, key: string): Promise<any> {
 
 async function started(query = ''): Promise<Page> {
   const page = await env.open(query);
-  await waitForState(page, (s) => !!winOf(s, MAIN));
-  await (await frame(page, MAIN)).locator('.main-tab').first().waitFor();
+  await mainShown(page);
   return page;
-}
-
-async function tapTab(page: Page, index: number): Promise<void> {
-  await (await frame(page, MAIN)).locator(`.main-tab[data-index="${index}"]`).click();
-}
-
-/** Types the phone and password, lets the keyboard down and ticks the consent. */
-async function fillSheet(sheet: Frame, phone: string, password: string): Promise<void> {
-  await sheet.locator('.lg-phone').fill(phone);
-  await sheet.locator('.lg-password').fill(password);
-  // With a field focused the simulated keyboard is up and the bottom box is hidden.
-  await expect.poll(() => sheet.locator('.lg-bottom').isVisible()).toBe(false);
-  await sheet.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await sheet.locator('.lg-consent-text').click();
-}
-
-async function openSheetFromFollowTab(page: Page): Promise<Frame> {
-  await tapTab(page, 1);
-  await waitForState(page, (s) => !!sheetIn(s, MAIN));
-  const sheet = await frame(page, MAIN, SHEET);
-  await sheet.locator('.lg-login').waitFor();
-  return sheet;
 }
 
 function profileOf(phone: string) {
   const user = env.services.accounts.byPhone(phone)!;
   return { user, expected: { userId: user.userId, userName: user.userName, buyerCode: user.buyerCode, attestationStatus: user.attestationStatus } };
-}
-
-/** Opens the request page as a window over the main window. */
-async function requester(page: Page): Promise<Frame> {
-  await page.evaluate(() => window.shell!.core.openWin(null, { name: 'requester-win', url: '/tests/pages/requester', animation: { type: 'none' } }));
-  const f = await frame(page, 'requester-win');
-  await f.waitForFunction(() => (window as any).requesterReady === true);
-  return f;
 }
 
 describe('signing in from the follow tab', () => {

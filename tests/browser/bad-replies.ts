@@ -1,0 +1,317 @@
+// The bad-reply table: every request kind the app sends, and the bad replies each one is given.
+//
+// ADDING A REQUEST KIND (every issue that adds a request adds its row to REQUESTS):
+//   {
+//     kind: 'favourite goods list',         // a short name, shown in failures
+//     host: 'mvo', path: '/mc/r/...',       // what the request is sent to (path below the base address)
+//     user: '13800000001',                  // optional: signed in as this test account first
+//     query: 'os=ios',                      // optional: the shell address query
+//     replies: { [path]: body },            // optional: good replies for requests the trigger needs first
+//     async trigger(t) { ... },             // drives the app until the request goes out: taps in the
+//                                           // UI (t.frame, t.page) or a page call (t.requester())
+//     told: 'message' | 'none',             // 'message': the buyer started it, so every bad reply must
+//                                           // end with something shown (a toast, a dialog, the app's
+//                                           // dialog frame, a control-kit toast); 'none': a background
+//                                           // request, nothing need show
+//     holds: true,                          // optional: sent with the busy mask or a lock
+//     async check(t, bad) { ... },          // optional: a problem text when the row's own rule is broken
+//   }
+// The test (bad-reply.test.ts, and no-reply.test.ts for the reply that never comes) gives each row
+// each reply of BAD_REPLIES and fails when a page throws or logs an error, a loader stays, the
+// buyer is told nothing, or the row's check finds a problem.
+
+import type { Frame, Page } from 'playwright-core';
+import { frame, waitForState } from './harness';
+import type { MessageSeen } from './screen';
+import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sheetIn, winOf } from './steps';
+
+/** What the container's HTTP client is handed in place of the service's reply. */
+export type BadReply =
+  /** The bridge's own HTTP answer is broken (status and raw body): the client sees no reply. */
+  | { http: { status: number; body: string } }
+  /** The bridge answers this record ({ok, body} or {ok: false, error}). */
+  | { answer: unknown }
+  /** Nothing ever comes back. */
+  | { noReply: true };
+
+const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `商品${i + 1}`, skuId: i + 1, brandId: 1 }));
+const longText = '很长的文字'.repeat(20_000);
+/** A profile that would sign a buyer in, to show that the flags alone decide. */
+const fakeProfile = { userId: 99, token: 'A'.repeat(32), buyerCode: 'SP00099', userName: 'x' };
+
+export const BAD_REPLIES: Record<string, BadReply> = {
+  'not JSON': { http: { status: 200, body: '<html><body>502 Bad Gateway</body></html>' } },
+  empty: { http: { status: 200, body: '' } },
+  'HTTP 500': { http: { status: 500, body: 'Internal Server Error' } },
+  'bridge error': { answer: { ok: false, error: { code: 502, msg: 'reply is not JSON', statusCode: 502 } } },
+  null: { answer: { ok: true, body: null } },
+  'a list': { answer: { ok: true, body: [1, 2, 3] } },
+  'members missing': { answer: { ok: true, body: { success: true, valid: true } } },
+  'refused without message': { answer: { ok: true, body: { success: false, valid: false, resultCode: 'X500' } } },
+  'text flags': {
+    answer: { ok: true, body: { success: 'false', valid: 'false', message: '', model: { isBind: 1, openId: 'o'.repeat(28), ids: [1] }, extra: fakeProfile } },
+  },
+  'message not text': { answer: { ok: true, body: { success: false, valid: false, message: { text: '错误' }, resultCode: 'X501' } } },
+  'wrong types': {
+    answer: { ok: true, body: { success: true, valid: true, model: 'x', models: 'x', paging: 'x', extra: 'x', message: 42, resultCode: 7 } },
+  },
+  '10,000 models': { answer: { ok: true, body: { success: true, valid: true, model: {}, models: many, paging: { total: 10_000, pageSize: 10, pageNum: 1 } } } },
+  'very long texts': { answer: { ok: true, body: { success: false, valid: false, message: longText, resultCode: 'X'.repeat(10_000), model: longText } } },
+  'no reply': { noReply: true },
+};
+
+/** Whether the bad reply's flags are both the boolean true, so that the app may take it as accepted. */
+export function acceptedFlags(badName: string): boolean {
+  const bad = BAD_REPLIES[badName];
+  if (!bad || !('answer' in bad)) return false;
+  const a = bad.answer as { ok?: boolean; body?: { success?: unknown; valid?: unknown } };
+  return a.ok === true && a.body?.success === true && a.body?.valid === true;
+}
+
+/** What a row's trigger and check get. */
+export interface Trial {
+  page: Page;
+  /** The Playwright frame of a window's page or one of its frames. */
+  frame(win: string, frameName?: string): Promise<Frame>;
+  /** The request test page, opened as a window over the main window. */
+  requester(): Promise<Frame>;
+  /** A stored value as the app reads it (records parsed). */
+  stored(key: string): Promise<unknown>;
+  /** Messages told to the buyer since the trigger began. */
+  messages(): Promise<MessageSeen[]>;
+}
+
+export interface RequestRow {
+  kind: string;
+  host: 'mvo' | 'service' | 'file';
+  path: string;
+  user?: string;
+  query?: string;
+  replies?: Record<string, unknown>;
+  trigger(t: Trial): Promise<void>;
+  told: 'message' | 'none';
+  holds?: boolean;
+  check?(t: Trial, bad: string): Promise<string | undefined>;
+}
+
+// Paths as the services know them (the page modules load the control kit, which Node cannot).
+const LOGIN_PATH = '/service/weixin/public/trader/app/login';
+const QUICK_LOGIN_PATH = '/service/weixin/public/trader/app/quick-login';
+const CHECK_PATH = '/service/fenxiao/trader/check-account-base-info';
+const APPLY_PATH = '/service/fenxiao/trader/goods-apply/goods-apply';
+const DICT_URL = '/pub/r/dict/get-dict-items';
+const POOL_ADD_URL = '/mc/w/selection-pool/add';
+const POOL_DELETE_URL = '/mc/w/selection-pool/batch-delete';
+const SKU_CATEGORY_URL = '/portal/r/search/query-sku-category';
+const FOLLOW_URL = '/mc/w/favorites/save-brand-favorites';
+const UNFOLLOW_URL = '/mc/w/favorites/delete';
+/** The stand-in list page's list (tests/browser/pages/lister.ts). */
+const LIST_PATH = '/mc/r/favorites/good/list';
+
+const CERTIFIED = '13800000001';
+const goods = { skuId: 1, spuId: 1, skuNo: '100000101', moq: 1, price: 12, count: 6, inNewProtect: 0 };
+
+async function signInFromSheet(t: Trial): Promise<void> {
+  const sheet = await openSheetFromFollowTab(t.page);
+  await fillSheet(sheet, CERTIFIED, PASSWORD);
+  await sheet.locator('.lg-login').click();
+}
+
+async function stillGuest(t: Trial, _bad?: string): Promise<string | undefined> {
+  // An accepted reply without a usable profile signs nobody in either.
+  const info = (await t.stored('UserInfo')) as Record<string, unknown> | undefined;
+  return String(info?.userId) === '-1' ? undefined : `a bad reply signed the buyer in: UserInfo ${JSON.stringify(info).slice(0, 120)}`;
+}
+
+/** A refused or broken reply must not be reported as success. */
+async function noSuccessTold(t: Trial, bad: string, texts: string[]): Promise<string | undefined> {
+  if (acceptedFlags(bad)) return undefined;
+  const told = (await t.messages()).map((m) => m.text);
+  const wrong = told.filter((m) => texts.some((s) => m.includes(s)));
+  return wrong.length ? `a bad reply was reported as success: ${wrong.join(' | ')}` : undefined;
+}
+
+async function openApply(t: Trial): Promise<Frame> {
+  const r = await t.requester();
+  await r.evaluate((g) => (window as any)._g.api.exposed('openApplyFrame')(1, g), { ...goods, brandId: 1 });
+  return t.frame('requester-win', 'common-apply-frame');
+}
+
+export const REQUESTS: RequestRow[] = [
+  {
+    kind: 'password sign-in',
+    host: 'service',
+    path: LOGIN_PATH,
+    trigger: signInFromSheet,
+    told: 'message',
+    holds: true,
+    check: stillGuest,
+  },
+  {
+    kind: 'WeChat sign-in',
+    host: 'service',
+    path: QUICK_LOGIN_PATH,
+    query: 'wechat=ok',
+    async trigger(t) {
+      const sheet = await openSheetFromFollowTab(t.page);
+      await sheet.locator('.lg-consent-text').click();
+      await sheet.locator('.lg-wx').click();
+    },
+    told: 'message',
+    holds: true,
+    async check(t, bad) {
+      const guest = await stillGuest(t, bad);
+      if (guest) return guest;
+      const s = await waitForState(t.page, () => true);
+      return winOf(s, 'login-bind-win') ? 'a bad reply opened the binding page' : undefined;
+    },
+  },
+  {
+    kind: 'completeness check after sign-in',
+    host: 'service',
+    path: CHECK_PATH,
+    trigger: signInFromSheet,
+    told: 'none',
+    async check(t) {
+      // Signed in either way: the sheet closes and the pages are told, or the company popup asks for more.
+      const s = await waitForState(t.page, (st) => !sheetIn(st, MAIN) || !!winOf(st, MAIN)?.frames.some((f) => f.name === 'infoForm-frame' && !f.hidden), 5000).catch(
+        () => undefined,
+      );
+      if (!s) return 'after a good sign-in the sheet stayed open with no company popup';
+      const info = (await t.stored('UserInfo')) as Record<string, unknown> | undefined;
+      return String(info?.userId) === '-1' ? 'the good sign-in was not kept' : undefined;
+    },
+  },
+  {
+    kind: 'apply dialog profile check',
+    host: 'service',
+    path: CHECK_PATH,
+    user: CERTIFIED,
+    async trigger(t) {
+      await openApply(t);
+    },
+    told: 'none',
+  },
+  {
+    kind: 'goods-view application',
+    host: 'service',
+    path: APPLY_PATH,
+    user: CERTIFIED,
+    replies: { [CHECK_PATH]: { success: true, valid: true, model: 'FOLLOW_FACTORY_VIEW' } },
+    async trigger(t) {
+      const dialog = await openApply(t);
+      const second = dialog.locator('.ov-btn').last();
+      await dialog.locator('.ov-btn', { hasText: '关注并申请' }).waitFor();
+      await second.click();
+    },
+    told: 'message',
+    check: (t, bad) => noSuccessTold(t, bad, ['已提交申请']),
+  },
+  {
+    kind: 'device report',
+    host: 'service',
+    path: '/service/weixin/public/trader/app/report-device-code',
+    user: CERTIFIED,
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate(() => (window as any)._g.execScript({ winName: 'root', fnName: 'loginSuc' }));
+    },
+    told: 'none',
+  },
+  {
+    kind: 'dictionary',
+    host: 'mvo',
+    path: DICT_URL,
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate(() => (window as any).dict('trad_trader_market_type'));
+    },
+    told: 'none',
+  },
+  {
+    kind: 'add to pool',
+    host: 'mvo',
+    path: POOL_ADD_URL,
+    user: CERTIFIED,
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate((g) => (window as any).addToPool(g), goods);
+    },
+    told: 'message',
+    holds: true,
+    check: (t, bad) => noSuccessTold(t, bad, ['选品成功']),
+  },
+  {
+    kind: 'category lookup after an add',
+    host: 'mvo',
+    path: SKU_CATEGORY_URL,
+    user: CERTIFIED,
+    replies: { [POOL_ADD_URL]: { success: true, valid: true, model: { isLatestPrice: 0, createLatestPriceSkuIds: [goods.skuId], ids: [1] } } },
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate((g) => (window as any).addToPool(g), goods);
+    },
+    told: 'none',
+  },
+  {
+    kind: 'remove from pool',
+    host: 'mvo',
+    path: POOL_DELETE_URL,
+    user: CERTIFIED,
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate(() => (window as any).removeFromPool([1]));
+    },
+    told: 'message',
+    holds: true,
+    check: (t, bad) => noSuccessTold(t, bad, ['移除成功']),
+  },
+  {
+    kind: 'follow a factory',
+    host: 'mvo',
+    path: FOLLOW_URL,
+    user: CERTIFIED,
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate(() => (window as any).follow({ brandId: 1, isFollow: 0 }));
+    },
+    told: 'message',
+    check: (t, bad) => noSuccessTold(t, bad, ['关注成功']),
+  },
+  {
+    kind: 'unfollow a factory',
+    host: 'mvo',
+    path: UNFOLLOW_URL,
+    user: CERTIFIED,
+    async trigger(t) {
+      const r = await t.requester();
+      await r.evaluate(() => (window as any).follow({ brandId: 1, isFollow: 1 }));
+    },
+    told: 'message',
+    check: (t, bad) => noSuccessTold(t, bad, ['取消关注成功']),
+  },
+  {
+    // A stand-in list page until the app's own list pages land; then they take this row's place.
+    kind: 'list page',
+    host: 'mvo',
+    path: LIST_PATH,
+    user: CERTIFIED,
+    async trigger(t) {
+      await t.page.evaluate(() => window.shell!.core.openWin(null, { name: 'lister-win', url: '/tests/pages/lister', animation: { type: 'none' } }));
+    },
+    told: 'none',
+    async check(t, bad) {
+      const f = await t.frame('lister-win');
+      const state = await f.evaluate(() => ({
+        empty: !(document.querySelector('.ls-empty') as HTMLElement).hidden,
+        rows: document.querySelectorAll('.ls-rows li').length,
+      }));
+      const told = (await t.messages()).length > 0;
+      // An answer that ends the list with no rows shows the empty-list text; anything else tells the buyer.
+      if (state.rows === 0 && !state.empty && !told && bad !== 'no reply') return 'the list ended with no rows, no empty-list text and no message';
+      return undefined;
+    },
+  },
+];
+
+export { SHEET };

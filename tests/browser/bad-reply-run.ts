@@ -1,0 +1,152 @@
+// One try of the bad-reply table: a fresh shell, the row's request answered with one bad reply
+// through the shell's bridge, and what the buyer saw afterwards.
+
+import type { Page, Route } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
+import { BAD_REPLIES, type BadReply, type RequestRow, type Trial } from './bad-replies';
+import { frame, type ShellTestEnv } from './harness';
+import { baseOf, messagesSince, reportRejections, signInAs, toastBoxes, visibleLoaders, watchErrors } from './screen';
+import { mainShown, requester } from './steps';
+
+/** Requests that hold the screen end this long after they were sent, as requests with no reply. */
+export const HOLD_LIMIT_MS = 30_000;
+/** How long a bad reply may take to end in a message with every loader gone. */
+const SETTLE_MS = 4000;
+/** Toasts are cut to a few lines. */
+const MAX_TOAST_LINES = 4;
+
+function deliver(route: Route, bad: BadReply): Promise<void> | undefined {
+  if ('noReply' in bad) return undefined;
+  if ('http' in bad) return route.fulfill({ status: bad.http.status, contentType: 'text/html', body: bad.http.body });
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(bad.answer) });
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => window.shell!.core.storage.getItem(k), key);
+  return text?.startsWith('obj-') ? JSON.parse(text.slice(4)) : text?.startsWith('str-') ? text.slice(4) : undefined;
+}
+
+function replyLogged(page: Page, mark: number, url: string): Promise<boolean> {
+  return page
+    .evaluate(({ from, url }) => window.shell!.core.logEntries.slice(from).some((e) => e.kind === 'http.reply' && e.url === url), { from: mark, url })
+    .catch(() => false);
+}
+
+/** Answers the problems found; none when the app coped. */
+export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: string): Promise<string[]> {
+  const bad = BAD_REPLIES[badName];
+  const noReply = 'noReply' in bad;
+  const context = await env.newContext();
+  const problems: string[] = [];
+  try {
+    const page = await context.newPage();
+    await reportRejections(page);
+    const errors = watchErrors(page);
+    await page.goto(`${env.url}/${row.query ? `?${row.query}` : ''}`);
+    await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+    await mainShown(page);
+    if (row.user) {
+      await signInAs(page, row.user);
+      await mainShown(page);
+    }
+
+    const target = baseOf(row.host) + row.path;
+    let hitAt = 0;
+    let mark = Number.MAX_SAFE_INTEGER;
+    await context.route('**' + BRIDGE_PATH, async (route) => {
+      let url = '';
+      try {
+        url = String(route.request().postDataJSON()?.url ?? '');
+      } catch {
+        // not a bridge request of the container
+      }
+      if (url === target && !hitAt) {
+        hitAt = Date.now();
+        mark = await page.evaluate(() => window.shell!.core.logEntries.length).catch(() => 0);
+        return deliver(route, bad);
+      }
+      const good = row.replies?.[pathOf(url)];
+      if (good !== undefined) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body: good }) });
+      return route.continue();
+    });
+
+    const trial: Trial = {
+      page,
+      frame: (win, name) => frame(page, win, name),
+      requester: () => requester(page),
+      stored: (key) => stored(page, key),
+      messages: () => messagesSince(page, mark),
+    };
+    await row.trigger(trial);
+    const sentBy = Date.now() + 10_000;
+    while (!hitAt && Date.now() < sentBy) await page.waitForTimeout(100);
+    if (!hitAt) return [`the trigger sent no request to ${row.path}`];
+
+    // The app has the bad reply once the container logs it; from there it has SETTLE_MS to cope.
+    if (!noReply) {
+      const heardBy = Date.now() + 15_000;
+      while (Date.now() < heardBy && !(await replyLogged(page, mark, target))) await page.waitForTimeout(100);
+    }
+    // With no reply, requests that hold the screen are let go after the hold limit; others keep waiting.
+    const until = noReply ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
+    const mustTell = row.told === 'message' && (!noReply || !!row.holds);
+    let told = false;
+    let tallToast = '';
+    for (;;) {
+      if (!told && mustTell) told = (await messagesSince(page, mark)).length > 0;
+      for (const t of await toastBoxes(page)) {
+        if (t.height > t.lineHeight * (MAX_TOAST_LINES + 0.5)) tallToast = `a toast of ${Math.round(t.height)} px (${t.text.length} characters)`;
+      }
+      const loaders = await visibleLoaders(page);
+      const settled = (told || !mustTell) && loaders.length === 0;
+      // Without a reply nothing can settle early: the hold limit has to pass first.
+      if (settled && !noReply && until - Date.now() < SETTLE_MS - 2500) break;
+      if (Date.now() > until) {
+        if (noReply && !row.holds) {
+          // A background or list request still waits; it may keep a loader only while it holds nothing.
+          const stuck = loaders.filter((l) => l.key.startsWith('shell'));
+          if (stuck.length) problems.push(`the screen stays held by ${stuck.map((l) => l.text).join(', ')}`);
+          const listLoader = loaders.filter((l) => !l.key.startsWith('shell'));
+          if (listLoader.length) problems.push(`a loader stays past ${HOLD_LIMIT_MS / 1000} s: ${listLoader.map((l) => l.key).join(', ')}`);
+        } else {
+          if (loaders.length) problems.push(`a loader stays: ${loaders.map((l) => l.key).join(', ')}`);
+          if (mustTell && !told) problems.push('the buyer was told nothing');
+        }
+        break;
+      }
+      await page.waitForTimeout(200);
+    }
+    if (tallToast) problems.push(`${tallToast}: more than ${MAX_TOAST_LINES} lines`);
+    const own = await row.check?.(trial, badName);
+    if (own) problems.push(own);
+    problems.push(...errors);
+  } catch (e) {
+    problems.push(`the try itself failed: ${(e as Error).message.split('\n')[0]}`);
+  } finally {
+    await context.close();
+  }
+  return problems;
+}
+
+/** Runs tries a few at a time. */
+export async function inPool<T, R>(items: T[], width: number, run: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await run(items[i]);
+      }
+    }),
+  );
+  return out;
+}

@@ -1,0 +1,271 @@
+// The random-use run: seeded random events into the phone screen's pages, as a restless buyer
+// would give them, with checks after each event. Pages are found as they show: every shown page
+// iframe is searched for visible controls and fields, so new pages are covered without a line
+// here. Pages that nothing in the app opens yet (or that need page parameters) go in
+// MONKEY_WINDOWS, which the run opens now and then.
+//
+// The same seed and event count give the same choices; the screen's own timing can still differ.
+
+import type { Page } from 'playwright-core';
+import { shownFrames, signInAs, topWindowBlank, visibleDialogs, visibleLoaders, watchErrors, windowNames, reportRejections } from './screen';
+import { mainShown } from './steps';
+
+/** Windows the run opens by itself, through the top page's `openWin` (a header window unless `mode`). */
+export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<string, unknown>; pageParam?: Record<string, unknown>; mode?: string }> = [
+  { name: 'search-list', url: '../search/list_frame', header: { title: '搜索结果' }, pageParam: { keyword: '杯子' } },
+  { name: 'search-goodClass', url: '../search/goodClass_frame', header: { title: '商品分类' } },
+  { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
+  { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
+  { name: 'login-register', url: '../login/register_frame', header: { title: '注册', rightText: '去登录' } },
+  { name: 'login-forget', url: '../login/forget_frame', header: { title: '忘记密码' }, pageParam: { phone: '13800000001', type: 1 } },
+  { name: 'login-rule', url: '../login/rules_frame', header: { title: '隐私政策' }, pageParam: { type: 'protocol_new' } },
+];
+
+/** A loader may show this long while the network is on. */
+export const LOADER_LIMIT_MS = 10_000;
+/** The top window may show nothing this long (a page still booting). */
+const BLANK_LIMIT_MS = 5000;
+
+export interface MonkeyOptions {
+  seed: number;
+  events: number;
+  os: 'android' | 'ios';
+  /** Signed in as this test account; a guest without. */
+  user?: string;
+  /** Progress lines (every 500 events) and the seed. */
+  log?: (line: string) => void;
+}
+
+/** mulberry32: small, fast and the same everywhere. */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const HAN = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经十三之进着等部度家电力里如水化高自二理起小物现实加量都两体制机当使点从业本去把性好应开它合还因由其些然前外天';
+const EMOJI = ['😀', '🎉', '👍🏻', '🇨🇳', '👨‍👩‍👧', '❤️', '🔥'];
+const MARKUP = ['<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '"><b>粗</b>', "'; DROP TABLE users; --", '{{ 7*7 }}', '${alert(1)}'];
+const PLAIN = ['13800000001', '13800000002', '1380000000', '2345', 'Test1234', '12345', ' ', '杯子', 'abc'];
+
+type Pick = <T>(list: readonly T[]) => T;
+
+function someText(r: () => number, pick: Pick): string {
+  const n = r();
+  if (n < 0.25) return Array.from({ length: 1 + Math.floor(r() * 12) }, () => HAN[Math.floor(r() * HAN.length)]).join('');
+  if (n < 0.4) return Array.from({ length: 1 + Math.floor(r() * 4) }, () => pick(EMOJI)).join('');
+  if (n < 0.55) return pick(MARKUP);
+  if (n < 0.65) return (r() < 0.5 ? 'A' : '长').repeat(2000 + Math.floor(r() * 4000));
+  return pick(PLAIN);
+}
+
+interface Target {
+  x: number;
+  y: number;
+  what: string;
+  field: boolean;
+}
+
+/** Visible controls and fields of every shown page, on top where they are, in shell coordinates. */
+async function targets(page: Page): Promise<Target[]> {
+  const out: Target[] = [];
+  for (const f of await shownFrames(page)) {
+    const found = await f.frame
+      .evaluate(() => {
+        const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
+        const els = new Set<Element>(document.querySelectorAll(sel));
+        let scanned = 0;
+        for (const el of document.querySelectorAll('body *')) {
+          if (++scanned > 3000) break;
+          if (getComputedStyle(el).cursor === 'pointer') els.add(el);
+        }
+        const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
+        for (const el of els) {
+          const r = el.getBoundingClientRect();
+          if (r.width < 4 || r.height < 4) continue;
+          const x = r.x + Math.min(r.width / 2, innerWidth - r.x - 2);
+          const y = r.y + Math.min(r.height / 2, innerHeight - r.y - 2);
+          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+          const tag = el.tagName.toLowerCase();
+          const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
+          const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
+          list.push({ x, y, what: `${tag}${el.className && typeof el.className === 'string' ? '.' + el.className.split(/\s+/)[0] : ''}${label ? ` "${label}"` : ''}`, field });
+        }
+        return list;
+      })
+      .catch(() => []);
+    for (const t of found) out.push({ ...t, x: t.x + f.box.x, y: t.y + f.box.y, what: `${f.label} ${t.what}` });
+  }
+  // Only what is on top at its place: an overlay frame covers what lies under it.
+  const onTop = await page.evaluate(
+    (pts) =>
+      pts.map((p) => {
+        const el = document.elementFromPoint(p.x, p.y);
+        return !!el && !!el.closest('.sh-screen');
+      }),
+    out.map((t) => ({ x: t.x, y: t.y })),
+  );
+  const shellButtons = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.sh-overlay button, .sh-overlay [role=button]')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, what: `shell "${(b.textContent ?? '').trim().slice(0, 16)}"`, field: false };
+    }),
+  );
+  const kept = out.filter((_, i) => onTop[i]);
+  return [...kept, ...shellButtons].sort((a, b) => a.y - b.y || a.x - b.x);
+}
+
+/** Runs the events; throws with the seed, the event and the last events when a check fails. */
+export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): Promise<{ events: number }> {
+  const r = rng(opts.seed);
+  const pick: Pick = (list) => list[Math.floor(r() * list.length)];
+  const history: string[] = [];
+  const log = opts.log ?? (() => {});
+  log(`random use: seed ${opts.seed}, ${opts.events} events, ${opts.os}, ${opts.user ?? 'guest'}`);
+
+  await reportRejections(page);
+  const errors = watchErrors(page);
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(`a page ran ${d.type()}("${d.message().slice(0, 60)}")`);
+    void d.dismiss().catch(() => {});
+  });
+  await page.goto(`${url}/?os=${opts.os}`);
+  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+  await mainShown(page);
+  if (opts.user) {
+    await signInAs(page, opts.user);
+    await mainShown(page);
+  }
+  const screen = (await page.locator('.sh-screen').boundingBox())!;
+
+  let netOn = true;
+  const loaderSince = new Map<string, number>();
+  let blankSince = 0;
+  const dialogTries = new Map<string, number>();
+
+  const fail = (i: number, why: string): never => {
+    throw new Error(
+      `random use failed at event ${i} of ${opts.events} (seed ${opts.seed}, ${opts.os}, ${opts.user ?? 'guest'}): ${why}\n` +
+        `replay: npm run monkey -- --seed ${opts.seed} --events ${i} --os ${opts.os}${opts.user ? ` --user ${opts.user}` : ''}\n` +
+        `last events:\n  ${history.slice(-25).join('\n  ')}`,
+    );
+  };
+
+  const check = async (i: number, full: boolean) => {
+    if (errors.length) fail(i, errors.join('\n'));
+    if (alerts.length) fail(i, alerts.join('\n'));
+    const names = await windowNames(page);
+    if (names.length === 0) fail(i, 'the window stack is empty');
+    if (!full) return;
+    const now = Date.now();
+    const loaders = await visibleLoaders(page);
+    const keys = new Set(loaders.map((l) => l.key));
+    for (const k of [...loaderSince.keys()]) if (!keys.has(k)) loaderSince.delete(k);
+    for (const l of loaders) {
+      if (!netOn) continue;
+      const since = loaderSince.get(l.key) ?? now;
+      loaderSince.set(l.key, since);
+      if (now - since > LOADER_LIMIT_MS) fail(i, `the loader ${l.key} has shown for ${Math.round((now - since) / 1000)} s with the network on`);
+    }
+    if (await topWindowBlank(page)) {
+      blankSince ||= now;
+      if (now - blankSince > BLANK_LIMIT_MS) fail(i, `the top window ${names[names.length - 1]} has shown nothing for ${BLANK_LIMIT_MS / 1000} s`);
+    } else blankSince = 0;
+  };
+
+  for (let i = 1; i <= opts.events; i++) {
+    const n = r();
+    let what: string;
+    const dialogs = n < 0.9 ? await visibleDialogs(page) : [];
+    if (dialogs.length && r() < 0.6) {
+      const d = dialogs[dialogs.length - 1];
+      const key = `${d.where}:${d.text}`;
+      const tries = (dialogTries.get(key) ?? 0) + 1;
+      dialogTries.set(key, tries);
+      const buttons = d.buttons.filter((b) => b.onScreen);
+      if (!buttons.length) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") has no button on the screen`);
+      if (tries > 12) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") stays after ${tries - 1} taps on its buttons`);
+      const b = pick(buttons);
+      what = `dismiss ${d.where} dialog with "${b.label}"`;
+      await page.mouse.click(b.x, b.y);
+    } else if (n < 0.4) {
+      const ts = await targets(page);
+      if (ts.length) {
+        const t = pick(ts);
+        what = `tap ${t.what}`;
+        await page.mouse.click(t.x, t.y);
+      } else what = 'tap: nothing to tap';
+    } else if (n < 0.52) {
+      const x = screen.x + r() * screen.width;
+      const y = screen.y + r() * screen.height;
+      what = `tap at ${Math.round(x - screen.x)},${Math.round(y - screen.y)}`;
+      await page.mouse.click(x, y);
+    } else if (n < 0.66) {
+      const fields = (await targets(page)).filter((t) => t.field);
+      const text = someText(r, pick);
+      if (fields.length) {
+        const f = pick(fields);
+        what = `type ${JSON.stringify(text.length > 30 ? text.slice(0, 20) + `…(${text.length})` : text)} into ${f.what}`;
+        await page.mouse.click(f.x, f.y);
+        if (text.length > 40) await page.keyboard.insertText(text);
+        else await page.keyboard.type(text);
+        if (r() < 0.2) await page.keyboard.press(pick(['Enter', 'Backspace', 'Tab']));
+      } else what = 'type: no field';
+    } else if (n < 0.73) {
+      what = 'back key';
+      await page.evaluate(() => window.shell!.back());
+    } else if (n < 0.85) {
+      const x = screen.x + 10 + r() * (screen.width - 20);
+      const y = screen.y + 10 + r() * (screen.height - 20);
+      const dy = Math.round((r() < 0.7 ? 1 : -1) * (100 + r() * 1500));
+      what = `scroll ${dy} at ${Math.round(x - screen.x)},${Math.round(y - screen.y)}`;
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, dy);
+    } else if (n < 0.89) {
+      const type: string = netOn ? pick(['none', 'none', 'unknown']) : pick(['wifi', '4g']);
+      netOn = type !== 'none' && type !== 'unknown';
+      if (netOn) loaderSince.clear();
+      what = `network ${type}`;
+      await page.evaluate((t) => window.shell!.setNetwork(t), type);
+    } else if (n < 0.92) {
+      const w = pick(MONKEY_WINDOWS);
+      what = `open ${w.name}`;
+      const top = (await windowNames(page)).pop()!;
+      const f = page.frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`);
+      await f
+        .locator('body')
+        .evaluate((_, win) => {
+          const g = (window as any)._g;
+          const { mode, ...o } = win;
+          g?.openWin(o, mode);
+        }, w)
+        .catch(() => {});
+    } else {
+      const ms = Math.round(r() * 1200);
+      what = `wait ${ms} ms`;
+      await page.waitForTimeout(ms);
+    }
+    history.push(`#${i} ${what}`);
+    await page.waitForTimeout(40);
+    await check(i, i % 5 === 0 || i === opts.events);
+    if (i % 500 === 0) log(`  ${i} events`);
+  }
+  // The last events may have left a loader: give it the time it is allowed, then look again.
+  if (!netOn) {
+    await page.evaluate(() => window.shell!.setNetwork('wifi'));
+    netOn = true;
+    loaderSince.clear();
+  }
+  const until = Date.now() + LOADER_LIMIT_MS + 1000;
+  while (Date.now() < until && (await visibleLoaders(page)).length) await page.waitForTimeout(250);
+  await check(opts.events, true);
+  return { events: opts.events };
+}

@@ -1,0 +1,258 @@
+// What the phone screen shows, read from the shell page: loaders, dialogs, messages to the buyer,
+// and whether the top window shows anything. Shared by the random-use run and the bad-reply test.
+
+import type { Frame, Page } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
+import hosts from '../../widget/script/hosts.json';
+
+/** Texts of the app's loaders, as a loader's whole text starts. */
+export const LOADER_TEXTS = ['加载中', '正在登录...'];
+
+export interface Loader {
+  /** Stable enough to time one loader across checks: where it is and what it says. */
+  key: string;
+  text: string;
+}
+
+/** The shell's busy mask, its loading animation, and visible loader texts in every shown page. */
+export async function visibleLoaders(page: Page): Promise<Loader[]> {
+  const found: Loader[] = [];
+  const shell = await page.evaluate(() => {
+    const out: string[] = [];
+    for (const sel of ['.sh-progress-layer', '.sh-loading-mask']) if (document.querySelector(sel)) out.push(sel);
+    return out;
+  });
+  for (const s of shell) found.push({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' });
+  for (const { frame, label } of await shownFrames(page)) {
+    const texts = await frame
+      .evaluate((loaderTexts) => {
+        const out: string[] = [];
+        const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const t = (n.textContent ?? '').trim();
+          if (!loaderTexts.some((l) => t.startsWith(l))) continue;
+          const el = n.parentElement;
+          // A header's right text is a label the page replaces once it has loaded.
+          if (!el || el.id === 'rightText') continue;
+          const r = el.getBoundingClientRect();
+          const cs = getComputedStyle(el);
+          if (r.width > 0 && r.height > 0 && cs.visibility !== 'hidden' && el.closest('[style*="display: none"]') === null) out.push(t);
+        }
+        return out;
+      }, LOADER_TEXTS)
+      .catch(() => [] as string[]);
+    for (const t of texts) found.push({ key: `${label}:${t}`, text: t });
+  }
+  return found;
+}
+
+export interface ShownFrame {
+  frame: Frame;
+  /** "window" or "window/frame". */
+  label: string;
+  /** The iframe's place on the shell page. */
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** The page iframes the buyer can see (shown, with a size), bottom to top as the shell stacks them. */
+export async function shownFrames(page: Page): Promise<ShownFrame[]> {
+  const handles = await page.$$('.sh-screen iframe.sh-page:not([data-hidden])');
+  const out: ShownFrame[] = [];
+  for (const h of handles) {
+    const info = await h.evaluate((el: HTMLIFrameElement) => {
+      const r = el.getBoundingClientRect();
+      const visible = el.style.display !== 'none' && getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0;
+      return { visible, win: el.dataset.win ?? '', frame: el.dataset.frame, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    });
+    if (!info.visible) continue;
+    const frame = await h.contentFrame();
+    if (!frame) continue;
+    out.push({ frame, label: info.frame ? `${info.win}/${info.frame}` : info.win, box: info.box });
+  }
+  return out;
+}
+
+export interface MessageSeen {
+  kind: 'toast' | 'dialog' | 'page-toast' | 'alert-frame';
+  text: string;
+}
+
+/** The log's length now: messages are read from here on. */
+export function logMark(page: Page): Promise<number> {
+  return page.evaluate(() => window.shell!.core.logEntries.length);
+}
+
+/**
+ * Messages told to the buyer since the mark: the container's toasts and dialogs, the app's own
+ * dialog frame, and the control kit's toasts inside the pages.
+ */
+export async function messagesSince(page: Page, mark: number): Promise<MessageSeen[]> {
+  const out: MessageSeen[] = await page.evaluate((from) => {
+    const seen: Array<{ kind: 'toast' | 'dialog'; text: string }> = [];
+    for (const e of window.shell!.core.logEntries.slice(from)) {
+      if (e.kind === 'toast' && String(e.msg ?? '').trim() !== '') seen.push({ kind: 'toast', text: String(e.msg) });
+      if (e.kind === 'dialog') seen.push({ kind: 'dialog', text: String(e.msg ?? e.title ?? '') });
+      if (e.kind === 'frame.open' || e.kind === 'frame.show' || e.kind === 'frame.attr') {
+        if (String(e.name) === 'common-alert-frame' && e.hidden !== true) seen.push({ kind: 'dialog', text: 'common-alert-frame' });
+      }
+    }
+    return seen;
+  }, mark);
+  for (const { frame } of await shownFrames(page)) {
+    const texts = await frame
+      .evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')]
+          .filter((t) => t.offsetParent !== null || getComputedStyle(t).position === 'fixed')
+          .filter((t) => getComputedStyle(t).display !== 'none')
+          .map((t) => (t.textContent ?? '').trim()),
+      )
+      .catch(() => [] as string[]);
+    for (const t of texts) out.push({ kind: 'page-toast', text: t });
+  }
+  return out;
+}
+
+/** Every toast shown in the shell since the mark, with the size it was drawn at. */
+export async function toastBoxes(page: Page): Promise<Array<{ text: string; height: number; lineHeight: number }>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.sh-toast')].map((t) => ({
+      text: t.textContent ?? '',
+      height: t.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(t).lineHeight) || parseFloat(getComputedStyle(t).fontSize) * 1.4,
+    })),
+  );
+}
+
+export interface DialogSeen {
+  /** Where: "shell" or the page's label. */
+  where: string;
+  text: string;
+  /** Centres of its buttons on the shell page, and whether each lies inside the phone screen. */
+  buttons: Array<{ x: number; y: number; label: string; onScreen: boolean }>;
+}
+
+/** Dialogs showing now: the shell's own and any page element with the dialog role. */
+export async function visibleDialogs(page: Page): Promise<DialogSeen[]> {
+  const screen = await page.locator('.sh-screen').boundingBox();
+  const inScreen = (x: number, y: number) => !!screen && x >= screen.x && x <= screen.x + screen.width && y >= screen.y && y <= screen.y + screen.height;
+  const out: DialogSeen[] = [];
+  const collect = (where: string, offset: { x: number; y: number }, found: Array<{ text: string; buttons: Array<{ x: number; y: number; label: string }> }>) => {
+    for (const d of found) {
+      out.push({
+        where,
+        text: d.text,
+        buttons: d.buttons.map((b) => ({ ...b, x: b.x + offset.x, y: b.y + offset.y, onScreen: inScreen(b.x + offset.x, b.y + offset.y) })),
+      });
+    }
+  };
+  const read = () =>
+    [...document.querySelectorAll<HTMLElement>('[role=dialog]')]
+      .filter((d) => {
+        const r = d.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(d).visibility !== 'hidden';
+      })
+      .map((d) => ({
+        text: (d.textContent ?? '').trim().slice(0, 80),
+        buttons: [...d.querySelectorAll<HTMLElement>('button, [role=button], .btn, [class*=button]')]
+          .filter((b) => b.getBoundingClientRect().width > 0)
+          .map((b) => {
+            const r = b.getBoundingClientRect();
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.textContent ?? '').trim() };
+          }),
+      }));
+  collect('shell', { x: 0, y: 0 }, await page.evaluate(read));
+  for (const f of await shownFrames(page)) {
+    const found = await f.frame.evaluate(read).catch(() => []);
+    collect(f.label, f.box, found);
+  }
+  return out;
+}
+
+/** The window stack's names, bottom to top. */
+export function windowNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.shell!.state().windows.map((w) => w.name));
+}
+
+/**
+ * Whether the top window shows nothing: none of its shown pages has a visible element with
+ * text, a picture or a painted background.
+ */
+export async function topWindowBlank(page: Page): Promise<boolean> {
+  const names = await windowNames(page);
+  const top = names[names.length - 1];
+  if (!top) return true;
+  const frames = (await shownFrames(page)).filter((f) => f.label === top || f.label.startsWith(top + '/'));
+  for (const { frame } of frames) {
+    const painted = await frame
+      .evaluate(() => {
+        const body = document.body;
+        if (!body) return false;
+        for (const el of body.querySelectorAll<HTMLElement>('*')) {
+          const r = el.getBoundingClientRect();
+          if (r.width < 2 || r.height < 2 || r.bottom < 0 || r.top > innerHeight) continue;
+          const cs = getComputedStyle(el);
+          if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
+          if (/^(IMG|SVG|CANVAS|VIDEO|INPUT|BUTTON|TEXTAREA)$/i.test(el.tagName)) return true;
+          if (cs.backgroundImage !== 'none') return true;
+          if (cs.backgroundColor !== 'rgba(0, 0, 0, 0)' && cs.backgroundColor !== 'transparent') return true;
+          for (const n of el.childNodes) if (n.nodeType === 3 && (n.textContent ?? '').trim()) return true;
+        }
+        return false;
+      })
+      .catch(() => true);
+    if (painted) return false;
+  }
+  return true;
+}
+
+/** Uncaught errors, unhandled rejections and console errors of the shell and every page in it. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  page.on('console', (m) => {
+    const url = m.location().url ?? '';
+    // The shell has no icon; a broken bridge answer is what some tests give on purpose.
+    if (/\/favicon\.ico$/.test(url) || (url.endsWith(BRIDGE_PATH) && m.text().startsWith('Failed to load resource'))) return;
+    if (m.type() === 'error') errors.push(`console error in ${m.location().url || 'page'}: ${m.text()}`);
+  });
+  return errors;
+}
+
+/** Every frame reports its unhandled rejections on the console (installed before any page runs). */
+export async function reportRejections(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) => {
+      const r = (e as PromiseRejectionEvent).reason;
+      console.error('unhandled rejection: ' + (r instanceof Error ? r.stack || r.message : String(r)));
+    });
+  });
+}
+
+/** The base address of a host key in the environment the package runs. */
+export function baseOf(host: 'mvo' | 'service' | 'file'): string {
+  return (hosts as Record<string, Record<string, string>>).PUB[host];
+}
+
+/**
+ * Signs a test account in as the sign-in sheet would leave it (the reply's profile stored as
+ * `UserInfo`) and restarts the app. Answers the stored profile.
+ */
+export async function signInAs(page: Page, phone: string, password = 'Test1234'): Promise<Record<string, unknown>> {
+  const profile = await page.evaluate(
+    async ({ bridge, url, phone, password }) => {
+      const res = await fetch(bridge, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ url, method: 'post', headers: {}, timeout: 30, body: { body: { platformType: 'APP', userName: phone, password } } }),
+      });
+      const answer = await res.json();
+      if (!answer?.ok || answer.body?.success !== true) throw new Error('sign-in refused: ' + JSON.stringify(answer));
+      window.shell!.core.storage.setItem('UserInfo', 'obj-' + JSON.stringify(answer.body.extra));
+      return answer.body.extra as Record<string, unknown>;
+    },
+    { bridge: BRIDGE_PATH, url: baseOf('service') + '/service/weixin/public/trader/app/login', phone, password },
+  );
+  await page.reload();
+  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+  return profile;
+}

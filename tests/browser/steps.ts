@@ -1,0 +1,50 @@
+// Steps through the app that several browser tests take.
+
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import type { ShellState } from '../../container/types';
+import { frame, waitForState } from './harness';
+
+export const MAIN = 'main-index-win';
+export const SHEET = 'login-index-frame';
+export const PASSWORD = 'Test1234';
+
+export const winOf = (s: ShellState, name: string) => s.windows.find((w) => w.name === name);
+export const sheetIn = (s: ShellState, win: string) => winOf(s, win)?.frames.find((f) => f.name === SHEET);
+
+/** Waits for the main window's footer. */
+export async function mainShown(page: Page): Promise<void> {
+  await waitForState(page, (s) => !!winOf(s, MAIN));
+  await (await frame(page, MAIN)).locator('.main-tab').first().waitFor();
+}
+
+export async function tapTab(page: Page, index: number): Promise<void> {
+  await (await frame(page, MAIN)).locator(`.main-tab[data-index="${index}"]`).click();
+}
+
+/** Types the phone and password, lets the keyboard down and ticks the consent. */
+export async function fillSheet(sheet: Frame, phone: string, password: string): Promise<void> {
+  await sheet.locator('.lg-phone').fill(phone);
+  await sheet.locator('.lg-password').fill(password);
+  // With a field focused the simulated keyboard is up and the bottom box is hidden.
+  await expect.poll(() => sheet.locator('.lg-bottom').isVisible()).toBe(false);
+  await sheet.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await sheet.locator('.lg-consent-text').click();
+}
+
+/** A guest's tap on the follow tab opens the sign-in sheet over the main window. */
+export async function openSheetFromFollowTab(page: Page): Promise<Frame> {
+  await tapTab(page, 1);
+  await waitForState(page, (s) => !!sheetIn(s, MAIN));
+  const sheet = await frame(page, MAIN, SHEET);
+  await sheet.locator('.lg-login').waitFor();
+  return sheet;
+}
+
+/** Opens the request page as a window over the main window. */
+export async function requester(page: Page): Promise<Frame> {
+  await page.evaluate(() => window.shell!.core.openWin(null, { name: 'requester-win', url: '/tests/pages/requester', animation: { type: 'none' } }));
+  const f = await frame(page, 'requester-win');
+  await f.waitForFunction(() => (window as any).requesterReady === true);
+  return f;
+}
