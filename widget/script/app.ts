@@ -143,6 +143,7 @@ export default function app({ api, g, win }: PageContext): void {
       httpFor(g).ajax({
         url: DEVICE_CODE_PATH,
         host: 'service',
+        background: true,
         data: {
           deviceCode: isRecord(profile) ? profile.userId : undefined,
           deviceType: api.device().systemType === 'ios' ? 'IOS' : 'Android',

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { httpFor, NET_ERROR_MSG, type Reply } from '../../script/utils/http';
+import { accepted, httpFor, NET_ERROR_MSG, type Reply } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 import { addOverlayStyle } from './alert';
 
@@ -134,7 +134,7 @@ export default function applyPage({ api, g, win }: PageContext): void {
       host: 'service',
       data: { favoriteIds: [state.data?.brandId], favoriteType: '2' },
       success: (reply) => {
-        if (reply.success && reply.valid) g.toast(APPLIED_MSG);
+        if (accepted(reply)) g.toast(APPLIED_MSG);
       },
     });
     hide();

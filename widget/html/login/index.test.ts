@@ -7,13 +7,14 @@ import type { DeviceFacts, HttpRequest, Rec } from '../../../container/types';
 import { guestUserInfo } from '../../script/config';
 import { commonFor, fakeWin, quietPageTests } from '../../script/testing';
 import { Common } from '../../script/utils/common';
-import { NET_ERROR_MSG } from '../../script/utils/http';
+import { HOLD_TIMEOUT_S, NET_ERROR_MSG, REFUSED_MSG } from '../../script/utils/http';
 import loginPage, { CHECK_PATH, LOGIN_FRAME, LOGIN_PATH, MSG, QUICK_LOGIN_PATH, WECHAT_APP_ID, peopleVariables, signedInProfile } from './index';
 import VIEW from './index_view.html?raw';
 
 quietPageTests();
 
-const settle = () => vi.runAllTimersAsync();
+// Long enough for every delay of the sheet, short of the time a request that holds the screen may wait.
+const settle = () => vi.advanceTimersByTimeAsync(10_000);
 const OWNER = 'goods-detail-win';
 const TOKEN = '0123456789ABCDEF0123456789ABCDEF';
 const PROFILE = {
@@ -350,15 +351,38 @@ describe('after the sign-in reply', () => {
     expect(s.heard).toEqual(['ChangeUserState']);
   });
 
-  it('a check without a reply leaves the buyer signed in with the sheet open and nothing broadcast', async () => {
+  it.each([
+    ['no reply', (c: { fail(): void }) => c.fail()],
+    ['a body that is not a record', (c: { reply(b: unknown): void }) => c.reply('<html>')],
+  ])('a check with %s: the buyer is signed in, the pages are told and the sheet closes', async (_l, settleCheck) => {
     const s = await sheet({ answers: { [CHECK_PATH]: () => undefined } });
     await s.fill('13800000001', 'Test1234');
     await s.tap('.lg-login');
-    s.requests(CHECK_PATH)[0].fail();
+    settleCheck(s.requests(CHECK_PATH)[0] as any);
     await settle();
     expect(s.stored('UserInfo')).toEqual(PROFILE);
+    expect(s.heard).toEqual(['ChangeUserState']);
+    expect(s.frame()).toBeUndefined();
+    expect(s.toasts()).toEqual([NET_ERROR_MSG]);
+  });
+
+  it('a check whose flags are "false" as text is a refusal: the company popup opens', async () => {
+    const s = await sheet({ answers: { [CHECK_PATH]: () => ({ success: 'false', valid: 'false', model: 'X' }) } });
+    await s.fill('13800000001', 'Test1234');
+    await s.tap('.lg-login');
+    expect(s.d.logOf('frame.open').filter((e) => e.name === 'infoForm-frame')).toHaveLength(1);
     expect(s.heard).toEqual([]);
-    expect(s.frame()).toBeDefined();
+  });
+
+  it('a sign-in reply whose flags are "true" or "false" as text signs nobody in', async () => {
+    for (const flag of ['true', 'false']) {
+      const s = await sheet({ answers: { [LOGIN_PATH]: () => ({ success: flag, valid: flag, message: '', extra: PROFILE }) } });
+      await s.fill('13800000001', 'Test1234');
+      await s.tap('.lg-login');
+      expect(s.stored('UserInfo')).toEqual({ ...guestUserInfo });
+      expect(s.requests(CHECK_PATH)).toEqual([]);
+      expect(s.toasts()).toEqual([REFUSED_MSG]);
+    }
   });
 });
 
@@ -457,13 +481,30 @@ describe('WeChat sign-in', () => {
     expect(s.heard).toEqual([]);
   });
 
-  it('an accepted reply without model changes nothing', async () => {
-    const s = await sheet({ answers: { [QUICK_LOGIN_PATH]: () => accepted() } });
+  it.each([
+    ['without model', accepted()],
+    ['with a model that is no record', accepted({ model: 'x' })],
+    ['unbound without an open id', accepted({ model: { isBind: 0 } })],
+    ['bound without a profile', accepted({ model: { isBind: 1, openId: PROFILE.openId } })],
+  ])('an accepted reply %s signs nobody in, opens nothing and shows the sign-in failure text', async (_l, reply) => {
+    const s = await sheet({ answers: { [QUICK_LOGIN_PATH]: () => reply } });
     await s.fill('', '');
     await s.tap('.lg-wx');
     expect(s.stored('UserInfo')).toEqual({ ...guestUserInfo });
     expect(s.openedWins()).toEqual([OWNER]);
-    expect(s.toasts()).toEqual([]);
+    expect(s.toasts()).toEqual([MSG.signInFailed]);
+  });
+
+  it('a WeChat sign-in that gets no reply lets the sheet go after 30 s with the network message', async () => {
+    const s = await sheet({ answers: { [QUICK_LOGIN_PATH]: () => undefined } });
+    await s.fill('13800000001', 'Test1234');
+    await s.tap('.lg-wx');
+    await s.tap('.lg-login');
+    expect(s.requests(LOGIN_PATH)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(HOLD_TIMEOUT_S * 1000);
+    expect(s.toasts()).toEqual([NET_ERROR_MSG]);
+    await s.tap('.lg-login');
+    expect(s.requests(LOGIN_PATH)).toHaveLength(1);
   });
 
   it.each([['fail' as const], ['cancel' as const]])('an authorisation that answers %s shows 授权登录失败 and sends nothing', async (choice) => {

@@ -11,7 +11,7 @@ import loginCss from '../../css/login.css?raw';
 import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
 import type { Common } from '../../script/utils/common';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { InfoFormPopup } from '../../script/utils/InfoForm';
 import { createView } from '../../script/utils/view';
 
@@ -72,7 +72,7 @@ function text(v: unknown): string {
  * a signed-in user id (a positive number) and a session token. Anything else signs nobody in.
  */
 export function signedInProfile(reply: unknown): Rec | undefined {
-  if (!isRecord(reply) || !reply.success || !reply.valid) return undefined;
+  if (!accepted(reply)) return undefined;
   const extra = reply.extra;
   if (!isRecord(extra)) return undefined;
   const id = extra.userId;
@@ -134,7 +134,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
         isSync: true,
         data: { platformType: 'APP', password: main.form.password, userName: main.form.phone },
         success: (ret) => {
-          if (ret.success && ret.valid) _page.loginSuccsss(ret);
+          if (accepted(ret)) _page.loginSuccsss(ret);
         },
         // Whatever became of the request (no reply, offline, dropped), the button comes back.
         onEnd: () => {
@@ -150,9 +150,13 @@ export default function loginPage({ api, g, win }: PageContext): void {
         lock: true,
         data: { code },
         success: (ret) => {
-          if (!ret.success || !ret.valid || !isRecord(ret.model)) return;
-          if (ret.model.isBind) _page.loginSuccsss(ret);
-          else _page.toBind(ret.model.openId);
+          if (!accepted(ret)) return;
+          const model = ret.model;
+          // An accepted reply that neither signs in nor names a WeChat user to bind would end the tap in silence.
+          if (!isRecord(model)) g.toast(MSG.signInFailed);
+          else if (model.isBind) _page.loginSuccsss(ret);
+          else if (typeof model.openId === 'string' && model.openId !== '') _page.toBind(model.openId);
+          else g.toast(MSG.signInFailed);
         },
       });
     },
@@ -163,12 +167,14 @@ export default function loginPage({ api, g, win }: PageContext): void {
         host: 'service',
         data: {},
         success: (ret) => {
-          if (!ret.success && ret.model !== CAN_VIEW) {
+          if (!accepted(ret) && ret.model !== CAN_VIEW) {
             _page.showInfoForm();
             return;
           }
           next();
         },
+        // The buyer is signed in whatever became of the check: the sheet must not stay with the other pages untold.
+        error: () => next(),
       });
     },
   };

@@ -2,7 +2,7 @@
 // reply's total whether another page is left.
 
 import type { Rec } from '../../../container/types';
-import type { AjaxEnd, Http, Reply } from './http';
+import { accepted, type AjaxEnd, type Http, type Reply } from './http';
 
 export interface PagingQuery {
   pageIndex: number;
@@ -65,7 +65,7 @@ export class GetListMore {
         success: (reply: Reply) => {
           if (!current()) return;
           const models = Array.isArray(reply.models) ? reply.models : [];
-          if (reply.success && reply.valid) {
+          if (accepted(reply)) {
             const total = Number(reply.paging?.total);
             this.hasNextPage = total > this.currentLength + models.length;
             this.pagingQuery.pageIndex++;

@@ -333,3 +333,35 @@ describe('changeStar', () => {
     expect(done).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('replies whose flags are not both the boolean true', () => {
+  const TEXT_FLAGS = [
+    ['"false" as text', { success: 'false', valid: 'false', resultCode: '0', model: { ids: [1], isLatestPrice: 1 }, models: [{ id: 1 }] }],
+    ['"true" as text', { success: 'true', valid: 'true', resultCode: '0', model: { ids: [1], isLatestPrice: 1 }, models: [{ id: 1 }] }],
+  ] as const;
+
+  it.each(TEXT_FLAGS)('with %s no shared request reports success or runs done; each shows the general failure text', async (_l, body) => {
+    const s = setup();
+    const done = vi.fn();
+    s.http.getDict('search_moq', done);
+    s.http.removeSend([1], done);
+    s.http.sendAddCar({ ...GOODS }, done);
+    s.http.changeStar({ brandId: 2001, isFollow: 0 }, done);
+    s.http.changeStar({ brandId: 2002, isFollow: 1 }, done);
+    for (let i = 0; i < 5; i++) s.double.http[i].reply(body);
+    await vi.runAllTimersAsync();
+    expect(done).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+    expect(s.heard).toEqual([]);
+    expect(s.toasts()).toEqual(Array(5).fill('请求失败，请稍后重试'));
+  });
+
+  it('a refused category lookup without a message shows nothing: nobody asked for it', async () => {
+    const s = setup();
+    s.http.sendAddCar({ ...GOODS });
+    await s.reply(0, { ...OK, model: { isLatestPrice: 0, createLatestPriceSkuIds: [GOODS.skuId], ids: [1] } });
+    await s.reply(1, { success: false, valid: false, resultCode: '1000X' });
+    expect(s.toasts()).toEqual([]);
+    expect(s.gio.of('track')).toEqual([]);
+  });
+});

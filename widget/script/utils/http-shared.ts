@@ -1,7 +1,7 @@
 // The four requests that goods lists, factory pages and forms share, mixed into `Http`.
 
 import type { Rec } from '../../../container/types';
-import type { Http, Reply } from './http';
+import { accepted, type Http, type Reply } from './http';
 import { boxPrice, piecePrice } from './price';
 import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
 
@@ -36,10 +36,6 @@ function inFlightOf(map: WeakMap<Http, Set<string>>, http: Http): Set<string> {
   let set = map.get(http);
   if (!set) map.set(http, (set = new Set()));
   return set;
-}
-
-function accepted(reply: Reply): boolean {
-  return !!reply.success && !!reply.valid;
 }
 
 function isRecord(v: unknown): v is Rec {
@@ -89,6 +85,7 @@ function reportAdd(http: Http, goods: Rec, operation?: string): void {
   http.ajax({
     url: SKU_CATEGORY_URL,
     host: 'mvo',
+    background: true,
     data: { skuIds: [goods.skuId] },
     success: (reply) => {
       if (!accepted(reply) || !Array.isArray(reply.models) || reply.models.length === 0) return;

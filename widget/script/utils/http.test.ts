@@ -4,7 +4,7 @@ import type { Rec } from '../../../container/types';
 import { CONFIG, ENV, guestUserInfo } from '../config';
 import { commonFor } from '../testing';
 import type { Common } from './common';
-import { httpFor, NET_ERROR_MSG, UserErrorCodeMap, type AjaxEnd, type AjaxOptions, type Http, type HttpError, type Reply } from './http';
+import { accepted as acceptedReply, HOLD_TIMEOUT_S, httpFor, NET_ERROR_MSG, REFUSED_MSG, UserErrorCodeMap, type AjaxEnd, type AjaxOptions, type Http, type HttpError, type Reply } from './http';
 
 const BASE = (CONFIG.HOST as Record<string, Record<string, string>>)[ENV];
 const PROFILE = { userId: '1001', userName: '采购员', token: 'ABCDEF0123456789ABCDEF0123456789', sid: 's1', buyerId: 7 };
@@ -73,7 +73,7 @@ function page(opts: { connection?: string; profile?: Rec | null; win?: string; u
 /** Answer the last request and run the completion (a later turn) but not what it schedules. */
 function answer(p: Page, body: unknown): void {
   p.last().reply(body);
-  vi.runOnlyPendingTimers();
+  vi.advanceTimersToNextTimer();
 }
 
 const accepted = (more: Rec = {}) => ({ success: true, valid: true, resultCode: '0', message: '', ...more });
@@ -118,7 +118,7 @@ describe('before sending', () => {
     const p = page();
     p.send({ lock: true });
     const dropped = p.send({ url: '/mc/r/other' });
-    vi.runAllTimers();
+    vi.advanceTimersByTime(1000);
     expect(p.double.http).toHaveLength(1);
     expect(p.toasts()).toEqual([]);
     expect(dropped.ends).toEqual(['locked']);
@@ -258,7 +258,7 @@ describe('completion', () => {
     p.g.isLoading = true;
     p.send();
     settle(p.last());
-    vi.runOnlyPendingTimers();
+    vi.advanceTimersToNextTimer();
     expect(p.g.isLoading).toBe(false);
     const atOnce = hide.mock.calls.length;
     expect(hideLoader).not.toHaveBeenCalled();
@@ -286,13 +286,56 @@ describe('completion', () => {
     const hide = vi.spyOn(p.g, 'hideProgress');
     const c = p.send({ isSync: true });
     settle(p.last());
-    vi.runOnlyPendingTimers();
+    vi.advanceTimersToNextTimer();
     expect(c.error).toHaveBeenCalledWith(err);
     expect(hide).toHaveBeenCalledTimes(1);
     expect(p.toasts()).toEqual([NET_ERROR_MSG]);
     vi.runAllTimers();
     expect(c.success).not.toHaveBeenCalled();
     expect(c.ends).toEqual(['failed']);
+  });
+});
+
+describe('a reply that never comes', () => {
+  it.each([
+    ['the busy indicator', { isSync: true }],
+    ['the lock', { lock: true }],
+  ])('a request with %s ends after 30 s as one with no reply; a late reply changes nothing', (_, o) => {
+    const p = page();
+    const hide = vi.spyOn(p.g, 'hideProgress');
+    const c = p.send(o);
+    expect(p.last().req.timeout).toBe(HOLD_TIMEOUT_S);
+    vi.advanceTimersByTime(HOLD_TIMEOUT_S * 1000 - 1);
+    expect(c.ends).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(c.error).toHaveBeenCalledWith(expect.objectContaining({ code: 1 }));
+    expect(c.ends).toEqual(['failed']);
+    expect(p.toasts()).toEqual([NET_ERROR_MSG]);
+    expect(hide).toHaveBeenCalled();
+    expect(p.http.isLock).toBe(false);
+    p.send();
+    expect(p.double.http).toHaveLength(2);
+
+    p.double.http[0].reply(accepted());
+    vi.runAllTimers();
+    expect(c.success).not.toHaveBeenCalled();
+    expect(c.ends).toEqual(['failed']);
+  });
+
+  it('other requests keep the long time-out, but after 30 s the page’s loading flag and bottom loader go', () => {
+    const p = page();
+    const hideLoader = vi.spyOn(p.g, 'hideBottomLoading');
+    p.g.isLoading = true;
+    const c = p.send();
+    expect(p.last().req.timeout).toBe(1200);
+    vi.advanceTimersByTime(HOLD_TIMEOUT_S * 1000);
+    expect(p.g.isLoading).toBe(false);
+    expect(hideLoader).toHaveBeenCalled();
+    expect(c.ends).toEqual([]);
+    expect(p.toasts()).toEqual([]);
+    p.last().reply(accepted({ models: [1] }));
+    vi.runAllTimers();
+    expect(c.success).toHaveBeenCalled();
   });
 });
 
@@ -399,17 +442,52 @@ describe('result codes', () => {
     expect(c.success).toHaveBeenCalledWith(expect.objectContaining({ resultCode: code }));
   });
 
+  it('an accepted reply with a message shows nothing', () => {
+    const p = page();
+    const c = p.send();
+    answer(p, accepted({ message: '操作成功' }));
+    vi.runAllTimers();
+    expect(p.toasts()).toEqual([]);
+    expect(c.success).toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty message', refused('1000X0001', '')],
-    ['an accepted reply with a message', accepted({ message: '操作成功' })],
+    ['a message of blanks', refused('1000X0001', '  ')],
+    ['no message at all', { success: false, valid: false, resultCode: '1' }],
+    ['a message that is a record', refused('1000X0001', { text: '错误' } as any)],
     ['valid but not success', { success: false, valid: true, resultCode: '1', message: '' }],
-  ])('%s shows nothing', (_, body) => {
+    ['the flags as text', { success: 'true', valid: 'true', resultCode: '0', message: '' }],
+    ['"false" as text', { success: 'false', valid: 'false', resultCode: '0' }],
+  ])('a refusal with %s shows the general failure text, and success gets the reply', (_, body) => {
     const p = page();
     const c = p.send();
     answer(p, body);
     vi.runAllTimers();
-    expect(p.toasts()).toEqual([]);
+    expect(p.toasts()).toEqual([REFUSED_MSG]);
     expect(c.success).toHaveBeenCalled();
+  });
+
+  it('a background request refused without a message shows nothing; with one its message', () => {
+    const p = page();
+    p.send({ background: true });
+    answer(p, refused('1000X0001', ''));
+    p.send({ background: true });
+    answer(p, refused('1000X0001', '出错了'));
+    vi.runAllTimers();
+    expect(p.toasts()).toEqual(['出错了']);
+  });
+
+  it.each([
+    [{ success: true, valid: true }, true],
+    [{ success: 'true', valid: 'true' }, false],
+    [{ success: 'false', valid: 'false' }, false],
+    [{ success: 1, valid: 1 }, false],
+    [{ success: true }, false],
+    [null, false],
+    [[true], false],
+  ])('accepted(%j) is %s', (reply, ok) => {
+    expect(acceptedReply(reply)).toBe(ok);
   });
 
   it('noNeedMsgTip keeps the expiry alert', () => {

@@ -8,6 +8,8 @@ import { host } from './host';
 import { sharedRequests } from './http-shared';
 
 export const NET_ERROR_MSG = '网络连接异常, 请检查您的网络状态';
+/** A refusal that carries no message the buyer can read. */
+export const REFUSED_MSG = '请求失败，请稍后重试';
 
 /** Result codes of an expired session. */
 export const UserErrorCodeMap = [
@@ -30,6 +32,11 @@ const QUIET_CODES = ['1080FC0002', '1080FC0001', '1090FI0001', '1064SKU0054'];
 const REGISTER_URL = '/app/w/reg/app-register';
 const MAIN_WIN = 'main-index-win';
 const TIMEOUT_S = 60 * 20;
+/**
+ * A request that holds the screen (busy mask or lock) ends as one with no reply after this long;
+ * other requests keep the long time-out but let the page's loaders go then.
+ */
+export const HOLD_TIMEOUT_S = 30;
 
 export interface Paging {
   total?: number;
@@ -84,6 +91,8 @@ export interface AjaxOptions {
    * list paging, uploads, busy buttons.
    */
   onEnd?: (how: AjaxEnd) => void;
+  /** Nobody asked for it (a report, a lookup for analytics): a refusal without a message shows nothing. */
+  background?: boolean;
   /** Other options (such as `showBottomLoading`) are accepted and ignored. */
   [option: string]: unknown;
 }
@@ -173,9 +182,23 @@ export class Http {
       headers.userName = text(profile?.userName);
     }
 
-    api.http({ url: address, method: opts.method || 'post', headers, timeout: TIMEOUT_S, body: envelope }, (answer) =>
-      complete(this, opts, answer, end),
-    );
+    const holds = !!(opts.lock || opts.isSync);
+    let done = false;
+    const once = (answer: HttpAnswer) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      complete(this, opts, answer, end);
+    };
+    // A reply that never comes must not keep the mask, the lock or a button for 20 minutes.
+    const timer = setTimeout(() => {
+      if (holds) once({ ok: false, error: { code: 1, msg: `no reply within ${HOLD_TIMEOUT_S} s` } });
+      else {
+        g.isLoading = false;
+        g.hideBottomLoading();
+      }
+    }, HOLD_TIMEOUT_S * 1000);
+    api.http({ url: address, method: opts.method || 'post', headers, timeout: holds ? HOLD_TIMEOUT_S : TIMEOUT_S, body: envelope }, once);
   }
 
   lock(): void {
@@ -238,7 +261,7 @@ function complete(http: Http, opts: AjaxOptions, answer: HttpAnswer, end: (how: 
 function resultCodeStops(http: Http, opts: AjaxOptions, reply: Reply): boolean {
   const g = http.g;
   const code = text(reply.resultCode);
-  const accepted = !!reply.success && !!reply.valid;
+  const ok = accepted(reply);
   const tipsShowing = isStored(g.getLS('hadTips'));
 
   if (UserErrorCodeMap.includes(code) && !tipsShowing) {
@@ -253,12 +276,15 @@ function resultCodeStops(http: Http, opts: AjaxOptions, reply: Reply): boolean {
     if (!isStored(g.getLS('hadShowPermissionTips'))) noPermission(g, text(reply.message));
     return false;
   }
-  if (!accepted && code === WRONG_VCODE_CODE) {
+  if (!ok && code === WRONG_VCODE_CODE) {
     g.toast('验证码输入不正确');
     return true;
   }
-  const message = text(reply.message);
-  if (!accepted && !opts.noNeedMsgTip && message !== '' && !QUIET_CODES.includes(code)) g.toast(message);
+  if (ok || opts.noNeedMsgTip || QUIET_CODES.includes(code)) return false;
+  // A message that is no text (a record shows as "[object Object]") or is empty still tells the buyer something failed.
+  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+  if (message !== '') g.toast(message);
+  else if (!opts.background) g.toast(REFUSED_MSG);
   return false;
 }
 
@@ -295,6 +321,11 @@ function normalisePaging(g: Common, reply: Reply): void {
 }
 
 // ----- helpers
+
+/** A reply is accepted only when `success` and `valid` are both the boolean true ("false" as text is a refusal). */
+export function accepted(reply: unknown): reply is Reply & { success: true; valid: true } {
+  return isRecord(reply) && reply.success === true && reply.valid === true;
+}
 
 function baseAddresses(env: string): Record<string, string> {
   return (CONFIG.HOST as Record<string, Record<string, string>>)[env] ?? {};

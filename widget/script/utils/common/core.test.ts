@@ -86,6 +86,19 @@ describe('toast', () => {
     (g.toast as (...a: unknown[]) => void)(...args);
     expect(d.toasts).toEqual([expected]);
   });
+
+  it.each([
+    ['a text of 60 characters stays whole', '长'.repeat(60), '长'.repeat(60)],
+    ['a longer one is cut to 59 and "…"', '长'.repeat(100_000), '长'.repeat(59) + '…'],
+    ['emoji count as one character each', '😀'.repeat(61), '😀'.repeat(59) + '…'],
+    ['three lines stay', 'a\nb\nc', 'a\nb\nc'],
+    ['a fourth line goes', 'a\nb\nc\nd', 'a\nb\nc…'],
+    ['the two-line pool notice stays', '选品成功 \n 已是最新价', '选品成功 \n 已是最新价'],
+  ])('%s', (_label, msg, shown) => {
+    const { d, g } = pageOn();
+    g.toast(msg);
+    expect(d.toasts[0].msg).toBe(shown);
+  });
 });
 
 describe('busy indicator', () => {

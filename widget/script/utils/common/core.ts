@@ -71,6 +71,24 @@ export interface GioOptions {
 
 export type GioAnswer = (ret: any, err?: any) => void;
 
+/** A toast shows at most this many lines of this many characters in all; longer texts are cut with "…". */
+export const TOAST_MAX_LINES = 3;
+export const TOAST_MAX_CHARS = 60;
+
+/** The toast's text, cut so that a server's very long message cannot cover the screen. */
+export function toastText(msg: unknown): string {
+  const full = msg === undefined || msg === null ? '' : String(msg);
+  const lines = full.split(/\r?\n/);
+  let text = lines.slice(0, TOAST_MAX_LINES).join('\n');
+  let cut = lines.length > TOAST_MAX_LINES;
+  const chars = Array.from(text);
+  if (chars.length > TOAST_MAX_CHARS) {
+    text = chars.slice(0, TOAST_MAX_CHARS - 1).join('');
+    cut = true;
+  }
+  return cut ? text.replace(/\s+$/, '') + '…' : text;
+}
+
 export const coreMembers = {
   // ----- stored values
 
@@ -164,7 +182,7 @@ export const coreMembers = {
       duration = undefined;
     }
     this.api?.toast({
-      msg: msg === undefined || msg === null ? '' : String(msg),
+      msg: toastText(msg),
       duration: duration ?? 2000,
       location: location ?? 'middle',
       global: global ?? false,
