@@ -1,7 +1,7 @@
-// A short random-use run in two profiles. Longer runs: `npm run monkey -- --events 20000 --seed N`.
-// MONKEY_SEED and MONKEY_EVENTS change the seed and the length of these runs.
+// A short random-use run in two profiles, side by side. Longer runs:
+// `npm run monkey -- --events 20000 --seed N`. MONKEY_SEED and MONKEY_EVENTS change these runs.
 
-import { it } from 'vitest';
+import { describe, it } from 'vitest';
 import { useShell } from './harness';
 import { runMonkey } from './monkey';
 
@@ -14,13 +14,15 @@ const profiles = [
   { os: 'ios' as const, user: '13800000001' },
 ];
 
-for (const [k, p] of profiles.entries()) {
-  it(`random use: ${p.os}, ${p.user ? 'signed in' : 'guest'}`, { timeout: 120_000 }, async () => {
-    const context = await env.newContext();
-    try {
-      await runMonkey(await context.newPage(), env.url, { seed: seed + k, events, os: p.os, user: p.user, log: (l) => console.log(l) });
-    } finally {
-      await context.close();
-    }
-  });
-}
+describe.concurrent('random use', () => {
+  for (const [k, p] of profiles.entries()) {
+    it(`${p.os}, ${p.user ? 'signed in' : 'guest'}`, { timeout: 120_000 }, async () => {
+      const context = await env.newContext();
+      try {
+        await runMonkey(await context.newPage(), env.url, { seed: seed + k, events, os: p.os, user: p.user, log: (l) => console.log(l) });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

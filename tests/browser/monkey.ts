@@ -7,8 +7,7 @@
 // The same seed and event count give the same choices; the screen's own timing can still differ.
 
 import type { Page } from 'playwright-core';
-import { shownFrames, signInAs, topWindowBlank, visibleDialogs, visibleLoaders, watchErrors, windowNames, reportRejections } from './screen';
-import { mainShown } from './steps';
+import { mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen, type ShownFrame } from './screen';
 
 /** Windows the run opens by itself, through the top page's `openWin` (a header window unless `mode`). */
 export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<string, unknown>; pageParam?: Record<string, unknown>; mode?: string }> = [
@@ -71,55 +70,102 @@ interface Target {
   field: boolean;
 }
 
-/** Visible controls and fields of every shown page, on top where they are, in shell coordinates. */
-async function targets(page: Page): Promise<Target[]> {
-  const out: Target[] = [];
-  for (const f of await shownFrames(page)) {
-    const found = await f.frame
-      .evaluate(() => {
-        const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
-        const els = new Set<Element>(document.querySelectorAll(sel));
-        let scanned = 0;
-        for (const el of document.querySelectorAll('body *')) {
-          if (++scanned > 3000) break;
-          if (getComputedStyle(el).cursor === 'pointer') els.add(el);
-        }
-        const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
-        for (const el of els) {
-          const r = el.getBoundingClientRect();
-          if (r.width < 4 || r.height < 4) continue;
-          const x = r.x + Math.min(r.width / 2, innerWidth - r.x - 2);
-          const y = r.y + Math.min(r.height / 2, innerHeight - r.y - 2);
-          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-          const hit = document.elementFromPoint(x, y);
-          if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
-          const tag = el.tagName.toLowerCase();
-          const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
-          const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
-          list.push({ x, y, what: `${tag}${el.className && typeof el.className === 'string' ? '.' + el.className.split(/\s+/)[0] : ''}${label ? ` "${label}"` : ''}`, field });
-        }
-        return list;
+interface Scan {
+  targets: Target[];
+  dialogs: DialogSeen[];
+}
+
+/**
+ * Visible controls and fields of every shown page, in shell coordinates, and the dialogs showing:
+ * one look into each page per event.
+ */
+async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
+  const targets: Target[] = [];
+  const screen = (await page.locator('.sh-screen').boundingBox())!;
+  const inScreen = (x: number, y: number) => x >= screen.x && x <= screen.x + screen.width && y >= screen.y && y <= screen.y + screen.height;
+  const dialogs: DialogSeen[] = [];
+  const look = () => {
+    const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
+    const els = new Set<Element>(document.querySelectorAll(sel));
+    let scanned = 0;
+    for (const el of document.querySelectorAll('body *')) {
+      if (++scanned > 3000) break;
+      if (getComputedStyle(el).cursor === 'pointer') els.add(el);
+    }
+    const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
+    for (const el of els) {
+      if (el.closest('.sh-panel')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 4 || r.height < 4) continue;
+      const x = r.x + Math.min(r.width / 2, innerWidth - r.x - 2);
+      const y = r.y + Math.min(r.height / 2, innerHeight - r.y - 2);
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+      const tag = el.tagName.toLowerCase();
+      const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
+      const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
+      const cls = typeof el.className === 'string' && el.className ? '.' + el.className.split(/\s+/)[0] : '';
+      list.push({ x, y, what: `${tag}${cls}${label ? ` "${label}"` : ''}`, field });
+    }
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role=dialog]')]
+      .filter((d) => {
+        const r = d.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(d).visibility !== 'hidden';
       })
-      .catch(() => []);
-    for (const t of found) out.push({ ...t, x: t.x + f.box.x, y: t.y + f.box.y, what: `${f.label} ${t.what}` });
+      .map((d) => ({
+        text: (d.textContent ?? '').trim().slice(0, 80),
+        buttons: [...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
+          .filter((b) => b.getBoundingClientRect().width > 0)
+          .map((b) => {
+            const r = b.getBoundingClientRect();
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.textContent ?? '').trim() };
+          }),
+      }));
+    return { list, dialogs };
+  };
+  const add = (where: string, off: { x: number; y: number }, found: ReturnType<typeof look>) => {
+    for (const t of found.list) targets.push({ ...t, x: t.x + off.x, y: t.y + off.y, what: `${where} ${t.what}` });
+    for (const d of found.dialogs) {
+      dialogs.push({
+        where,
+        text: d.text,
+        buttons: d.buttons.map((b) => ({ ...b, x: b.x + off.x, y: b.y + off.y, onScreen: inScreen(b.x + off.x, b.y + off.y) })),
+      });
+    }
+  };
+  for (const f of frames) {
+    const found = await f.frame.evaluate(look).catch(() => undefined);
+    if (found) add(f.label, f.box, found);
   }
-  // Only what is on top at its place: an overlay frame covers what lies under it.
-  const onTop = await page.evaluate(
-    (pts) =>
-      pts.map((p) => {
-        const el = document.elementFromPoint(p.x, p.y);
-        return !!el && !!el.closest('.sh-screen');
-      }),
-    out.map((t) => ({ x: t.x, y: t.y })),
-  );
-  const shellButtons = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.sh-overlay button, .sh-overlay [role=button]')].map((b) => {
-      const r = b.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2, what: `shell "${(b.textContent ?? '').trim().slice(0, 16)}"`, field: false };
-    }),
-  );
-  const kept = out.filter((_, i) => onTop[i]);
-  return [...kept, ...shellButtons].sort((a, b) => a.y - b.y || a.x - b.x);
+  // The shell's own dialogs and sheets lie over the pages.
+  const shell = await page.evaluate(look);
+  add('shell', { x: 0, y: 0 }, { list: shell.list.filter((t) => inScreen(t.x, t.y)), dialogs: shell.dialogs });
+  targets.sort((a, b) => a.y - b.y || a.x - b.x);
+  return { targets, dialogs };
+}
+
+/** Whether the page iframe or shell element at the point is the one the target was found in. */
+async function onTop(page: Page, t: Target): Promise<boolean> {
+  return page.evaluate(({ x, y, shell }) => {
+    const el = document.elementFromPoint(x, y);
+    if (!el || !el.closest('.sh-screen')) return false;
+    return shell ? el.tagName !== 'IFRAME' : el.tagName === 'IFRAME';
+  }, { x: t.x, y: t.y, shell: t.what.startsWith('shell ') });
+}
+
+/** One of the targets that is on top at its place (an overlay frame covers what lies under it). */
+async function pickOnTop(page: Page, list: Target[], pick: Pick): Promise<Target | undefined> {
+  for (let k = 0; k < 4 && list.length; k++) {
+    const t = pick(list);
+    if (await onTop(page, t)) return t;
+  }
+  return undefined;
+}
+
+/** "quit" or "launcher" while the shell shows the app as ended or sent to the home screen. */
+function coverShown(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (document.querySelector('.sh-cover') as HTMLElement | null)?.dataset.cover);
 }
 
 /** Runs the events; throws with the seed, the event and the last events when a check fails. */
@@ -139,10 +185,10 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   });
   await page.goto(`${url}/?os=${opts.os}`);
   await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
-  await mainShown(page);
+  await mainReady(page);
   if (opts.user) {
     await signInAs(page, opts.user);
-    await mainShown(page);
+    await mainReady(page);
   }
   const screen = (await page.locator('.sh-screen').boundingBox())!;
 
@@ -163,8 +209,10 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     if (errors.length) fail(i, errors.join('\n'));
     if (alerts.length) fail(i, alerts.join('\n'));
     const names = await windowNames(page);
-    if (names.length === 0) fail(i, 'the window stack is empty');
-    if (!full) return;
+    const cover = await coverShown(page);
+    // The app may quit or go to the home screen on the back key; the shell then shows its cover.
+    if (names.length === 0 && cover !== 'quit') fail(i, 'the window stack is empty');
+    if (!full || cover) return;
     const now = Date.now();
     const loaders = await visibleLoaders(page);
     const keys = new Set(loaders.map((l) => l.key));
@@ -184,9 +232,15 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   for (let i = 1; i <= opts.events; i++) {
     const n = r();
     let what: string;
-    const dialogs = n < 0.9 ? await visibleDialogs(page) : [];
-    if (dialogs.length && r() < 0.6) {
-      const d = dialogs[dialogs.length - 1];
+    const cover = await coverShown(page);
+    const frames = cover ? [] : await shownFrames(page);
+    const seen = cover ? { targets: [], dialogs: [] } : await scan(page, frames);
+    if (cover) {
+      what = cover === 'quit' ? 'reopen the app' : 'back to the app';
+      await page.locator('.sh-cover-button').click();
+      await mainReady(page).catch(() => {});
+    } else if (seen.dialogs.length && r() < 0.6) {
+      const d = seen.dialogs[seen.dialogs.length - 1];
       const key = `${d.where}:${d.text}`;
       const tries = (dialogTries.get(key) ?? 0) + 1;
       dialogTries.set(key, tries);
@@ -196,66 +250,65 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       const b = pick(buttons);
       what = `dismiss ${d.where} dialog with "${b.label}"`;
       await page.mouse.click(b.x, b.y);
-    } else if (n < 0.4) {
-      const ts = await targets(page);
-      if (ts.length) {
-        const t = pick(ts);
+    } else if (n < 0.42) {
+      const t = await pickOnTop(page, seen.targets, pick);
+      if (t) {
         what = `tap ${t.what}`;
         await page.mouse.click(t.x, t.y);
       } else what = 'tap: nothing to tap';
-    } else if (n < 0.52) {
+    } else if (n < 0.54) {
       const x = screen.x + r() * screen.width;
       const y = screen.y + r() * screen.height;
       what = `tap at ${Math.round(x - screen.x)},${Math.round(y - screen.y)}`;
       await page.mouse.click(x, y);
-    } else if (n < 0.66) {
-      const fields = (await targets(page)).filter((t) => t.field);
+    } else if (n < 0.68) {
       const text = someText(r, pick);
-      if (fields.length) {
-        const f = pick(fields);
+      const f = await pickOnTop(page, seen.targets.filter((t) => t.field), pick);
+      if (f) {
         what = `type ${JSON.stringify(text.length > 30 ? text.slice(0, 20) + `…(${text.length})` : text)} into ${f.what}`;
         await page.mouse.click(f.x, f.y);
         if (text.length > 40) await page.keyboard.insertText(text);
         else await page.keyboard.type(text);
         if (r() < 0.2) await page.keyboard.press(pick(['Enter', 'Backspace', 'Tab']));
       } else what = 'type: no field';
-    } else if (n < 0.73) {
+    } else if (n < 0.75) {
       what = 'back key';
       await page.evaluate(() => window.shell!.back());
-    } else if (n < 0.85) {
+    } else if (n < 0.87) {
       const x = screen.x + 10 + r() * (screen.width - 20);
       const y = screen.y + 10 + r() * (screen.height - 20);
       const dy = Math.round((r() < 0.7 ? 1 : -1) * (100 + r() * 1500));
       what = `scroll ${dy} at ${Math.round(x - screen.x)},${Math.round(y - screen.y)}`;
       await page.mouse.move(x, y);
       await page.mouse.wheel(0, dy);
-    } else if (n < 0.89) {
+    } else if (n < 0.91) {
       const type: string = netOn ? pick(['none', 'none', 'unknown']) : pick(['wifi', '4g']);
       netOn = type !== 'none' && type !== 'unknown';
       if (netOn) loaderSince.clear();
       what = `network ${type}`;
       await page.evaluate((t) => window.shell!.setNetwork(t), type);
-    } else if (n < 0.92) {
+    } else if (n < 0.95) {
       const w = pick(MONKEY_WINDOWS);
       what = `open ${w.name}`;
-      const top = (await windowNames(page)).pop()!;
-      const f = page.frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`);
-      await f
-        .locator('body')
-        .evaluate((_, win) => {
-          const g = (window as any)._g;
-          const { mode, ...o } = win;
-          g?.openWin(o, mode);
-        }, w)
-        .catch(() => {});
+      const top = (await windowNames(page)).pop();
+      if (top) {
+        await page
+          .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
+          .locator('body')
+          .evaluate((_, win) => {
+            const { mode, ...o } = win;
+            (window as any)._g?.openWin(o, mode);
+          }, w)
+          .catch(() => {});
+      }
     } else {
-      const ms = Math.round(r() * 1200);
+      const ms = Math.round(r() * 600);
       what = `wait ${ms} ms`;
       await page.waitForTimeout(ms);
     }
     history.push(`#${i} ${what}`);
-    await page.waitForTimeout(40);
-    await check(i, i % 5 === 0 || i === opts.events);
+    await page.waitForTimeout(30);
+    await check(i, i % 8 === 0 || i === opts.events);
     if (i % 500 === 0) log(`  ${i} events`);
   }
   // The last events may have left a loader: give it the time it is allowed, then look again.

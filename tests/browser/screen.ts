@@ -115,11 +115,15 @@ export async function messagesSince(page: Page, mark: number): Promise<MessageSe
 /** Every toast shown in the shell since the mark, with the size it was drawn at. */
 export async function toastBoxes(page: Page): Promise<Array<{ text: string; height: number; lineHeight: number }>> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.sh-toast')].map((t) => ({
-      text: t.textContent ?? '',
-      height: t.getBoundingClientRect().height,
-      lineHeight: parseFloat(getComputedStyle(t).lineHeight) || parseFloat(getComputedStyle(t).fontSize) * 1.4,
-    })),
+    [...document.querySelectorAll<HTMLElement>('.sh-toast')].map((t) => {
+      const cs = getComputedStyle(t);
+      return {
+        text: t.textContent ?? '',
+        // The text's own height: the box less its padding.
+        height: t.getBoundingClientRect().height - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom),
+        lineHeight: parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.4,
+      };
+    }),
   );
 }
 
@@ -226,6 +230,12 @@ export async function reportRejections(page: Page): Promise<void> {
       console.error('unhandled rejection: ' + (r instanceof Error ? r.stack || r.message : String(r)));
     });
   });
+}
+
+/** Waits for the main window's footer (no test runner needed: the long random-use run uses it). */
+export async function mainReady(page: Page, timeoutMs = 15_000): Promise<void> {
+  await page.waitForFunction(() => !!window.shell?.state().windows.some((w) => w.name === 'main-index-win'), undefined, { timeout: timeoutMs });
+  await page.frameLocator('iframe[data-win="main-index-win"]:not([data-frame])').locator('.main-tab').first().waitFor({ timeout: timeoutMs });
 }
 
 /** The base address of a host key in the environment the package runs. */

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { frame, waitForState } from './harness';
+import { mainReady } from './screen';
 
 export const MAIN = 'main-index-win';
 export const SHEET = 'login-index-frame';
@@ -13,10 +14,7 @@ export const winOf = (s: ShellState, name: string) => s.windows.find((w) => w.na
 export const sheetIn = (s: ShellState, win: string) => winOf(s, win)?.frames.find((f) => f.name === SHEET);
 
 /** Waits for the main window's footer. */
-export async function mainShown(page: Page): Promise<void> {
-  await waitForState(page, (s) => !!winOf(s, MAIN));
-  await (await frame(page, MAIN)).locator('.main-tab').first().waitFor();
-}
+export const mainShown = (page: Page) => mainReady(page);
 
 export async function tapTab(page: Page, index: number): Promise<void> {
   await (await frame(page, MAIN)).locator(`.main-tab[data-index="${index}"]`).click();

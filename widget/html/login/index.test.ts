@@ -366,6 +366,19 @@ describe('after the sign-in reply', () => {
     expect(s.toasts()).toEqual([NET_ERROR_MSG]);
   });
 
+  it('a check that never answers goes on after 30 s as a passed one; its late reply changes nothing', async () => {
+    const s = await sheet({ answers: { [CHECK_PATH]: () => undefined } });
+    await s.fill('13800000001', 'Test1234');
+    await s.tap('.lg-login');
+    expect(s.heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(HOLD_TIMEOUT_S * 1000);
+    expect(s.heard).toEqual(['ChangeUserState']);
+    expect(s.frame()).toBeUndefined();
+    s.requests(CHECK_PATH)[0].reply(refused('公司信息不完整', 'X'));
+    await settle();
+    expect(s.d.logOf('frame.open').filter((e) => e.name === 'infoForm-frame')).toEqual([]);
+  });
+
   it('a check whose flags are "false" as text is a refusal: the company popup opens', async () => {
     const s = await sheet({ answers: { [CHECK_PATH]: () => ({ success: 'false', valid: 'false', model: 'X' }) } });
     await s.fill('13800000001', 'Test1234');

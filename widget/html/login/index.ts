@@ -11,7 +11,7 @@ import loginCss from '../../css/login.css?raw';
 import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
 import type { Common } from '../../script/utils/common';
-import { accepted, httpFor, type Reply } from '../../script/utils/http';
+import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
 import { InfoFormPopup } from '../../script/utils/InfoForm';
 import { createView } from '../../script/utils/view';
 
@@ -162,19 +162,26 @@ export default function loginPage({ api, g, win }: PageContext): void {
     },
 
     checkBaseInfo(next: () => void): void {
+      // The buyer is signed in whatever becomes of the check: without an answer the sheet must not
+      // stay with the other pages untold, so no reply, or none in time, goes on as a passed check.
+      let answered = false;
+      const once = (fn: () => void) => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(timer);
+        fn();
+      };
+      const timer = setTimeout(() => once(next), HOLD_TIMEOUT_S * 1000);
       http.ajax({
         url: CHECK_PATH,
         host: 'service',
         data: {},
-        success: (ret) => {
-          if (!accepted(ret) && ret.model !== CAN_VIEW) {
-            _page.showInfoForm();
-            return;
-          }
-          next();
-        },
-        // The buyer is signed in whatever became of the check: the sheet must not stay with the other pages untold.
-        error: () => next(),
+        success: (ret) =>
+          once(() => {
+            if (!accepted(ret) && ret.model !== CAN_VIEW) _page.showInfoForm();
+            else next();
+          }),
+        error: () => once(next),
       });
     },
   };

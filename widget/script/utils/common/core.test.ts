@@ -88,9 +88,9 @@ describe('toast', () => {
   });
 
   it.each([
-    ['a text of 60 characters stays whole', '长'.repeat(60), '长'.repeat(60)],
-    ['a longer one is cut to 59 and "…"', '长'.repeat(100_000), '长'.repeat(59) + '…'],
-    ['emoji count as one character each', '😀'.repeat(61), '😀'.repeat(59) + '…'],
+    ['a text of 48 characters stays whole', '长'.repeat(48), '长'.repeat(48)],
+    ['a longer one is cut to 47 and "…"', '长'.repeat(100_000), '长'.repeat(47) + '…'],
+    ['emoji count as one character each', '😀'.repeat(49), '😀'.repeat(47) + '…'],
     ['three lines stay', 'a\nb\nc', 'a\nb\nc'],
     ['a fourth line goes', 'a\nb\nc\nd', 'a\nb\nc…'],
     ['the two-line pool notice stays', '选品成功 \n 已是最新价', '选品成功 \n 已是最新价'],

@@ -73,7 +73,7 @@ export type GioAnswer = (ret: any, err?: any) => void;
 
 /** A toast shows at most this many lines of this many characters in all; longer texts are cut with "…". */
 export const TOAST_MAX_LINES = 3;
-export const TOAST_MAX_CHARS = 60;
+export const TOAST_MAX_CHARS = 48;
 
 /** The toast's text, cut so that a server's very long message cannot cover the screen. */
 export function toastText(msg: unknown): string {
