@@ -10,6 +10,10 @@ export const EMPTY_TEXT = '暂无数据';
 
 export default function lister({ g, win }: PageContext): void {
   const doc = win.document;
+  // The app's pages lie two folders below the package; the loader's picture is found from there.
+  const base = doc.createElement('base');
+  base.href = '/widget/html/tests/';
+  doc.head.prepend(base);
   const http = httpFor(g);
   const pager = new g.GetListMore(http, { pageSize: 10 });
   doc.body.innerHTML = `<div class="ui-main"><ul class="ls-rows"></ul><p class="ls-empty" hidden>${EMPTY_TEXT}</p><p class="ls-end" hidden>没有更多了</p></div>`;

@@ -505,7 +505,7 @@ describe('WeChat sign-in', () => {
     await s.tap('.lg-wx');
     expect(s.stored('UserInfo')).toEqual({ ...guestUserInfo });
     expect(s.openedWins()).toEqual([OWNER]);
-    expect(s.toasts()).toEqual([MSG.signInFailed]);
+    expect(s.toasts()).toEqual([MSG.authFailed]);
   });
 
   it('a WeChat sign-in that gets no reply lets the sheet go after 30 s with the network message', async () => {

@@ -153,10 +153,10 @@ export default function loginPage({ api, g, win }: PageContext): void {
           if (!accepted(ret)) return;
           const model = ret.model;
           // An accepted reply that neither signs in nor names a WeChat user to bind would end the tap in silence.
-          if (!isRecord(model)) g.toast(MSG.signInFailed);
+          if (!isRecord(model)) g.toast(MSG.authFailed);
           else if (model.isBind) _page.loginSuccsss(ret);
           else if (typeof model.openId === 'string' && model.openId !== '') _page.toBind(model.openId);
-          else g.toast(MSG.signInFailed);
+          else g.toast(MSG.authFailed);
         },
       });
     },
