@@ -43,6 +43,23 @@ declare global {
   }
 }
 
+function onIdle(fn: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(fn, { timeout: 1000 });
+  else setTimeout(fn, 0);
+}
+
+/** Appends `parts` to `el` one at a time, each on idle time after a frame, so each is laid out on its own. */
+function appendInTurns(el: HTMLElement, parts: Element[]): void {
+  const next = () => {
+    const part = parts.shift();
+    if (!part) return;
+    el.append(part);
+    if (parts.length) requestAnimationFrame(() => onIdle(next));
+  };
+  next();
+}
+
 /** The panel waits at most this long for the app's first window. */
 const PANEL_LATEST_MS = 3000;
 
@@ -55,9 +72,7 @@ function afterFirstWindow(core: ContainerCore, fn: () => void): void {
   const run = () => {
     if (done) return;
     done = true;
-    const idle = (window as Window & { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(fn, { timeout: 1000 });
-    else setTimeout(fn, 0);
+    onIdle(fn);
   };
   core.logObservers.push((e) => {
     if (done || e.kind !== 'page.loaded' || e.frame || e.win === 'root') return;
@@ -99,7 +114,10 @@ function start(): void {
   host.onPermissionAnswered = () => panel?.refreshPermissions();
   afterFirstWindow(core, () => {
     panel = buildPanel(core, host, opts.problems);
+    const parts = [...panel.el.children];
+    panel.el.replaceChildren();
     slot.replaceWith(panel.el);
+    appendInTurns(panel.el, parts);
   });
 
   window.__containerCore = core;
