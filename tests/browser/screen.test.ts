@@ -20,7 +20,7 @@ describe('filter panel over the results page', () => {
     const rootBox = await iframeOf(page, 'root').boundingBox();
     await expect.poll(async () => (await iframeOf(page, LIST).boundingBox())?.x).toBe(rootBox?.x);
 
-    await list.locator('.standin-filter').click();
+    await list.locator('.sl-filter').click();
     const panel = await frame(page, LIST, PANEL);
     await panel.locator('.sc-panel').waitFor();
     expect(await panel.locator('.sc-head > span:first-child').allTextContents()).toEqual(['价格', '分类', '商品标签', '包装类型', '包装语言', '证书', '主材质', '最少起订量', '货期', '视频']);
@@ -47,13 +47,14 @@ describe('filter panel over the results page', () => {
     expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(450);
     const [sent] = (await logOf(page, 'broadcast')).filter((b) => b.name === 'updataList');
     expect(sent.data.winName).toBe(LIST);
-    await expect.poll(() => list.locator('.standin-putdata').textContent()).toContain('"maxPrice":"5"');
-    expect(await list.locator('.standin-putdata').textContent()).toContain('"categoryId":');
+    const searches = async () => (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith('/portal/r/search/search-goods')).map((r) => r.body.body);
+    await expect.poll(async () => (await searches()).at(-1)?.maxPrice).toBe('5');
+    expect(typeof (await searches()).at(-1).categoryId).toBe('number');
 
     // 筛选 again (after the page's own hiding, 1000 ms after it took the selection): the same
     // frame, shown, with screen-show and the buyer's state kept.
     await page.waitForTimeout(1100);
-    await list.locator('.standin-filter').click();
+    await list.locator('.sl-filter').click();
     await waitForState(page, (s) => s.windows.find((w) => w.name === LIST)?.frames.find((f) => f.name === PANEL)?.hidden === false);
     await expect.poll(async () => (await logOf(page, 'broadcast')).filter((b) => b.name === 'screen-show').length).toBe(1);
     expect((await logOf(page, 'frame.open')).filter((f) => f.name === PANEL)).toHaveLength(1);
