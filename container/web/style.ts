@@ -23,9 +23,9 @@ body { font: 13px/1.4 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei"
 .sh-toast-bottom { bottom: 12%; }
 
 .sh-mask { position: absolute; inset: 0; background: rgba(0,0,0,.4); display: flex; align-items: center; justify-content: center; }
-.sh-dialog { width: 270px; background: #fff; border-radius: 12px; overflow: hidden; text-align: center; }
+.sh-dialog { width: 270px; max-height: 80%; display: flex; flex-direction: column; background: #fff; border-radius: 12px; overflow: hidden; text-align: center; }
 .sh-dialog-title { padding: 18px 16px 0; font-weight: 600; font-size: 16px; }
-.sh-dialog-msg { padding: 10px 16px 18px; color: #444; white-space: pre-wrap; word-break: break-word; }
+.sh-dialog-msg { padding: 10px 16px 18px; color: #444; white-space: pre-wrap; word-break: break-word; min-height: 0; overflow-y: auto; }
 .sh-dialog-title + .sh-dialog-buttons { margin-top: 18px; }
 .sh-dialog-input { display: block; width: calc(100% - 32px); margin: 0 16px 16px; padding: 6px 8px; border: 1px solid #ccc; border-radius: 4px; font: inherit; }
 .sh-dialog-buttons { display: flex; border-top: 1px solid #e5e5e5; }

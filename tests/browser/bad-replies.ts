@@ -57,6 +57,8 @@ export const BAD_REPLIES: Record<string, BadReply> = {
   },
   '10,000 models': { answer: { ok: true, body: { success: true, valid: true, model: {}, models: many, paging: { total: 10_000, pageSize: 10, pageNum: 1 } } } },
   'very long texts': { answer: { ok: true, body: { success: false, valid: false, message: longText, resultCode: 'X'.repeat(10_000), model: longText } } },
+  // The permission code alerts with the server's message and the caller goes on.
+  'no-right alert with a very long text': { answer: { ok: true, body: { success: true, valid: true, resultCode: '1080SUP0046', message: longText } } },
   'no reply': { noReply: true },
 };
 
@@ -283,6 +285,8 @@ export const REQUESTS: RequestRow[] = [
     host: 'mvo',
     path: UNFOLLOW_URL,
     user: CERTIFIED,
+    // On iOS the container's own alert shows, not the app's dialog frame.
+    query: 'os=ios',
     async trigger(t) {
       const r = await t.requester();
       await r.evaluate(() => (window as any).follow({ brandId: 1, isFollow: 1 }));

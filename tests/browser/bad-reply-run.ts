@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import { BAD_REPLIES, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
-import { baseOf, messagesSince, reportRejections, signInAs, toastBoxes, visibleLoaders, watchErrors } from './screen';
+import { baseOf, messagesSince, reportRejections, signInAs, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
 import { mainShown, requester } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
@@ -125,6 +125,9 @@ export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: s
       await page.waitForTimeout(200);
     }
     if (tallToast) problems.push(`${tallToast}: more than ${MAX_TOAST_LINES} lines`);
+    for (const d of await visibleDialogs(page)) {
+      if (!d.buttons.some((b) => b.onScreen)) problems.push(`a dialog in ${d.where} ("${d.text.slice(0, 30)}…") cannot be dismissed: no button on the screen`);
+    }
     const own = await row.check?.(trial, badName);
     if (own) problems.push(own);
     problems.push(...errors);
