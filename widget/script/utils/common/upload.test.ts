@@ -21,7 +21,7 @@ afterEach(() => {
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const PICTURE = 'fs://picker/1700000000000001.jpg';
 
-type Answer = 'ok' | 'refused' | 'none' | 'pending';
+type Answer = 'ok' | 'refused' | 'none' | 'pending' | 'empty';
 
 function setUp(o: { connection?: string; init?: Answer; complete?: Answer } = {}) {
   let n = 0;
@@ -34,6 +34,7 @@ function setUp(o: { connection?: string; init?: Answer; complete?: Answer } = {}
     const what = path === INIT_PATH ? answers.init : path === COMPLETE_PATH ? answers.complete : 'none';
     if (what === 'pending' || what === 'none') return undefined;
     if (what === 'refused') return { success: false, valid: false, resultCode: '1000PARAM0001', message: '服务拒绝了' };
+    if (what === 'empty') return { success: true, valid: true };
     if (path === INIT_PATH) {
       n++;
       return { success: true, valid: true, model: { key: `u/k${n}.${fields.extend}`, endpoint: DOUBLE_ENDPOINT, signUrl: DOUBLE_SIGN_URL, bucketName: 'vemo-upload', other: 1 } };
@@ -168,6 +169,8 @@ describe('initOSS: the failure table', () => {
     },
     { what: 'signature refused: its text, then the failure', setUp: { init: 'refused' }, err: true, toasts: ['服务拒绝了', UPLOAD_FAILED], end: 'err' },
     { what: 'no reply to the signature: the network toast only', setUp: { init: 'pending' }, during: (e) => e.callsTo(INIT_PATH)[0].fail(), err: false, toasts: [NET_ERROR_MSG], end: 'quiet' },
+    { what: 'the signature never answers: after 30 s the network toast only', setUp: { init: 'pending' }, err: false, toasts: [NET_ERROR_MSG], end: 'quiet' },
+    { what: 'signature accepted without its record: the set-up is refused', setUp: { init: 'empty' }, err: true, toasts: [UPLOAD_FAILED], end: 'err' },
     { what: 'plugin set-up refused', before: (e) => (e.oss.choice = 'refuse-setup'), err: true, toasts: [UPLOAD_FAILED], end: 'err' },
     { what: 'no upload plugin at all', before: (e) => e.d.core.plugins.delete('ossUpload'), err: true, toasts: [UPLOAD_FAILED], end: 'err' },
     { what: 'upload error from the plugin', before: (e) => (e.oss.choice = 'fail'), err: true, toasts: [UPLOAD_FAILED], end: 'err' },
@@ -180,6 +183,7 @@ describe('initOSS: the failure table', () => {
       toasts: [NET_ERROR_MSG, UPLOAD_FAILED],
       end: 'err',
     },
+    { what: 'completion accepted without a file record', setUp: { complete: 'empty' }, err: true, toasts: [UPLOAD_FAILED], end: 'err' },
     { what: 'completion refused: its text and no call', setUp: { complete: 'refused' }, err: false, toasts: ['服务拒绝了'], end: 'quiet' },
   ];
 
@@ -188,7 +192,7 @@ describe('initOSS: the failure table', () => {
       const e = setUp(row.setUp);
       row.before?.(e);
       e.start(withErr ? { err: e.err } : {});
-      await flush();
+      await vi.advanceTimersByTimeAsync(100);
       row.during?.(e);
       await flush();
       expect(e.suc).not.toHaveBeenCalled();

@@ -14,7 +14,7 @@
 import type { Plugin, Rec } from '../../../../container/types';
 import { ENV } from '../../config';
 import type { Common } from '../common';
-import type { Http, Reply } from '../http';
+import { HOLD_TIMEOUT_S, NET_ERROR_MSG, accepted, type Http, type Reply } from '../http';
 
 export const UPLOAD_FAILED = '上传图片失败,请重新上传';
 export const UPLOADING_TITLE = '正在上传图片';
@@ -95,10 +95,6 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function accepted(reply: Reply | undefined): boolean {
-  return !!reply?.success && !!reply?.valid;
-}
-
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -109,6 +105,15 @@ function text(v: unknown): string {
 
 // Which uploads have ended; an options record reused for a new upload starts afresh.
 const running = new WeakMap<UploadOptions, { ended: boolean }>();
+
+function ended(opts: UploadOptions): boolean {
+  return running.get(opts)?.ended !== false;
+}
+
+/** A record the caller can use: the file service's number and the stored file's address. */
+function isFileRecord(v: unknown): v is UploadedFile {
+  return isRecord(v) && text(v.fileId) !== '' && text(v.fileUrl) !== '';
+}
 
 /** Ends the upload once: runs `then` (suc or err), then tells `onEnd`. */
 function end(opts: UploadOptions, how: UploadEnd, then?: () => void): void {
@@ -142,6 +147,14 @@ export const uploadMembers = {
   initOSS(this: Common, opts: UploadOptions): void {
     if (!opts || !opts.fileUrl || !opts.Http || !opts.suc) return;
     running.set(opts, { ended: false });
+    // The signature request runs under the busy indicator: one that never answers must not keep
+    // it. After the request layer's time for requests that hold the screen it ends as unanswered.
+    const noReply = setTimeout(() => {
+      if (ended(opts)) return;
+      this.toast(NET_ERROR_MSG);
+      this.hideProgress();
+      end(opts, 'quiet');
+    }, HOLD_TIMEOUT_S * 1000);
     try {
       this.showProgress({ title: UPLOADING_TITLE });
       const extend = fileExtension(opts.fileUrl);
@@ -151,6 +164,8 @@ export const uploadMembers = {
         method: 'get',
         data: { extend },
         success: (reply) => {
+          clearTimeout(noReply);
+          if (ended(opts)) return;
           try {
             if (!accepted(reply)) return fail(this, opts, reply);
             const model = isRecord(reply.model) ? reply.model : {};
@@ -172,12 +187,15 @@ export const uploadMembers = {
         },
         onEnd: (how) => {
           if (how === 'replied') return;
+          clearTimeout(noReply);
           // Offline or unanswered: the request layer has told the buyer; the caller gets no call.
+          if (ended(opts)) return;
           this.hideProgress();
           end(opts, 'quiet');
         },
       });
     } catch (e) {
+      clearTimeout(noReply);
       fail(this, opts, e);
     }
   },
@@ -215,8 +233,11 @@ export const uploadMembers = {
         host: 'file',
         data: { fileName: baseName(text(opts.fileUrl)), size: found.size, key: found.key },
         success: (reply) => {
-          if (accepted(reply)) end(opts, 'suc', () => opts.suc?.(reply.model));
-          else end(opts, 'quiet');
+          if (!accepted(reply)) return end(opts, 'quiet');
+          // An accepted reply without a usable record is no success to hand on.
+          if (!isFileRecord(reply.model)) return fail(this, opts, reply);
+          const file = reply.model;
+          end(opts, 'suc', () => opts.suc?.(file));
         },
         onEnd: (how) => {
           if (how === 'replied') return;
