@@ -107,6 +107,8 @@ const POOL_DELETE_URL = '/mc/w/selection-pool/batch-delete';
 const SKU_CATEGORY_URL = '/portal/r/search/query-sku-category';
 const FOLLOW_URL = '/mc/w/favorites/save-brand-favorites';
 const UNFOLLOW_URL = '/mc/w/favorites/delete';
+const UPLOAD_INIT_PATH = '/filebank-controller/fb-oss/signature/init.do';
+const UPLOAD_COMPLETE_PATH = '/filebank-controller/fb-oss/signature/complete.do';
 /** The stand-in list page's list (tests/browser/pages/lister.ts). */
 const LIST_PATH = '/mc/r/favorites/good/list';
 
@@ -131,6 +133,22 @@ async function noSuccessTold(t: Trial, bad: string, texts: string[]): Promise<st
   const told = (await t.messages()).map((m) => m.text);
   const wrong = told.filter((m) => texts.some((s) => m.includes(s)));
   return wrong.length ? `a bad reply was reported as success: ${wrong.join(' | ')}` : undefined;
+}
+
+/** A small JPEG into the file area, then `initOSS` on it (the real signature, storage and listing). */
+async function uploadFromRequester(t: Trial): Promise<void> {
+  const r = await t.requester();
+  await r.evaluate(() => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+    (window as any)._g.api.writeBinaryFile('fs://picker/bad-reply.jpg', jpeg, 'image/jpeg');
+    (window as any).upload('fs://picker/bad-reply.jpg');
+  });
+}
+
+async function noUploadTaken(t: Trial): Promise<string | undefined> {
+  const r = await t.requester();
+  const ended = (await r.evaluate(() => (window as any).ended)) as string[];
+  return ended.includes('uploaded') ? 'a bad reply was taken as an uploaded file' : undefined;
 }
 
 async function openApply(t: Trial): Promise<Frame> {
@@ -293,6 +311,25 @@ export const REQUESTS: RequestRow[] = [
     },
     told: 'message',
     check: (t, bad) => noSuccessTold(t, bad, ['取消关注成功']),
+  },
+  {
+    kind: 'upload signature',
+    host: 'file',
+    path: UPLOAD_INIT_PATH,
+    user: CERTIFIED,
+    trigger: uploadFromRequester,
+    told: 'message',
+    holds: true,
+    check: noUploadTaken,
+  },
+  {
+    kind: 'upload completion',
+    host: 'file',
+    path: UPLOAD_COMPLETE_PATH,
+    user: CERTIFIED,
+    trigger: uploadFromRequester,
+    told: 'message',
+    check: noUploadTaken,
   },
   {
     // A stand-in list page until the app's own list pages land; then they take this row's place.
