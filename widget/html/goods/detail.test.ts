@@ -18,7 +18,8 @@ import detailPage, {
 
 quietPageTests();
 
-const settle = () => vi.runAllTimersAsync();
+// Every delay of the page, short of the 30 s after which a request that holds the screen gives up.
+const settle = () => vi.advanceTimersByTimeAsync(10_000);
 const BUYER = { userId: 7, token: 't' };
 
 describe('price block', () => {
