@@ -5,6 +5,7 @@ import { accountRoutes } from './account/routes';
 import { Db } from './db/database';
 import { fileRoutes } from './file/routes';
 import { FixtureModel } from './fixtures/model';
+import { seedFuzzySamples } from './fixtures/fuzzy-samples';
 import { mvoRoutes } from './mvo/routes';
 import { PictureStore } from './png';
 import { Router } from './router';
@@ -39,6 +40,7 @@ const SEEDED = 'seeded';
 /** Writes the seeded data into an empty database. */
 async function seed(db: Db, settings: Settings): Promise<void> {
   await seedAccounts(db, settings);
+  seedFuzzySamples(db, Date.now());
   db.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEEDED, String(settings.seed)]);
 }
 

@@ -2,6 +2,7 @@ import type { RouteTable } from '../router';
 import * as checkAccountBaseInfo from './check-account-base-info';
 import * as goodsApply from './goods-apply';
 import * as login from './login';
+import { meRoutes } from './me';
 import * as quickLogin from './quick-login';
 import * as reportDeviceCode from './report-device-code';
 
@@ -11,4 +12,5 @@ export const accountRoutes: RouteTable = {
   [goodsApply.PATH]: goodsApply.goodsApply,
   [login.PATH]: login.login,
   [quickLogin.PATH]: quickLogin.quickLogin,
+  ...meRoutes,
 };

@@ -147,6 +147,42 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- Buyers' sample-finding requests. status: 10 awaiting answers, 20 answered, 30 expired,
+      -- 40 cancelled; a 10 whose last_time has passed reads as 30.
+      CREATE TABLE fuzzy_samples (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        factory_no TEXT NOT NULL DEFAULT '',
+        price_min REAL,
+        price_max REAL,
+        is_accurate INTEGER NOT NULL DEFAULT 0,
+        -- JSON lists of names and picture addresses
+        category_list TEXT NOT NULL DEFAULT '[]',
+        package_list TEXT NOT NULL DEFAULT '[]',
+        certificate_list TEXT NOT NULL DEFAULT '[]',
+        function_list TEXT NOT NULL DEFAULT '[]',
+        url_list TEXT NOT NULL DEFAULT '[]',
+        status INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        last_time INTEGER NOT NULL
+      );
+      CREATE INDEX fuzzy_samples_user ON fuzzy_samples (user_id, create_time);
+      INSERT INTO sqlite_sequence (name, seq) VALUES ('fuzzy_samples', 880000);
+      -- The buyer's rating of one answer to a request: 1 like, 2 dislike.
+      CREATE TABLE fuzzy_ratings (
+        sample_id INTEGER NOT NULL REFERENCES fuzzy_samples(id) ON DELETE CASCADE,
+        feedback_goods_id INTEGER NOT NULL,
+        assess INTEGER NOT NULL,
+        PRIMARY KEY (sample_id, feedback_goods_id)
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../router';
 import { dictRoutes } from './dict';
 import { favoritesRoutes } from './favorites';
+import { fuzzySamplingRoutes } from './fuzzy-sampling';
 import { goodsDetailRoutes } from './goods-detail';
 import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
@@ -19,4 +20,5 @@ export const mvoRoutes: RouteTable = {
   ...goodsDetailRoutes,
   ...goodsFavoritesRoutes,
   ...selectionTotalRoutes,
+  ...fuzzySamplingRoutes,
 };
