@@ -207,6 +207,18 @@ describe('initOSS: the failure table', () => {
     }
   });
 
+  it('a signature that answers after the upload gave up starts nothing', async () => {
+    const e = setUp({ init: 'pending' });
+    e.start({ err: e.err });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(e.ends).toEqual(['quiet']);
+    e.callsTo(INIT_PATH)[0].reply({ success: true, valid: true, model: { key: 'u/late.jpg', endpoint: DOUBLE_ENDPOINT, signUrl: DOUBLE_SIGN_URL, bucketName: 'vemo-upload' } });
+    await flush();
+    expect(e.d.logOf('plugin')).toEqual([]);
+    expect(e.err).not.toHaveBeenCalled();
+    expect(e.ends).toEqual(['quiet']);
+  });
+
   it.each([
     ['fileUrl', { fileUrl: '' }],
     ['Http', { Http: undefined }],
