@@ -1,6 +1,6 @@
 // Secrets never reach the log in the clear: passwords, tokens and session ids are masked.
 
-const SECRET_KEYS = /^(password|pwd|newPassword|oldPassword|confirmPassword|token|sid|secret|appSecret|authorization|signature|accessKeyId|accessKeySecret|securityToken|stsToken)$/i;
+const SECRET_KEYS = /^(password|pwd|newPassword|oldPassword|confirmPassword|token|sid|secret|appSecret|authorization|signature|accessKeyId|accessKeySecret|securityToken|stsToken|smsCode|verificationCode)$/i;
 
 export function maskSecrets<T>(value: T, depth = 0): T {
   if (depth > 12 || value === null || typeof value !== 'object') return value;

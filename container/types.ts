@@ -137,7 +137,14 @@ export interface HttpRequest {
 }
 
 /** Either the parsed JSON body of the reply, or an error description. */
-export type HttpAnswer = { ok: true; body: any } | { ok: false; error: { code: number; msg: string; statusCode?: number } };
+export type HttpAnswer =
+  | {
+      ok: true;
+      body: any;
+      /** What the phone received besides the reply (an SMS): the shell logs it, pages never get it. */
+      notes?: Array<{ kind: string; [key: string]: unknown }>;
+    }
+  | { ok: false; error: { code: number; msg: string; statusCode?: number } };
 
 export interface SafeArea {
   top: number;

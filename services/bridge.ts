@@ -6,6 +6,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { HttpAnswer } from '../container/types';
 import { SERVER_ERROR_CODE, isRecord, refused } from './envelope';
+import type { PhoneNote } from './router';
 import type { Services } from './services';
 import { HOST_KEYS, type HostKey, type HostTable } from './settings';
 
@@ -110,8 +111,9 @@ export async function bridge(value: unknown, services: Services, bases: BaseAddr
   if (!hit) return fail(403, `refused: ${req.url} is not a configured service address`);
   if (!hit.base.served) return forward(req, hit.target);
   try {
-    const reply = await services.routers[hit.base.key].handle({ path: hit.path, envelope: req.body, headers: req.headers, origin });
-    return { ok: true, body: reply };
+    const notes: PhoneNote[] = [];
+    const reply = await services.routers[hit.base.key].handle({ path: hit.path, envelope: req.body, headers: req.headers, origin, notes });
+    return notes.length ? { ok: true, body: reply, notes } : { ok: true, body: reply };
   } catch (e) {
     console.error(`[bridge] ${hit.base.key} ${hit.path} failed:`, e);
     return { ok: true, body: refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`) };

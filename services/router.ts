@@ -23,6 +23,17 @@ export interface Ctx {
   db: Db;
   /** Origin of the asking shell, for absolute picture addresses. */
   origin: string;
+  /**
+   * Tells the asking phone something outside the reply (an SMS it receives): the shell shows it
+   * in its log; the app's pages never see it.
+   */
+  tell(note: PhoneNote): void;
+}
+
+/** Something the phone receives besides the reply, e.g. `{ kind: 'sms', phone, code }`. */
+export interface PhoneNote {
+  kind: string;
+  [key: string]: unknown;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
@@ -34,6 +45,8 @@ export interface ServiceRequest {
   envelope: unknown;
   headers?: Record<string, string>;
   origin: string;
+  /** Collects what the handler tells the phone besides the reply. */
+  notes?: PhoneNote[];
 }
 
 export interface RouterDeps {
@@ -74,6 +87,7 @@ export class Router {
         accounts: this.deps.accounts,
         db: this.deps.db,
         origin: req.origin,
+        tell: (note) => void req.notes?.push({ ...note }),
       };
     } catch (e) {
       if (e instanceof Refusal) return e.reply();

@@ -41,6 +41,8 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   testPassword: string;
   accounts: AccountSetting[];
+  /** Development: every SMS code is this text (shown in the shell's log); empty for random codes. */
+  smsFixedCode: string;
   /**
    * The app's registration with WeChat, for quick sign-ins. Only the app id is in the settings
    * file; the secret is `WECHAT_APP_SECRET` or the development default file.

@@ -343,7 +343,9 @@ export class WebHost implements ContainerHost {
   // ----- HTTP and package files
 
   http(req: HttpRequest, done: (answer: HttpAnswer) => void): void {
-    bridgeHttp(req, done);
+    bridgeHttp(req, done, fetch, (notes) => {
+      for (const { kind, ...fields } of notes) this.core.log(String(kind), fields);
+    });
   }
 
   readPackageFile(path: string): string | null {

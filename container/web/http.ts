@@ -18,7 +18,10 @@ function isAnswer(v: any): v is HttpAnswer {
   return v.ok === false && !!v.error && typeof v.error === 'object' && typeof v.error.msg === 'string';
 }
 
-export function bridgeHttp(req: HttpRequest, done: (a: HttpAnswer) => void, fetchImpl: typeof fetch = fetch): void {
+/** What the phone received besides a reply, handed to the shell (never to the page). */
+export type NoteSink = (notes: Array<{ kind: string; [key: string]: unknown }>) => void;
+
+export function bridgeHttp(req: HttpRequest, done: (a: HttpAnswer) => void, fetchImpl: typeof fetch = fetch, onNotes?: NoteSink): void {
   const timeout = typeof req.timeout === 'number' && req.timeout > 0 ? req.timeout : DEFAULT_TIMEOUT_S;
   let payload: string;
   try {
@@ -58,7 +61,15 @@ export function bridgeHttp(req: HttpRequest, done: (a: HttpAnswer) => void, fetc
     },
   );
   // Kept outside the chain above so that a fault in `done` is reported, not taken for a network error.
-  void answer.then(done);
+  void answer.then((a) => {
+    if (a.ok && 'notes' in a) {
+      const { notes, ...reply } = a;
+      if (Array.isArray(notes) && notes.length) onNotes?.(notes);
+      done(reply);
+      return;
+    }
+    done(a);
+  });
 }
 
 /** Synchronous read of a package file; null when the server has none. */

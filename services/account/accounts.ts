@@ -10,6 +10,7 @@ import { refused, type Reply } from '../envelope';
 import type { Ctx } from '../router';
 import type { AccountSetting, CompanySetting, Settings } from '../settings';
 import * as failures from '../data/login-failures';
+import type { SmsSettings } from './sms';
 import { WechatExchange, WechatService } from './wechat';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: { N: number; r: number; p: number }) => Promise<Buffer>;
@@ -89,6 +90,8 @@ export class AccountStore {
   wechat!: WechatExchange;
   /** The stand-in WeChat itself, which issues the codes. */
   wechatService!: WechatService;
+  /** How SMS codes are made (development: one fixed code). */
+  sms: SmsSettings = { smsFixedCode: '' };
 
   private constructor(
     private readonly db: Db,
@@ -98,10 +101,11 @@ export class AccountStore {
 
   static create(
     db: Db,
-    settings: Pick<Settings, 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat'>>,
+    settings: Pick<Settings, 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat' | 'smsFixedCode'>>,
     clock: () => number = Date.now,
   ): AccountStore {
     const store = new AccountStore(db, settings.tokenLifetimeSeconds * 1000, clock);
+    store.sms = { smsFixedCode: settings.smsFixedCode ?? '' };
     const bound = store.users.find((u) => u.isBind === 1);
     store.wechatService = new WechatService(
       db,
@@ -116,6 +120,11 @@ export class AccountStore {
   /** Every account, by user id. */
   get users(): User[] {
     return users.allUsers(this.db);
+  }
+
+  /** The services' time. */
+  now(): number {
+    return this.clock();
   }
 
   byPhone(phone: string): User | undefined {
@@ -172,6 +181,11 @@ export class AccountStore {
 
   signInSucceeded(phone: string): void {
     failures.deleteLoginFailures(this.db, phone);
+  }
+
+  /** Ends every session of one account; answers how many ended. */
+  endSessionsOf(userId: number): number {
+    return sessions.deleteSessionsOf(this.db, userId);
   }
 
   /** Ends one session, or every session when no token is given; answers how many ended. */

@@ -1,6 +1,8 @@
 import { PARAM_CODE, ok, refused } from '../envelope';
 import type { Handler } from '../router';
+import * as codes from '../data/sms-codes';
 import { profileFor } from './accounts';
+import { BIND_OFFER_MS } from './phone-account';
 
 export const PATH = '/service/weixin/public/trader/app/quick-login';
 
@@ -21,6 +23,9 @@ export const quickLogin: Handler = (ctx) => {
     return refused(WECHAT_CODE_INVALID, '微信授权已失效，请重新授权');
   }
   const user = ctx.accounts.byOpenId(traded.openId);
-  if (!user) return ok({ isBind: 0, openId: traded.openId });
+  if (!user) {
+    codes.offerWechatBind(ctx.db, traded.openId, ctx.accounts.now() + BIND_OFFER_MS);
+    return ok({ isBind: 0, openId: traded.openId });
+  }
   return ok({ isBind: 1, openId: traded.openId }, profileFor(user, ctx.accounts.createSession(user), ctx.origin));
 };

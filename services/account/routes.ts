@@ -3,6 +3,7 @@ import * as checkAccountBaseInfo from './check-account-base-info';
 import * as goodsApply from './goods-apply';
 import * as login from './login';
 import { meRoutes } from './me';
+import { phoneAccountRoutes } from './phone-account';
 import * as quickLogin from './quick-login';
 import * as reportDeviceCode from './report-device-code';
 
@@ -13,4 +14,5 @@ export const accountRoutes: RouteTable = {
   [login.PATH]: login.login,
   [quickLogin.PATH]: quickLogin.quickLogin,
   ...meRoutes,
+  ...phoneAccountRoutes,
 };

@@ -26,3 +26,7 @@ export function deleteAllSessions(db: Db): number {
 export function deleteExpiredSessions(db: Db, now: number): number {
   return db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]).changes;
 }
+
+export function deleteSessionsOf(db: Db, userId: number): number {
+  return db.run('DELETE FROM sessions WHERE user_id = ?', [userId]).changes;
+}

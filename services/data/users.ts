@@ -74,3 +74,29 @@ export function saveCompany(db: Db, userId: number, company: User['company']): v
     [userId, company.companyName, JSON.stringify(company.mainMarkets)],
   );
 }
+
+/** Binds a WeChat user to the account (empty ids unbind it). */
+export function setWechat(db: Db, userId: number, openId: string, unionId: string): void {
+  db.run('UPDATE users SET open_id = ?, union_id = ?, is_bind = ? WHERE user_id = ?', [openId, unionId, openId ? 1 : 0, userId]);
+}
+
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.run('UPDATE users SET password_hash = ? WHERE user_id = ?', [passwordHash, userId]);
+}
+
+/**
+ * Removes an account and every row that belongs to it: each table with a `user_id` column,
+ * whatever later tables were added, so no record of the account outlives it.
+ */
+export function deleteUser(db: Db, userId: number): void {
+  db.tx(() => {
+    const tables = db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('users', 'sqlite_sequence')");
+    for (const { name } of tables) {
+      // Table names come from the schema itself, never from a request.
+      const quoted = '"' + name.replace(/"/g, '""') + '"';
+      const columns = db.all<{ name: string }>(`PRAGMA table_info(${quoted})`);
+      if (columns.some((c) => c.name === 'user_id')) db.run(`DELETE FROM ${quoted} WHERE user_id = ?`, [userId]);
+    }
+    db.run('DELETE FROM users WHERE user_id = ?', [userId]);
+  });
+}

@@ -183,6 +183,24 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- SMS verification codes, one live code a phone, kept by their hash.
+      CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0
+      );
+      -- WeChat users that a quick sign-in found unbound, which may bind a phone for a while.
+      CREATE TABLE wechat_bind_offers (
+        open_id TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

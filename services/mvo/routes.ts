@@ -9,6 +9,7 @@ import { searchOptionRoutes } from './search-options';
 import { selectionPoolRoutes } from './selection-pool';
 import { selectionTotalRoutes } from './selection-total';
 import { skuCategoryRoutes } from './sku-category';
+import { verificationCodeRoutes } from './verification-code';
 
 export const mvoRoutes: RouteTable = {
   ...dictRoutes,
@@ -21,4 +22,5 @@ export const mvoRoutes: RouteTable = {
   ...goodsFavoritesRoutes,
   ...selectionTotalRoutes,
   ...fuzzySamplingRoutes,
+  ...verificationCodeRoutes,
 };
