@@ -1,10 +1,130 @@
-// Stand-in for the password recovery page until its own page lands.
+// Password recovery: proves the buyer owns the account's phone by an SMS code, then opens the
+// reset page. Type 1 comes from the sign-in sheet ("忘记密码"), type 2 from the security centre.
 
+import { reactive } from 'vue';
+import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
+import settings from '../../script/settings.json';
+import type { Frame } from '../../script/utils/frame';
+import { FULL_WINDOW } from '../../script/utils/frame';
+import { httpFor } from '../../script/utils/http';
+import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/utils/view';
+import { accepted, addFormStyle, CHECK_CODE_PATH, CHECK_MOBILE_PATH, mount, PHONE_RE, SEND_CODE_PATH, TEL_CODE } from '../../script/utils/accountForm';
 
-export default function forgetStandIn({ api, g, win }: PageContext): void {
-  createView('login/forget_view', { setup: () => ({ main: { phone: String(api?.pageParam.phone ?? '') } }) }).mount(
-    win.document.body.appendChild(win.document.createElement('div')),
-  );
+export const RESET_CLOSE_DELAY_MS = 800;
+export const INIT_TEXT = '获取验证码';
+
+export interface ForgetState {
+  type: number;
+  phone: string;
+  code: string;
+  label: string;
+  /** The phone check or the code request runs. */
+  asking: boolean;
+}
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export default function forgetPage({ api, g, win }: PageContext): void {
+  if (!api) return;
+  addFormStyle(win.document);
+  const http = httpFor(g);
+  const type = Number(api.pageParam?.type) === 2 ? 2 : 1;
+  const profile = g.getLS('UserInfo');
+  const lawsMobile = isRecord(profile) && typeof profile.lawsMobile === 'string' ? profile.lawsMobile : '';
+  const main = reactive<ForgetState>({ type, phone: lawsMobile, code: '', label: INIT_TEXT, asking: false });
+
+  const vcode = vcodeOf(win);
+  vcode.init({
+    initText: INIT_TEXT,
+    timeText: 's',
+    times: 60,
+    onInit: (label) => (main.label = label),
+    onAction: (label) => (main.label = label === INIT_TEXT ? '重新发送' : label),
+  });
+
+  const onCodeTap = () => {
+    if (main.asking) return;
+    if (!vcode.isAllow()) return g.toast('请在倒计时结束再点击获取新的验证码!');
+    if (!PHONE_RE.test(main.phone)) return g.toast('手机格式不对!');
+    main.asking = true;
+    const done = () => (main.asking = false);
+    http.ajax({
+      url: CHECK_MOBILE_PATH,
+      host: 'service',
+      data: { mobile: main.phone, telCode: TEL_CODE },
+      onEnd: (how) => {
+        if (how !== 'replied') done();
+      },
+      success: (ret) => {
+        if (!accepted(ret)) return done();
+        if (ret.model !== true) {
+          done();
+          return g.toast('账号不存在');
+        }
+        http.ajax({
+          url: SEND_CODE_PATH,
+          host: 'mvo',
+          isSync: true,
+          data: { mobile: main.phone, telCode: TEL_CODE },
+          onEnd: done,
+          success: (sent) => {
+            if (!accepted(sent)) return;
+            g.toast('发送成功');
+            vcode.start();
+          },
+        });
+      },
+    });
+  };
+
+  const onNext = () => {
+    if (!main.phone || !main.code) return;
+    if (!PHONE_RE.test(main.phone)) return g.toast('手机格式不对!');
+    const phone = main.phone;
+    const code = main.code;
+    http.ajax({
+      url: CHECK_CODE_PATH,
+      host: 'mvo',
+      data: { mobile: phone, verificationCode: code, telCode: TEL_CODE },
+      success: (ret) => {
+        if (!accepted(ret)) return;
+        if (ret.model !== true) return g.toast('验证码错误');
+        g.openWin({
+          name: 'login-reset',
+          url: '../login/reset_frame',
+          header: { title: '重置密码' },
+          slidBackEnabled: true,
+          pageParam: { mobile: phone, verificationCode: code, type },
+        });
+        setTimeout(() => api.closeWin(), RESET_CLOSE_DELAY_MS);
+      },
+    });
+  };
+
+  /** A check of the phone alone; nothing on the page calls it. */
+  const checkPhoneCode = () => http.ajax({ url: CHECK_CODE_PATH, host: 'mvo', data: { mobile: main.phone } });
+  void checkPhoneCode;
+
+  let serviceFrame: Frame | undefined;
+  const openPointFrame = () => {
+    serviceFrame = g.frameBuilder({
+      name: 'me-service',
+      url: '../me/service_frame',
+      rect: { ...FULL_WINDOW },
+      bounces: false,
+      vScrollBarEnabled: false,
+      hScrollBarEnabled: false,
+      scrollEnabled: false,
+      pageParam: { winName: api.winName, frameName: api.frameName },
+    });
+    serviceFrame?.open();
+  };
+  api.expose('openPointFrame', openPointFrame);
+  api.expose('hideServiceFrame', () => serviceFrame?.close());
+
+  createView('login/forget_view', { setup: () => ({ main, onCodeTap, onNext, openPointFrame, servicePhone: settings.customerServicePhone }) }).mount(mount(win));
 }
