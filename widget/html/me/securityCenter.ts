@@ -1,8 +1,6 @@
 // The security centre: bind or unbind WeChat, start a password reset, cancel the account.
 
 import { reactive } from 'vue';
-import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style/index';
 import type { WxAuthAnswer, WxPlugin } from '../../../container/plugins/wx';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
@@ -10,25 +8,17 @@ import { guestUserInfo } from '../../script/config';
 import settings from '../../script/settings.json';
 import { accepted, addFormStyle, mount } from '../../script/utils/accountForm';
 import { httpFor } from '../../script/utils/http';
+import { kitAlert, kitConfirm } from '../../script/utils/kitDialogs';
 import { createView } from '../../script/utils/view';
 
 export const UNBIND_PATH = '/service/weixin/public/trader/app/unbind';
 export const MY_BIND_PATH = '/service/weixin/public/trader/app/my-bind';
 export const CANCEL_PATH = '/service/fenxiao/trader/cancel-an-account';
-const ACCENT = '#1477ff';
 export const MAIN_ACCOUNT_MSG = '主账号请设置其他员工账号为BOSS主账号后才能注销。请到电脑端员工账号管理';
 export const CANCEL_CONFIRM_MSG = '注销账号将销毁当前登录账号，将无法再登录查看以往数据。确定要注销账号？';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The control kit's confirm; answers whether the buyer confirmed. */
-function confirmed(message: string): Promise<boolean> {
-  return showConfirmDialog({ message, confirmButtonColor: ACCENT }).then(
-    () => true,
-    () => false,
-  );
 }
 
 export default function securityCenterPage({ api, g, win }: PageContext): void {
@@ -68,16 +58,16 @@ export default function securityCenterPage({ api, g, win }: PageContext): void {
   const unbundlingWX = async () => {
     if (busy) return;
     if (main.isBind) {
-      if (!(await confirmed('确定要解绑微信吗？'))) return;
+      if (!(await kitConfirm('确定要解绑微信吗？'))) return;
       ask(UNBIND_PATH, {}, () => {
         keepBind(0);
         g.toast('解绑成功');
       });
       return;
     }
-    if (!(await confirmed('确定要绑定微信吗？'))) return;
+    if (!(await kitConfirm('确定要绑定微信吗？'))) return;
     const wx = api.plugin<WxPlugin>('wx');
-    const failed = () => void showDialog({ message: '授权绑定失败', confirmButtonColor: ACCENT });
+    const failed = () => void kitAlert('授权绑定失败');
     if (!wx) return failed();
     wx.auth({ apiKey: settings.wechatAppId }, (ret?: WxAuthAnswer) => {
       if (!ret?.status || typeof ret.code !== 'string' || !ret.code) return failed();
@@ -101,10 +91,10 @@ export default function securityCenterPage({ api, g, win }: PageContext): void {
   const unbundlingAccount = async () => {
     if (busy) return;
     if (Number(copy.isMain) === 1) {
-      await showDialog({ message: MAIN_ACCOUNT_MSG, confirmButtonText: '我知道了', confirmButtonColor: ACCENT });
+      await kitAlert(MAIN_ACCOUNT_MSG, '我知道了');
       return;
     }
-    if (!(await confirmed(CANCEL_CONFIRM_MSG))) return;
+    if (!(await kitConfirm(CANCEL_CONFIRM_MSG))) return;
     ask(CANCEL_PATH, {}, () => {
       g.toast('注销成功');
       g.setLS('UserInfo', { ...guestUserInfo });
