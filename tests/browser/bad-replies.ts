@@ -24,6 +24,7 @@ import type { Frame, Page } from 'playwright-core';
 import { frame, waitForState } from './harness';
 import type { MessageSeen } from './screen';
 import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sheetIn, winOf } from './steps';
+import { ACCOUNT_ROWS } from './bad-replies-account';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -128,7 +129,7 @@ async function stillGuest(t: Trial, _bad?: string): Promise<string | undefined> 
 }
 
 /** A refused or broken reply must not be reported as success. */
-async function noSuccessTold(t: Trial, bad: string, texts: string[]): Promise<string | undefined> {
+export async function noSuccessTold(t: Trial, bad: string, texts: string[]): Promise<string | undefined> {
   if (acceptedFlags(bad)) return undefined;
   const told = (await t.messages()).map((m) => m.text);
   const wrong = told.filter((m) => texts.some((s) => m.includes(s)));
@@ -353,6 +354,7 @@ export const REQUESTS: RequestRow[] = [
       return undefined;
     },
   },
+  ...ACCOUNT_ROWS,
 ];
 
 export { SHEET };

@@ -46,3 +46,14 @@ export async function requester(page: Page): Promise<Frame> {
   await f.waitForFunction(() => (window as any).requesterReady === true);
   return f;
 }
+
+/** Opens an account page as a window of its own over the main window. */
+export async function openAccountPage(t: { page: Page; frame(win: string, frameName?: string): Promise<Frame> }, name: string, page: string, pageParam: Record<string, unknown> = {}): Promise<Frame> {
+  await t.page.evaluate(
+    ([n, u, p]) => window.shell!.core.openWin(null, { name: n as string, url: u as string, pageParam: p as Record<string, unknown>, animation: { type: 'none' } }),
+    [name, `/widget/html/${page}_frame`, pageParam] as const,
+  );
+  const f = await t.frame(name);
+  await f.waitForFunction(() => !!(window as any)._g);
+  return f;
+}
