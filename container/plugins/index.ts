@@ -3,6 +3,7 @@
 import type { ContainerCore } from '../core';
 import { register as actionProgress } from './actionProgress';
 import { register as appManager } from './appManager';
+import { register as clipboard } from './clipboard';
 import { register as growingIO } from './growingIO';
 import { register as loadingAnimation } from './loadingAnimation';
 import { register as wx } from './wx';
@@ -20,6 +21,7 @@ import { register as ossUpload } from './ossUpload';
 export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
   appManager(core);
+  clipboard(core);
   growingIO(core);
   loadingAnimation(core);
   wx(core);

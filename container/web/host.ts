@@ -4,6 +4,7 @@
 // reloads its page.
 
 import {
+  pageLabel,
   resolveRect,
   TRANSITION_MS,
   type ContainerCore,
@@ -167,6 +168,7 @@ export class WebHost implements ContainerHost {
     if (!doc || doc.URL === 'about:blank') return;
     v.loadedDoc = doc;
     this.watchFocus(page, doc);
+    this.watchDialLinks(page, doc);
     // A page without a bounce setting of its own takes the package's.
     const w = this.core.win(page.winName);
     const own = page.frameName ? w?.frames.get(page.frameName)?.attrs : w?.attrs;
@@ -189,6 +191,28 @@ export class WebHost implements ContainerHost {
     const list = this.loadWaiters.get(page.id) ?? [];
     list.push({ doc, fn });
     this.loadWaiters.set(page.id, list);
+  }
+
+  /** A "tel:" link goes to the phone's dialler: the shell logs the number and stays on the page. */
+  private watchDialLinks(page: PageRecord, doc: Document): void {
+    doc.addEventListener(
+      'click',
+      (e) => {
+        const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        const href = link?.getAttribute('href') ?? '';
+        if (!/^tel:/i.test(href)) return;
+        e.preventDefault();
+        let number = href.slice(4);
+        try {
+          number = decodeURIComponent(number);
+        } catch {
+          // kept as written
+        }
+        this.core.log('dial', { from: pageLabel(page), number });
+        this.dialogs.toast({ msg: `拨号：${number}`, duration: 1500, location: 'bottom' });
+      },
+      true,
+    );
   }
 
   private watchFocus(page: PageRecord, doc: Document): void {
