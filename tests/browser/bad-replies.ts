@@ -23,7 +23,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { frame, waitForState } from './harness';
 import type { MessageSeen } from './screen';
-import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sheetIn, winOf } from './steps';
+import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sheetIn, tapTab, winOf } from './steps';
 import { ACCOUNT_ROWS } from './bad-replies-account';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
@@ -110,11 +110,21 @@ const FOLLOW_URL = '/mc/w/favorites/save-brand-favorites';
 const UNFOLLOW_URL = '/mc/w/favorites/delete';
 const UPLOAD_INIT_PATH = '/filebank-controller/fb-oss/signature/init.do';
 const UPLOAD_COMPLETE_PATH = '/filebank-controller/fb-oss/signature/complete.do';
+const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
+const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
 /** The stand-in list page's list (tests/browser/pages/lister.ts). */
 const LIST_PATH = '/mc/r/favorites/good/list';
 
 const CERTIFIED = '13800000001';
 const goods = { skuId: 1, spuId: 1, skuNo: '100000101', moq: 1, price: 12, count: 6, inNewProtect: 0 };
+
+/** The main window's search field: a keyword search opens the results window. */
+async function searchFromMain(t: Trial, keyword = '杯'): Promise<void> {
+  await tapTab(t.page, 2);
+  const main = await frame(t.page, MAIN);
+  await main.locator('#keyword').fill(keyword);
+  await main.locator('#keyword').press('Enter');
+}
 
 async function signInFromSheet(t: Trial): Promise<void> {
   const sheet = await openSheetFromFollowTab(t.page);
@@ -331,6 +341,36 @@ export const REQUESTS: RequestRow[] = [
     trigger: uploadFromRequester,
     told: 'message',
     check: noUploadTaken,
+  },
+  {
+    kind: 'keyword search',
+    host: 'mvo',
+    path: SEARCH_GOODS_URL,
+    trigger: (t) => searchFromMain(t),
+    told: 'none',
+    // The busy mask shows while it runs.
+    holds: true,
+    async check(t, bad) {
+      // The results show cards, an empty state or nothing yet; a message when nothing came.
+      const f = await t.frame('search-list-win');
+      const state = await f.evaluate(() => ({ cards: document.querySelectorAll('.gc-card').length, empty: !!document.querySelector('.sl-empty') }));
+      if (acceptedFlags(bad) && state.cards === 0 && !state.empty) return 'an accepted reply without goods showed no empty state';
+      if (!acceptedFlags(bad) && bad !== 'no reply' && (await t.messages()).length === 0) return 'a failed search told the buyer nothing';
+      return undefined;
+    },
+  },
+  {
+    kind: 'selection pool count',
+    host: 'mvo',
+    path: POOL_TOTAL_URL,
+    user: CERTIFIED,
+    trigger: (t) => searchFromMain(t),
+    told: 'none',
+    async check(t) {
+      const f = await t.frame('search-list-win');
+      const count = await f.evaluate(() => document.querySelector('.sl-pool-count')?.textContent ?? '');
+      return /^(\d+|99\+|)$/.test(count) ? undefined : `the pool button shows "${count.slice(0, 40)}"`;
+    },
   },
   {
     // A stand-in list page until the app's own list pages land; then they take this row's place.

@@ -11,7 +11,7 @@ import { mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, vis
 
 /** Windows the run opens by itself, through the top page's `openWin` (a header window unless `mode`). */
 export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<string, unknown>; pageParam?: Record<string, unknown>; mode?: string }> = [
-  { name: 'search-list', url: '../search/list_frame', header: { title: '搜索结果' }, pageParam: { keyword: '杯子' } },
+  { name: 'search-list', url: '../search/list_frame', pageParam: { keyword: '杯', searchType: 'keyword', sourceType: 'user_input' }, mode: 'normal' },
   { name: 'search-goodClass', url: '../search/goodClass_frame', header: { title: '商品分类' } },
   { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
   { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
