@@ -99,3 +99,6 @@ export function servedByWebHost(api: unknown, win: { location?: { href?: string 
   }
   return !path.startsWith('/widget/');
 }
+
+/** The customer-service contact the service card shows (build settings). */
+export const SERVICE_CONTACT = { name: String(settings.serviceContactName ?? ''), phone: String(settings.customerServicePhone ?? '') } as const;

@@ -4,6 +4,7 @@ import type { ContainerCore, PageRecord } from '../../core';
 import type { PluginError } from '../../types';
 import { PHOTO_ALBUM } from '../../page-api';
 import { answer } from '../media';
+import { packagePath } from '../../url';
 
 export { PHOTO_ALBUM };
 
@@ -17,10 +18,15 @@ export interface PhotoAlbumPlugin {
 
 export const ALBUM_REFUSED: PluginError = { code: 1, msg: '保存失败' };
 
+/** A picture of the app package ("widget://image/a.png"), which the album can take as a file of its own. */
+function isPackageFile(core: ContainerCore, path: string): boolean {
+  return path.startsWith('widget://') && !path.includes('..') && core.host.readPackageFile(packagePath(path)) !== null;
+}
+
 /** Whether saving works out, and what the album then holds. */
 export function save(core: ContainerCore, opts: { path?: unknown } | undefined, choice: AlbumChoice): { ret: { status: boolean }; err?: PluginError } {
   const path = opts?.path;
-  if (typeof path !== 'string' || !core.files.has(path)) return { ret: { status: false }, err: { code: 2, msg: `no file "${String(path)}"` } };
+  if (typeof path !== 'string' || !(core.files.has(path) || isPackageFile(core, path))) return { ret: { status: false }, err: { code: 2, msg: `no file "${String(path)}"` } };
   if (choice === 'fail') return { ret: { status: false }, err: ALBUM_REFUSED };
   core.log('album.save', { path });
   return { ret: { status: true } };

@@ -1,10 +1,31 @@
-// Stand-in for the terms and privacy page until its own page lands.
+// The rules page: the service terms or the privacy policy by the content code `type`, its HTML
+// cleaned before it is shown.
 
+import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
+import { httpFor } from '../../script/utils/http';
+import { sanitizeHtml } from '../../script/utils/richText';
 import { createView } from '../../script/utils/view';
+import meCss from '../../css/me.css?raw';
 
-export default function rulesStandIn({ api, g, win }: PageContext): void {
-  createView('login/rules_view', { setup: () => ({ main: { type: String(api?.pageParam.type ?? '') } }) }).mount(
-    win.document.body.appendChild(win.document.createElement('div')),
-  );
+export const QUERY_CONTENT_URL = '/service/weixin/public/trader/app/query-content';
+
+export default function rules({ api, g, win }: PageContext): void {
+  const state = reactive({ title: '', content: '' });
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = meCss;
+  doc.head.appendChild(style);
+  createView('login/rules_view', { setup: () => ({ state }) }).mount(doc.body.appendChild(doc.createElement('div')));
+  httpFor(g).ajax({
+    url: QUERY_CONTENT_URL,
+    host: 'service',
+    data: { code: String(api?.pageParam?.type ?? '') },
+    success: (reply) => {
+      if (!reply.success || !reply.valid) return;
+      const model = reply.model && typeof reply.model === 'object' ? (reply.model as Record<string, unknown>) : {};
+      state.title = model.title === undefined || model.title === null ? '' : String(model.title);
+      state.content = sanitizeHtml(model.content, doc);
+    },
+  });
 }

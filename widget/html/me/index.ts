@@ -1,8 +1,185 @@
-// Stand-in for the personal centre tab until its own page lands.
+// 我的: the personal-centre tab. The company with its certification mark, the menu of account
+// pages (closed to the guest), the customer-service card, the version check, about and sign-out.
 
+import { reactive } from 'vue';
+import type { Rec } from '../../../container/types';
+import { CONFIG, guestUserInfo } from '../../script/config';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import type { Common } from '../../script/utils/common';
+import type { Frame } from '../../script/utils/frame';
+import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
+import { isGuestId } from '../../script/utils/goodsCard';
+import { httpFor } from '../../script/utils/http';
+import { reloadApp } from '../../script/utils/rootWin';
+import { createView, transPhoto } from '../../script/utils/view';
+import meCss from '../../css/me.css?raw';
 
-export default function meStandIn({ g, win }: PageContext): void {
-  createView('me/index_view').mount(win.document.body.appendChild(win.document.createElement('div')));
+export const COMPANY_INFO_URL = '/service/fenxiao/trader/queryTraderCompanyInfo';
+export const LOGOUT_URL = '/service/weixin/public/trader/app/logout';
+export const SERVICE_FRAME = 'me-service';
+export const NOT_SIGNED_IN = '尚未登录,请先登录';
+export const UP_TO_DATE = '版本已是最新版，不需要更新';
+
+export type RowKey = 'company' | 'watch' | 'findSample' | 'goodsApply' | 'collection' | 'security' | 'service' | 'version' | 'about' | 'logout';
+
+export interface MenuRow {
+  key: RowKey;
+  text: string;
+  /** Closed to the guest (the toast instead). */
+  signedInOnly: boolean;
+}
+
+export const MENU: readonly MenuRow[] = [
+  { key: 'company', text: '修改公司信息', signedInOnly: true },
+  { key: 'watch', text: '关注的品牌', signedInOnly: true },
+  { key: 'findSample', text: '我的找样', signedInOnly: true },
+  { key: 'goodsApply', text: '商品查看申请', signedInOnly: true },
+  { key: 'collection', text: '收藏商品', signedInOnly: true },
+  { key: 'security', text: '安全中心', signedInOnly: true },
+  { key: 'service', text: '联系客服', signedInOnly: false },
+  { key: 'version', text: '检查版本更新', signedInOnly: false },
+  { key: 'about', text: '关于', signedInOnly: false },
+];
+
+export interface MeState {
+  userId: unknown;
+  /** The company facts; an empty record until loaded. */
+  company: Rec;
+}
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function storedUserId(g: Common): unknown {
+  const info = g.getLS('UserInfo');
+  return isRecord(info) ? info.userId : undefined;
+}
+
+/** What the header shows for this user and these facts. */
+export function headerOf(userId: unknown, company: Rec): { guest: boolean; picture: string; defaultPicture: boolean; certified: boolean } {
+  const head = company.companyHeadFileUrl;
+  const hasHead = typeof head === 'string' && head !== '';
+  return {
+    guest: isGuestId(userId),
+    picture: hasHead ? transPhoto(head) : CONFIG.DEFAULT_AVATAR,
+    defaultPicture: !hasHead,
+    certified: Number(company.attestationStatus) === 1,
+  };
+}
+
+export default function meIndex({ api, g, win }: PageContext): void {
+  const http = httpFor(g);
+  const state = reactive<MeState>({ userId: storedUserId(g), company: {} });
+  let serviceFrame: Frame | undefined;
+
+  const sendApi = {
+    getCompany() {
+      if (isGuestId(state.userId)) return;
+      http.ajax({
+        url: COMPANY_INFO_URL,
+        host: 'service',
+        data: {},
+        success: (reply) => {
+          if (!reply.success || !reply.valid) return;
+          state.company = isRecord(reply.model) ? reply.model : {};
+        },
+      });
+    },
+    logout() {
+      http.ajax({
+        url: LOGOUT_URL,
+        host: 'service',
+        data: {},
+        success: (reply) => {
+          if (!reply.success || !reply.valid) return;
+          g.setLS('UserInfo', { ...guestUserInfo });
+          reloadApp(g);
+        },
+      });
+    },
+  };
+
+  function openPointFrame(): void {
+    if (!api) return;
+    serviceFrame = g.frameBuilder({
+      name: SERVICE_FRAME,
+      url: '../me/service_frame',
+      rect: { ...FULL_WINDOW },
+      ...STILL_PAGE,
+      bgColor: 'rgba(0,0,0,0)',
+      pageParam: { winName: api.winName, frameName: api.frameName || '' },
+    });
+    serviceFrame?.open();
+  }
+
+  function hideServiceFrame(): void {
+    if (serviceFrame) serviceFrame.close();
+    else api?.closeFrame({ name: SERVICE_FRAME });
+    serviceFrame = undefined;
+  }
+
+  function onVersionTap(): void {
+    g.checkUpdate(() => {
+      if (g.getLS('versionInfo') !== undefined) {
+        if (api) g.execScript({ winName: api.winName, fnName: 'openUpdateFrame' });
+      } else g.toast(UP_TO_DATE);
+    });
+  }
+
+  function onLogout(): void {
+    api?.confirm({ title: '温馨提示', msg: '确定要退出登录吗？', buttons: ['确定', '取消'] }, (ret) => {
+      if (Number(ret?.buttonIndex) === 1) sendApi.logout();
+    });
+  }
+
+  const open: Record<RowKey, () => void> = {
+    company: () =>
+      g.openWin({ name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' }, slidBackEnabled: false, bounces: false }),
+    watch: () => g.openWin({ name: 'watchList-index', url: '../watchList/index_frame', header: { title: '关注的品牌' }, slidBackEnabled: true, bounces: false }),
+    findSample: () => g.openWin({ name: 'me-myFindSample', url: '../me/myFindSample_frame', header: { title: '我的找样' }, slidBackEnabled: true, bounces: false }),
+    goodsApply: () => g.openWin({ name: 'goodsApply-index', url: '../goodsApply/index_win', slidBackEnabled: true, bounces: false }, 'normal'),
+    collection: () => g.openWin({ name: 'collectionGoods-index', url: '../collectionGoods/index_win', slidBackEnabled: true, bounces: false }, 'normal'),
+    security: () => g.openWin({ name: 'me-securityCenter', url: '../me/securityCenter_frame', header: { title: '安全中心' }, slidBackEnabled: true }),
+    service: openPointFrame,
+    version: onVersionTap,
+    about: () => g.openWin({ name: 'me-about', url: '../me/about_frame', header: { title: '关于' }, slidBackEnabled: true }),
+    logout: onLogout,
+  };
+
+  const _page = {
+    header: () => headerOf(state.userId, state.company),
+    tapRow(row: MenuRow) {
+      if (row.signedInOnly && isGuestId(state.userId)) {
+        g.toast(NOT_SIGNED_IN);
+        return;
+      }
+      open[row.key]();
+    },
+    /** The guest's way to sign in; a signed-in buyer's default picture does nothing. */
+    toLanding() {
+      if (isGuestId(state.userId)) reloadApp(g);
+    },
+    onLogout,
+  };
+
+  if (api) {
+    api.expose('openPointFrame', openPointFrame);
+    api.expose('hideServiceFrame', hideServiceFrame);
+    api.on('ChangeUserState', () => {
+      state.userId = storedUserId(g);
+      if (isGuestId(state.userId)) state.company = {};
+      sendApi.getCompany();
+    });
+  }
+
+  const doc = win.document;
+  if (!doc.getElementById('me-css')) {
+    const style = doc.createElement('style');
+    style.id = 'me-css';
+    style.textContent = meCss;
+    doc.head.appendChild(style);
+  }
+  createView('me/index_view', { setup: () => ({ state, menu: MENU, _page }) }).mount(doc.body.appendChild(doc.createElement('div')));
+  sendApi.getCompany();
 }

@@ -1,16 +1,40 @@
-// Stand-in for the customer-service card until its own page lands: a tap anywhere hides it
-// through its opener's `hideServiceFrame`.
+// The customer-service card over its opener's window. Any tap asks the opener to close it
+// (its `hideServiceFrame`) 100 ms later; the card never closes itself. "保存到相册" writes the
+// package's poster picture into the photo album.
 
 import type { PageContext } from '../../script/page';
-import settings from '../../script/settings.json';
+import { SERVICE_CONTACT } from '../../script/config';
 import { createView } from '../../script/utils/view';
-import { addOverlayStyle } from '../common/alert';
+import meCss from '../../css/me.css?raw';
 
-export default function serviceStandIn({ api, g, win }: PageContext): void {
-  if (!api) return;
-  addOverlayStyle(win.document);
-  const { winName, frameName } = api.pageParam ?? {};
-  const close = () =>
-    setTimeout(() => g.execScript({ winName: String(winName || api.winName), ...(frameName ? { frameName: String(frameName) } : {}), fnName: 'hideServiceFrame' }), 100);
-  createView('me/service_view', { setup: () => ({ close, phone: settings.customerServicePhone }) }).mount(win.document.body.appendChild(win.document.createElement('div')));
+export const QR_PICTURE = '../../image/me/code1.png';
+/** Written to the album: the package picture, as the container addresses package files. */
+export const ALBUM_PICTURE = 'widget://image/me/code2.png';
+export const HIDE_DELAY_MS = 100;
+
+export default function meService({ api, g, win }: PageContext): void {
+  const param = api?.pageParam ?? {};
+  const winName = String(param.winName ?? '');
+  const frameName = String(param.frameName ?? '');
+
+  const _page = {
+    /** Every tap on the card, the save button's included. */
+    onTap() {
+      setTimeout(() => {
+        if (winName) g.execScript({ winName, frameName, fnName: 'hideServiceFrame' });
+      }, HIDE_DELAY_MS);
+    },
+    save() {
+      api?.saveMediaToAlbum({ path: ALBUM_PICTURE }, (ret) => {
+        if (ret?.status) api.toast({ msg: '已保存至相册', location: 'middle' });
+        else api.toast({ msg: '请使用系统截图保存到相册', location: 'middle' });
+      });
+    },
+  };
+
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = meCss;
+  doc.head.appendChild(style);
+  createView('me/service_view', { setup: () => ({ contact: SERVICE_CONTACT, qr: QR_PICTURE, _page }) }).mount(doc.body.appendChild(doc.createElement('div')));
 }

@@ -1,0 +1,31 @@
+// 更新日志: the update log of this system's app, its description cleaned before it is shown.
+
+import { reactive } from 'vue';
+import type { PageContext } from '../../script/page';
+import { httpFor } from '../../script/utils/http';
+import { sanitizeHtml } from '../../script/utils/richText';
+import { createView } from '../../script/utils/view';
+import meCss from '../../css/me.css?raw';
+
+export const VERSION_UPGRADE_URL = '/service/weixin/public/trader/app/query-version-upgrade';
+
+export default function meLog({ api, g, win }: PageContext): void {
+  const state = reactive({ title: '', description: '' });
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = meCss;
+  doc.head.appendChild(style);
+  createView('me/log_view', { setup: () => ({ state }) }).mount(doc.body.appendChild(doc.createElement('div')));
+  httpFor(g).ajax({
+    url: VERSION_UPGRADE_URL,
+    host: 'service',
+    lock: true,
+    data: { deviceType: api?.device().systemType === 'ios' ? 'IOS' : 'Android' },
+    success: (reply) => {
+      if (!reply.success || !reply.valid) return;
+      const model = reply.model && typeof reply.model === 'object' ? (reply.model as Record<string, unknown>) : {};
+      state.title = model.title === undefined || model.title === null ? '' : String(model.title);
+      state.description = sanitizeHtml(model.description, doc);
+    },
+  });
+}
