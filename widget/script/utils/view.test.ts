@@ -47,7 +47,7 @@ describe('createView', () => {
 
   it('a page template compiled by the build renders, and a component gets its render by name', () => {
     document.body.innerHTML = '<div id="app"></div>';
-    const app = createView('login/rules_view', { setup: () => ({ main: { type: '1' } }) });
+    const app = createView('login/rules_view', { setup: () => ({ state: { title: '条款', content: '' } }) });
     app.mount('#app');
     expect(document.querySelector('#app')!.textContent!.length).toBeGreaterThan(0);
     expect(viewRender('login/rules_view')).toBeTypeOf('function');
