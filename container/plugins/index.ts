@@ -17,6 +17,7 @@ import { register as imageCompress } from './imageCompress';
 import { register as imageTrans } from './imageTrans';
 import { register as photoBrowser } from './photoBrowser';
 import { register as ossUpload } from './ossUpload';
+import { register as dialogBox } from './dialogBox';
 
 export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
@@ -35,4 +36,5 @@ export function registerWebPlugins(core: ContainerCore): void {
   imageTrans(core);
   photoBrowser(core);
   ossUpload(core);
+  dialogBox(core);
 }

@@ -6,6 +6,7 @@ import { goodsDetailRoutes } from './goods-detail';
 import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
 import { searchOptionRoutes } from './search-options';
+import { searchHotRoutes } from './search-hot';
 import { selectionPoolRoutes } from './selection-pool';
 import { selectionTotalRoutes } from './selection-total';
 import { skuCategoryRoutes } from './sku-category';
@@ -23,4 +24,5 @@ export const mvoRoutes: RouteTable = {
   ...selectionTotalRoutes,
   ...fuzzySamplingRoutes,
   ...verificationCodeRoutes,
+  ...searchHotRoutes,
 };

@@ -112,6 +112,7 @@ const UPLOAD_INIT_PATH = '/filebank-controller/fb-oss/signature/init.do';
 const UPLOAD_COMPLETE_PATH = '/filebank-controller/fb-oss/signature/complete.do';
 const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
+const HOT_WORDS_URL = '/portal/r/search/keyWordInfo';
 /** The stand-in list page's list (tests/browser/pages/lister.ts). */
 const LIST_PATH = '/mc/r/favorites/good/list';
 
@@ -370,6 +371,22 @@ export const REQUESTS: RequestRow[] = [
       const f = await t.frame('search-list-win');
       const count = await f.evaluate(() => document.querySelector('.sl-pool-count')?.textContent ?? '');
       return /^(\d+|99\+|)$/.test(count) ? undefined : `the pool button shows "${count.slice(0, 40)}"`;
+    },
+  },
+  {
+    kind: 'hot search words',
+    host: 'mvo',
+    path: HOT_WORDS_URL,
+    async trigger(t) {
+      // The tab asks at its creation and again on the main window's updateHotLabel.
+      const main = await t.frame(MAIN);
+      await main.locator('.main-tab[data-index="2"]').click();
+    },
+    told: 'none',
+    async check(t) {
+      const tab = await t.frame(MAIN, 'search-index-frame');
+      const tiles = await tab.locator('.si-tile').count().catch(() => 0);
+      return tiles === 2 ? undefined : 'the search tab lost its tiles';
     },
   },
   {

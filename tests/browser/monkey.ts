@@ -109,19 +109,25 @@ async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
       list.push({ x, y, what: `${tag}${cls}${label ? ` "${label}"` : ''}`, field });
     }
     const dialogs = [...document.querySelectorAll<HTMLElement>('[role=dialog]')]
+      // The control kit's toasts carry the role too, but go by themselves.
+      .filter((d) => !d.classList.contains('van-toast'))
       .filter((d) => {
         const r = d.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && getComputedStyle(d).visibility !== 'hidden';
       })
-      .map((d) => ({
-        text: (d.textContent ?? '').trim().slice(0, 80),
-        buttons: [...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
-          .filter((b) => b.getBoundingClientRect().width > 0)
-          .map((b) => {
-            const r = b.getBoundingClientRect();
-            return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.textContent ?? '').trim() };
-          }),
-      }));
+      .map((d) => {
+        // The photo viewer has no buttons: a tap on the picture closes it.
+        const tapped = d.dataset.plugin === 'photoBrowser' ? [d] : [];
+        return {
+          text: (d.textContent ?? '').trim().slice(0, 80),
+          buttons: [...tapped, ...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
+            .filter((b) => b.getBoundingClientRect().width > 0)
+            .map((b) => {
+              const r = b.getBoundingClientRect();
+              return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.getAttribute('aria-label') || b.textContent || '').trim() };
+            }),
+        };
+      });
     return { list, dialogs };
   };
   const add = (where: string, off: { x: number; y: number }, found: ReturnType<typeof look>) => {

@@ -151,6 +151,8 @@ export async function visibleDialogs(page: Page): Promise<DialogSeen[]> {
   };
   const read = () =>
     [...document.querySelectorAll<HTMLElement>('[role=dialog]')]
+      // The control kit's toasts carry the role too, but go by themselves.
+      .filter((d) => !d.classList.contains('van-toast'))
       .filter((d) => {
         const r = d.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && getComputedStyle(d).visibility !== 'hidden';

@@ -40,8 +40,10 @@ describe('chip list', () => {
     ['chip, hot source', { sourceType: 'hot_word' }, 'chip', 0, [['goto', { name: 'A' }, 'hot_word']]],
     ['chip of a list with crosses', { close: true }, 'chip', 0, [['goto', { name: 'A' }, '']]],
     ['cross: closeBtn, then goto', { close: true }, 'cross', 1, [['closeBtn', { name: 'B' }], ['goto', { name: 'B' }, '']]],
-  ] as const)('tap on a %s', (_case, props, target, i, expected) => {
+  ] as const)('tap on a %s', async (_case, props, target, i, expected) => {
     const t = host([{ name: 'A' }, { name: 'B' }], props);
+    // Vue drops a bubbling event's handlers attached at the very time the event began.
+    await new Promise((r) => setTimeout(r, 2));
     (target === 'chip' ? t.chip(i) : t.cross(i)).click();
     expect(t.calls).toEqual(expected);
   });
