@@ -190,6 +190,7 @@ describe('the pool button', () => {
 describe('paging', () => {
   it('scrolling to the bottom asks for the next page while pages remain; after the last page it only toasts', async () => {
     const p = await started();
+    expect(p.api().page.scrollBottom!.opts).toEqual({ threshold: 0 });
     await p.bottom();
     expect(p.bodies().map((b) => (b.pagingQuery as Rec).pageIndex)).toEqual([1, 2]);
     expect(p.cards()).toEqual([11, 12, 21, 22]);
@@ -376,6 +377,20 @@ describe('the field, the filter and the user', () => {
     expect((p.bodies().at(-1)!.pagingQuery as Rec).pageIndex).toBe(1);
     expect(p.cards()).toEqual([11, 12]);
     expect(p.$$('.gc-price')[0].textContent).toContain('￥');
+  });
+});
+
+describe('with an image (no page passes one)', () => {
+  it('hides the toggle, shows the picture, sends its file id and tracks only the first search from the field', async () => {
+    const p = await started({ param: { keyword: '', searchType: 'image', imageFind: { fileId: 9, fileUrl: 'http://x/a.png' } } });
+    expect(p.$('.sl-toggle')).toBeNull();
+    expect(p.$('.sl-image')!.textContent).toContain('如何让搜图更精准，尝试');
+    expect(p.bodies()[0].imageFileId).toBe(9);
+    await p.enter('');
+    await p.enter('');
+    expect(p.events('clickKeywordSearch')).toHaveLength(1);
+    await p.click('.sl-filter');
+    expect(p.events('viewSearchFilterSort')[0].searchBasis_var).toBe('识图找样:http://x/a.png');
   });
 });
 
