@@ -1,4 +1,5 @@
 import type { RouteTable } from '../router';
+import { contactRoutes } from './contacts';
 import { dictRoutes } from './dict';
 import { favoritesRoutes } from './favorites';
 import { fuzzySamplingRoutes } from './fuzzy-sampling';
@@ -14,6 +15,7 @@ import { verificationCodeRoutes } from './verification-code';
 
 export const mvoRoutes: RouteTable = {
   ...dictRoutes,
+  ...contactRoutes,
   ...selectionPoolRoutes,
   ...skuCategoryRoutes,
   ...favoritesRoutes,

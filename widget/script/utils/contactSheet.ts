@@ -1,0 +1,52 @@
+// What the contact sheets share: their style, the dial rule and the expiry deadline.
+
+import callCss from '../../css/call.css?raw';
+
+export const LIST_CONTACT_PATH = '/mc/r/shopping-cart/list-contact';
+
+type Rec = Record<string, any>;
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The opener's `callFrameParam`, given whole as the page parameters or under that name. */
+export function callParamOf(pageParam: Rec | undefined): Rec {
+  if (isRecord(pageParam?.callFrameParam)) return pageParam!.callFrameParam;
+  return isRecord(pageParam) ? pageParam : {};
+}
+
+/** Only digits, "+", "-" and spaces reach the dialler. */
+export function dialable(phone: unknown): boolean {
+  return typeof phone === 'string' && /^[0-9+\- ]+$/.test(phone) && /\d/.test(phone);
+}
+
+/** The longest delay a browser timer keeps (about 24.8 days); longer waits are checked again. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Runs `fn` once the clock reaches `deadline`. Waits beyond a timer's range are split, so a far
+ * deadline never fires at once. Answers a stop function.
+ */
+export function atDeadline(deadline: number, fn: () => void, now: () => number = Date.now): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    const left = deadline - now();
+    if (left <= 0) {
+      timer = undefined;
+      fn();
+      return;
+    }
+    timer = setTimeout(wait, Math.min(left, MAX_TIMER_MS));
+  };
+  wait();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+}
+
+export function addCallStyle(doc: Document | undefined): void {
+  if (!doc?.head || doc.getElementById('call-css')) return;
+  const style = doc.createElement('style');
+  style.id = 'call-css';
+  style.textContent = callCss;
+  doc.head.appendChild(style);
+}
