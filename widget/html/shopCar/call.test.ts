@@ -40,7 +40,7 @@ async function sheet(reply: (n: number) => Rec, param: Rec = {}) {
     pageParam: { callFrameParam: { data: { supplierId: 5001 }, frameName: 'goods-detail-frame', pageSrc: '商品详情', brandName: '星辰', factoryNo: 'A-17', ...param } },
   });
   await vi.advanceTimersByTimeAsync(20);
-  const events = () => gio.of('track').filter((t: any) => t.eventId === 'contact_factory');
+  const events = () => gio.of('track').filter((t: any) => t.eventId === 'contact_factory') as Array<{ eventId: string; eventLevelVariable: Rec }>;
   return { d, gio, clipboard, events, requests: () => n };
 }
 
