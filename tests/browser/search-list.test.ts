@@ -41,7 +41,9 @@ describe('keyword results', () => {
     await list.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(() => cards.count(), { timeout: 5000 }).toBeGreaterThan(10);
     expect((await searches(page)).at(-1).pagingQuery).toEqual({ pageIndex: 2, pageSize: 10 });
+    // Away from the bottom and back (each scroll its own, so the bottom is reached anew).
     await list.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(200);
     await list.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(async () => (await logOf(page, 'toast')).map((t) => t.msg), { timeout: 5000 }).toContain('暂无更多数据');
     expect((await searches(page)).length).toBe(total + 1);
