@@ -55,6 +55,11 @@ export function openViewer(core: ContainerCore): Viewer | undefined {
 
 function fire(core: ContainerCore, v: Viewer, e: BrowserEvent): void {
   if (viewers.get(core) !== v) return;
+  // Its opener has gone, and nobody else could close it: the buyer's tap does.
+  if (v.page.closed) {
+    if (e.eventType === 'click') close(core);
+    return;
+  }
   if (e.eventType === 'change') v.index = e.index;
   answer(core, v.page, PHOTO_BROWSER, 'open', v.done, e);
 }

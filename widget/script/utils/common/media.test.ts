@@ -464,6 +464,21 @@ describe('photoBrowser', () => {
     expect(e.m.browser.open).toBeDefined();
   });
 
+  it('a viewer whose opener has closed closes on a tap', async () => {
+    const e = setUp();
+    const onEvent = vi.fn();
+    e.g.photoBrowser({ picList: pics }, onEvent);
+    await flush();
+    e.api.closeWin();
+    await flush();
+    e.m.browser.swipeTo(1);
+    expect(e.m.browser.open).toEqual({ images: pics, index: 0 });
+    e.m.browser.tap();
+    await flush();
+    expect(e.m.browser.open).toBeUndefined();
+    expect(onEvent.mock.calls.map((c) => c[0].eventType)).toEqual(['show']);
+  });
+
   it('a viewer that fails to open is silent', async () => {
     const e = setUp();
     const onEvent = vi.fn();
