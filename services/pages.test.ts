@@ -95,6 +95,20 @@ describe('Dist', () => {
     expect(dist.preloads('app')).toEqual(['assets/config.js', 'assets/app.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js']);
     expect(dist.preloads('M/main/index')).toEqual(['assets/config.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js', 'assets/home.js']);
     expect(dist.preloads('M/me/index')).toEqual(['assets/config.js', 'assets/me.js', 'assets/view.js', 'assets/vue.js']);
+    // Later pages: only what the page does not load already; none for a page without any.
+    writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({
+      [BOOT_ENTRY]: { file: 'assets/boot.js' },
+      '_vue.js': { file: 'assets/vue.js' },
+      '_card.js': { file: 'assets/card.js', imports: ['_vue.js'] },
+      'widget/html/main/index.ts': { file: 'assets/main.js', imports: ['_vue.js'] },
+      'widget/html/search/list.ts': { file: 'assets/list.js', imports: ['_vue.js', '_card.js', BOOT_ENTRY] },
+    }));
+    utimesSync(path.join(dir, '.vite', 'manifest.json'), 5000, 5000);
+    expect(dist.later('M/main/index')).toEqual(['assets/list.js', 'assets/card.js']);
+    expect(dist.later('M/me/index')).toEqual([]);
+    expect(pageHtml({ file: 'assets/boot.js', css: [] }, { module: 'M/main/index', layout: true }, [], ['assets/list.js', 'assets/card.js'])).toContain(
+      'data-layout="1" data-later="assets/list.js assets/card.js" src="/assets/boot.js"',
+    );
     expect(pageHtml({ file: 'assets/boot.js', css: [] }, { module: 'M/me/index', layout: true }, ['assets/me.js'])).toContain(
       '<link rel="modulepreload" href="/assets/me.js"><script type="module" id="entry"',
     );

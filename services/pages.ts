@@ -85,6 +85,18 @@ export class Dist {
     for (const k of keys) for (const f of this.scripts(k)) if (f !== boot && !out.includes(f)) out.push(f);
     return out;
   }
+
+  /** The scripts of the pages a page opens later (see `LATER_PAGES`), less those it preloads. */
+  later(module: string): string[] {
+    const [boot] = this.scripts(BOOT_ENTRY);
+    const now = new Set([boot, ...this.preloads(module)]);
+    const out: string[] = [];
+    for (const m of LATER_PAGES[module] ?? []) {
+      const k = moduleSource(m);
+      if (k) for (const f of this.scripts(k)) if (!now.has(f) && !out.includes(f)) out.push(f);
+    }
+    return out;
+  }
 }
 
 /** Libraries the boot loads beside every page's module (see widget/script/boot.ts). */
@@ -94,6 +106,15 @@ export const BOOT_LIBRARIES: readonly string[] = ['sortablejs'];
 export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
   app: ['M/main/index'],
   'M/main/index': ['M/home/index'],
+};
+
+/**
+ * The pages a page is likely to open after the start: their chunks are fetched on idle time a
+ * while after the page ran (the search tab's results window, a result's goods detail).
+ */
+export const LATER_PAGES: Readonly<Record<string, readonly string[]>> = {
+  'M/main/index': ['M/search/list'],
+  'M/search/list': ['M/goods/detail'],
 };
 
 /** The source file of a page module name ("app", "M/<area>/<page>", "T/<name>"). */
@@ -146,13 +167,15 @@ function styleLinks(css: string[]): string {
   return css.map((f) => `<link rel="stylesheet" href="/${attr(f)}">`).join('');
 }
 
-export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = []): string {
+export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [], later: string[] = []): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
     styleLinks(boot.css) +
     preloads.map((f) => `<link rel="modulepreload" href="/${attr(f)}">`).join('') +
-    `<script type="module" id="entry" data-path="${attr(page.module)}" data-layout="${page.layout ? 1 : 0}" src="/${attr(boot.file)}"></script>` +
+    `<script type="module" id="entry" data-path="${attr(page.module)}" data-layout="${page.layout ? 1 : 0}"` +
+    (later.length ? ` data-later="${attr(later.join(' '))}"` : '') +
+    ` src="/${attr(boot.file)}"></script>` +
     '</head><body></body></html>'
   );
 }

@@ -169,7 +169,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const ref = pageFor(at, PACKAGE_ROOT, opts.testPages === true);
     if (!ref) return undefined;
     const boot = dist.entry(BOOT_ENTRY);
-    return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module))) : text(reply, 503, NO_DIST);
+    return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module), dist.later(ref.module))) : text(reply, 503, NO_DIST);
   };
 
   app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', PACKAGE_FILES));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../container/double/double';
 import type { PageApi } from '../../container/page-api';
-import { BOOT_FALLBACK_MS, bootsAtDomReady, startPage } from './boot';
+import { BOOT_FALLBACK_MS, bootsAtDomReady, startPage, WARM_AFTER_MS, warmLater } from './boot';
 import type { PageModule } from './page';
 import { fakeWin } from './testing';
 import { testFlags } from './testing-flags';
@@ -357,5 +357,19 @@ describe('openUpdateFrame', () => {
     open();
     api.exposed('resetLeftBtnFn')!();
     expect(d.logOf('win.attr').map((e) => e.attrs)).toEqual([{ slidBackEnabled: false }]);
+  });
+});
+
+describe('warmLater', () => {
+  it('hints the later pages’ chunks a while after the page ran, and only built chunk names', async () => {
+    document.head.innerHTML = '';
+    const win = { document } as unknown as Window & Record<string, any>;
+    warmLater(win, ['assets/list-1.js', 'assets/card-2.js', '//elsewhere/x.js', 'assets/../x.js']);
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(WARM_AFTER_MS);
+    expect([...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])).toEqual([
+      ['modulepreload', '/assets/list-1.js'],
+      ['modulepreload', '/assets/card-2.js'],
+    ]);
   });
 });

@@ -153,6 +153,32 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
   return g;
 }
 
+/** The chunks of the pages a page opens later are fetched this long after it ran, on idle time. */
+export const WARM_AFTER_MS = 1000;
+
+/**
+ * Fetches (and compiles) the chunks of the pages this page is likely to open, so that they are
+ * in the cache when one opens; the server lists them on the entry element (`data-later`).
+ */
+export function warmLater(win: PageWin, files: string[]): void {
+  if (!files.length) return;
+  const doc = win.document;
+  const idle = (fn: () => void) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(fn, { timeout: 2000 }) : fn());
+  setTimeout(
+    () =>
+      idle(() => {
+        for (const f of files) {
+          if (!/^assets\/[\w.-]+\.js$/.test(f)) continue;
+          const link = doc.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = '/' + f;
+          doc.head.append(link);
+        }
+      }),
+    WARM_AFTER_MS,
+  );
+}
+
 /** Runs on every appearance of the page's window. */
 function appearanceHook(api: Container, g: Common, win: PageWin): () => void {
   return () => {
@@ -234,10 +260,13 @@ if (entry) {
     // The header window shows its bar from its address at once, before the shared modules load.
     void import('../html/baseWin/index').then((m) => m.buildHeader(window as unknown as PageWin, pageContainer()));
   }
+  const win = window as unknown as PageWin;
   void startPage({
     api: pageContainer(),
-    win: window as unknown as PageWin,
+    win,
     path: entry.dataset.path ?? '',
     layout: entry.dataset.layout === '1',
-  }).catch((e) => console.error('page boot failed:', e));
+  })
+    .then(() => warmLater(win, (entry.dataset.later ?? '').split(' ').filter(Boolean)))
+    .catch((e) => console.error('page boot failed:', e));
 }
