@@ -19,10 +19,11 @@
 // Prints the median and the spread (min, quartiles, max) of each as JSON, once without and once
 // with 4x CPU throttling (the developer protocol's own), and then each figure beside its goal.
 //
-//   npm run bench -- [--runs N] [--no-build]
+//   npm run bench -- [--runs N] [--no-build] [--no-warm-up]
 //
 // N runs per series (default 10), after one that warms the browser and is not counted. The app
-// is built first unless --no-build is given.
+// is built first unless --no-build is given; --no-warm-up leaves the uncounted run out (for a
+// quick check that the benchmark runs, not for figures).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -34,19 +35,20 @@ const TIMEOUT_MS = 60_000;
 const POLL_MS = 25;
 
 function parseArgs(argv) {
-  const opts = { runs: 10, build: true };
+  const opts = { runs: 10, build: true, warmUp: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--no-build') opts.build = false;
+    else if (a === '--no-warm-up') opts.warmUp = false;
     else if (a === '--runs' || a.startsWith('--runs=')) {
       const v = a.includes('=') ? a.slice(a.indexOf('=') + 1) : argv[++i];
       const n = Number(v);
       if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`--runs takes a whole number from 1 to 1000, not ${JSON.stringify(v)}`);
       opts.runs = n;
     } else if (a === '--help' || a === '-h') {
-      console.log('npm run bench -- [--runs N] [--no-build]');
+      console.log('npm run bench -- [--runs N] [--no-build] [--no-warm-up]');
       process.exit(0);
-    } else throw new Error(`unknown option ${a} (options: --runs N, --no-build)`);
+    } else throw new Error(`unknown option ${a} (options: --runs N, --no-build, --no-warm-up)`);
   }
   return opts;
 }
@@ -347,7 +349,7 @@ async function main() {
     let pages;
     let goodsOpenedBy;
     for (const rate of THROTTLE_RATES) {
-      await run(browser, server.url, rate, goodsPage);
+      if (opts.warmUp) await run(browser, server.url, rate, goodsPage);
       const runs = [];
       for (let i = 0; i < opts.runs; i++) {
         const r = await run(browser, server.url, rate, goodsPage);
