@@ -163,6 +163,37 @@ async function noUploadTaken(t: Trial): Promise<string | undefined> {
   return ended.includes('uploaded') ? 'a bad reply was taken as an uploaded file' : undefined;
 }
 
+/** Goods of the seed that 13800000001 may see and add, with several styles. */
+const DETAIL_GOODS = { spuId: 100001, skuNo: '10000101', skuId: 300001 };
+const DETAIL_URL = '/mc/r/goods/get-detail';
+
+/** Opens goods detail over the requester as a goods card does, the guide already seen. */
+async function openDetail(t: Trial): Promise<Frame> {
+  const r = await t.requester();
+  await r.evaluate((p) => {
+    const api = (window as any)._g.api;
+    api.setItem('goods-detail-first', 'str-1');
+    api.openWin({ name: 'goods-detail', url: 'widget://html/goods/detail_frame', pageParam: p, reload: true });
+  }, DETAIL_GOODS);
+  return t.frame('goods-detail');
+}
+
+/**
+ * Opens goods detail and taps "收藏" so that the tap sends the request under test: a save, or a
+ * removal. A star in the other state (kept from an earlier trial) is first tapped into place.
+ */
+async function tapCollect(t: Trial, want: 'save' | 'delete'): Promise<void> {
+  const detail = await openDetail(t);
+  await detail.locator('.gd-name').waitFor();
+  const star = detail.locator('.gd-collect');
+  const favourite = want === 'delete';
+  if (((await star.getAttribute('aria-pressed')) === 'true') !== favourite) {
+    await star.click();
+    await detail.locator(`.gd-collect[aria-pressed="${favourite}"]`).waitFor();
+  }
+  await star.click();
+}
+
 async function openApply(t: Trial): Promise<Frame> {
   const r = await t.requester();
   await r.evaluate((g) => (window as any)._g.api.exposed('openApplyFrame')(1, g), { ...goods, brandId: 1 });
@@ -388,6 +419,55 @@ export const REQUESTS: RequestRow[] = [
       const tiles = await tab.locator('.si-tile').count().catch(() => 0);
       return tiles === 2 ? undefined : 'the search tab lost its tiles';
     },
+  },
+  {
+    kind: 'goods detail',
+    host: 'mvo',
+    path: DETAIL_URL,
+    user: CERTIFIED,
+    async trigger(t) {
+      await openDetail(t);
+    },
+    told: 'message',
+    holds: true,
+  },
+  {
+    kind: 'recommended goods of a goods detail',
+    host: 'mvo',
+    path: '/mc/r/goods/get-recommend-goods',
+    user: CERTIFIED,
+    async trigger(t) {
+      await openDetail(t);
+    },
+    told: 'none',
+  },
+  {
+    kind: 'other categories of a goods detail',
+    host: 'mvo',
+    path: '/mc/r/goods/get-recommend-category',
+    user: CERTIFIED,
+    async trigger(t) {
+      await openDetail(t);
+    },
+    told: 'none',
+  },
+  {
+    kind: 'favourite goods',
+    host: 'mvo',
+    path: '/mc/w/favorites/save-goods-favorites',
+    user: CERTIFIED,
+    trigger: (t) => tapCollect(t, 'save'),
+    told: 'message',
+    check: (t, bad) => noSuccessTold(t, bad, ['收藏成功']),
+  },
+  {
+    kind: 'remove a favourite goods',
+    host: 'mvo',
+    path: UNFOLLOW_URL,
+    user: CERTIFIED,
+    trigger: (t) => tapCollect(t, 'delete'),
+    told: 'message',
+    check: (t, bad) => noSuccessTold(t, bad, ['取消收藏']),
   },
   {
     // A stand-in list page until the app's own list pages land; then they take this row's place.

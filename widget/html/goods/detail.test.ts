@@ -5,6 +5,7 @@ import type { Rec } from '../../../container/types';
 import { commonFor, quietPageTests } from '../../script/testing';
 import detailPage, {
   DETAIL_URL,
+  NO_DETAIL_MSG,
   SAVE_FAVORITE_URL,
   categoryLabel,
   categoryTitle,
@@ -20,6 +21,8 @@ quietPageTests();
 
 // Every delay of the page, short of the 30 s after which a request that holds the screen gives up.
 const settle = () => vi.advanceTimersByTimeAsync(10_000);
+/** Less than the request layer's hold limit, so that held requests still wait for their reply. */
+const tick = () => vi.advanceTimersByTimeAsync(500);
 const BUYER = { userId: 7, token: 't' };
 
 describe('price block', () => {
@@ -136,19 +139,19 @@ describe('goods detail page', () => {
     expect(calls(d, DETAIL_URL)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     calls(d, DETAIL_URL)[0].reply(accepted(detailModel(sku('A01', 301))));
-    await settle();
+    await tick();
     expect(name()).toBe('name A01');
 
     document.querySelector<HTMLButtonElement>('.gd-style[data-code="A02"]')!.click();
-    await settle();
+    await tick();
     document.querySelector<HTMLButtonElement>('.gd-style[data-code="A01"]')!.click();
-    await settle();
+    await tick();
     const [, toB, toA] = calls(d, DETAIL_URL);
     expect([bodyOf(toB).skuNo, bodyOf(toA).skuNo]).toEqual(['A02', 'A01']);
     toA.reply(accepted(detailModel(sku('A01', 301, { skuName: 'A again' }))));
-    await settle();
+    await tick();
     toB.reply(accepted(detailModel(sku('A02', 302))));
-    await settle();
+    await tick();
     expect(name()).toBe('A again');
   });
 
@@ -184,6 +187,14 @@ describe('goods detail page', () => {
     expect(star.getAttribute('aria-pressed')).toBe('true');
     expect(d.toasts.map((t) => t.msg)).toContain('收藏成功');
     expect(d.logOf('broadcast').map((e) => e.name)).toContain('updateCollectionGoodsListData');
+  });
+
+  it.each([['no model', null], ['a model without its SKU', { pictureList: [] }]])('tells the buyer of an accepted reply with %s', async (_what, model) => {
+    const d = app();
+    await vi.advanceTimersByTimeAsync(100);
+    calls(d, DETAIL_URL)[0].reply(accepted(model));
+    await settle();
+    expect(d.toasts.map((t) => t.msg)).toEqual([NO_DETAIL_MSG]);
   });
 
   it('answers 404 with the no-permission dialog, whose either button closes the window', async () => {

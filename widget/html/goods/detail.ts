@@ -13,7 +13,7 @@ import { openBareWin } from '../../script/utils/bareWin';
 import { First } from '../../script/utils/firstSDK';
 import { FULL_WINDOW } from '../../script/utils/frame';
 import { BRAND_DETAIL_WIN, SIMILARITY_PAGE, SIMILARITY_WIN, goodsCard, isGuestId } from '../../script/utils/goodsCard';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
 import { piecePrice } from '../../script/utils/price';
 import { ShareSDK } from '../../script/utils/shareSDK';
@@ -29,6 +29,8 @@ export const CALL_FRAME = 'shopCar-call-frame';
 export const VIEW_AREA = '商品详情';
 export const GUIDE = 'goods-detail-first';
 export const NO_VIEW_MSG = '无权限查看此商品';
+/** An accepted detail reply without the goods' SKU. */
+export const NO_DETAIL_MSG = '商品信息加载失败，请稍后重试';
 export const SHARE_DESCRIPTION = '我发现了一个超赞的商品,打开看看吧！';
 
 const LOAD_DELAY_MS = 100;
@@ -252,7 +254,6 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
   const share = new ShareSDK(g);
   let slider: HTMLElement | null = null;
 
-  const accepted = (r: Reply) => !!r.success && !!r.valid;
   const detailModel = () => toRaw(state.goodsDetail);
 
   const sendApi = {
@@ -271,7 +272,8 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
             api?.confirm({ title: '提示', msg: NO_VIEW_MSG, buttons: ['取消', '确定'] }, () => api.closeWin());
             return;
           }
-          if (!accepted(reply) || !isRecord(reply.model)) return;
+          if (!accepted(reply)) return;
+          if (!isRecord(reply.model) || !isRecord(reply.model.sku)) return g.toast(NO_DETAIL_MSG);
           take(reply.model);
         },
         onEnd: (how) => {
@@ -372,6 +374,13 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
     switchStyle(item: Rec) {
       if (!present(item.code) || item.code === ids.skuNo) return;
       ids.skuNo = item.code;
+      sendApi.getDetail();
+    },
+    /** Shows another goods in this page; the recommendation cards open a window instead. */
+    goodsDetail(item: Rec) {
+      ids.spuId = item.spuId;
+      ids.skuNo = item.skuNo;
+      ids.skuId = item.skuId;
       sendApi.getDetail();
     },
     isCurrentStyle(item: Rec): boolean {
