@@ -69,13 +69,13 @@ describe('goods detail', () => {
     await detail.locator('.gd-add').click();
     await expect.poll(() => services.model.buyers.poolRecordOf(user.userId, second.skuId)?.skuNo).toBe(second.skuNo);
 
-    // "电话" opens the contact sheet with its parameters; a tap on the stand-in closes it.
+    // "电话" opens the contact sheet with its parameters; its dim layer closes it.
     await detail.locator('.gd-action', { hasText: '电话' }).click();
     const sheet = await frame(page, WIN, 'shopCar-call-frame');
-    const param = JSON.parse((await sheet.locator('.standin-param').textContent())!);
+    const opened = (await logOf(page, 'frame.open')).filter((e) => e.name === 'shopCar-call-frame');
     const brand = services.model.brand(g.brandId)!;
-    expect(param).toMatchObject({ data: { supplierId: brand.supplierId }, frameName: '', brandName: g.brandName, pageSrc: '商品详情' });
-    await sheet.locator('.standin').click();
+    expect(opened.at(-1)!.pageParam.callFrameParam).toMatchObject({ data: { supplierId: brand.supplierId }, frameName: '', brandName: g.brandName, pageSrc: '商品详情' });
+    await sheet.locator('.cs-overlay').click({ position: { x: 10, y: 10 } });
     await waitForState(page, (s) => !s.windows.at(-1)!.frames.some((f) => f.name === 'shopCar-call-frame'));
 
     // Share: the stand-in sheet gets the poster of the SKU shown.
