@@ -16,6 +16,9 @@ import { BRAND_DETAIL_WIN, SIMILARITY_PAGE, SIMILARITY_WIN, goodsCard, isGuestId
 import { accepted, httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
 import { piecePrice } from '../../script/utils/price';
+import { certificates, packNumber } from '../../script/utils/goodsFacts';
+
+export { certificates, packNumber };
 import { ShareSDK } from '../../script/utils/shareSDK';
 import { createView, transYmdHms } from '../../script/utils/view';
 import detailCss from '../../css/goods-detail.css?raw';
@@ -112,22 +115,12 @@ export function foldBasic(attributes: unknown[]): boolean {
   return attributes.length > 2;
 }
 
-/** A number of the packing facts: two decimals (or `places`), "-" when missing or 0. */
-export function packNumber(v: unknown, places = 2): string {
-  const n = Number(v);
-  return present(v) && Number.isFinite(n) && n !== 0 ? n.toFixed(places) : '-';
-}
 
 /** Three sizes of the parameters block, each "-" when missing, joined by "x". */
 export function sizeLine(a: unknown, b: unknown, c: unknown): string {
   return [a, b, c].map((v) => (present(v) ? String(v) : '-')).join('x');
 }
 
-/** Certificate names joined by "、" ("-" for a nameless one), or "-" when there are none. */
-export function certificates(list: unknown): string {
-  if (!Array.isArray(list) || list.length === 0) return '-';
-  return list.map((c) => (isRecord(c) && present(c.name) ? String(c.name) : '-')).join('、');
-}
 
 /** A category label's text: name, "-", count, "个商品". */
 export function categoryLabel(c: Rec): string {

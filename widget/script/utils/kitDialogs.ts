@@ -6,8 +6,8 @@ import 'vant/es/dialog/style/index';
 const ACCENT = '#1477ff';
 
 /** A confirm with a cancel and a confirm button; answers whether the buyer confirmed. */
-export function kitConfirm(message: string): Promise<boolean> {
-  return showConfirmDialog({ message, confirmButtonColor: ACCENT }).then(
+export function kitConfirm(message: string, title?: string): Promise<boolean> {
+  return showConfirmDialog({ message, ...(title ? { title } : {}), confirmButtonColor: ACCENT }).then(
     () => true,
     () => false,
   );
