@@ -38,13 +38,13 @@ export async function registerObjectStorage(app: FastifyInstance, services: Serv
   await app.register(async (scope) => {
     // Writes carry the file's bytes as they are, up to the storage's own limit.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES + 1 }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
     scope.setErrorHandler((error: { code?: string; statusCode?: number; message: string }, _req, reply) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return json(reply, 413, { ok: false, msg: `文件过大（最多 ${MAX_OBJECT_BYTES / 1024 / 1024} MB）` });
       return json(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 500, { ok: false, msg: error.message });
     });
 
-    scope.post(SIGN_PATH, (req, reply) => {
+    scope.post(SIGN_PATH, { bodyLimit: 4096 }, (req, reply) => {
       let body: unknown;
       try {
         body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '');

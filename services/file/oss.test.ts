@@ -149,6 +149,11 @@ describe('what the storage and the file service refuse', () => {
     }
   });
 
+  it('the signing address takes a small body only', async () => {
+    const res = await fetch(origin + SIGN_PATH, { method: 'POST', body: JSON.stringify({ verb: 'PUT', pad: 'x'.repeat(10_000) }) });
+    expect(res.status).toBe(413);
+  });
+
   it('listing needs a signature for an issued name', async () => {
     const { key } = await init('jpg');
     await put(key, JPEG);
