@@ -307,6 +307,9 @@ describe('getUploadToken and uploadFile (browser route)', () => {
     });
     expect(b.suc).toHaveBeenCalledWith(RECORD);
     expect(b.ends).toEqual(['suc']);
+    // The credentials are gone with their upload.
+    expect(b.opts.client).toBeUndefined();
+    expect(JSON.stringify(b.opts.resData)).not.toMatch(/S3CR3T|STS\.id|tok/);
     expect(JSON.stringify(b.d.core.logEntries)).not.toContain('S3CR3T');
   });
 

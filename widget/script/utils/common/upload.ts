@@ -293,12 +293,14 @@ export const uploadMembers = {
     const file = fieldFile(this, opts.id);
     const res = opts.resData;
     const client = opts.client;
-    const failed = (e: unknown) =>
+    const failed = (e: unknown) => {
+      forgetCredentials(opts);
       end(opts, 'err', () => {
         opts.err?.(e);
         this.hideProgress();
         this.toast(UPLOAD_FAILED);
       });
+    };
     if (!file || !res || !client) return failed({ code: -1, msg: 'the upload is not set up' });
     let upload: Promise<{ data?: Reply } & Rec>;
     try {
@@ -314,15 +316,26 @@ export const uploadMembers = {
       return failed(e);
     }
     Promise.resolve(upload).then(
-      (ret) =>
+      (ret) => {
+        forgetCredentials(opts);
         end(opts, 'suc', () => {
           opts.suc?.(ret?.data?.model);
           this.hideProgress();
-        }),
+        });
+      },
       failed,
     );
   },
 } satisfies Record<string, (this: Common, ...args: any[]) => unknown>;
+
+/** The temporary credentials last only as long as their upload. */
+function forgetCredentials(opts: UploadOptions): void {
+  opts.client = undefined;
+  if (opts.resData) {
+    const { accessKeyId: _i, accessKeySecret: _s, securityToken: _t, ...rest } = opts.resData;
+    opts.resData = rest as ResData;
+  }
+}
 
 function fieldFile(g: Common, id: unknown): File | undefined {
   if (typeof id !== 'string' || !id) return undefined;
