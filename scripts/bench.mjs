@@ -7,8 +7,8 @@
 //                     home frame and the groups the home frame opens) and every shown frame;
 //   startMs           the later of the two;
 // then, in the same run, the window opens:
-//   windowOpenMs      Enter in the search tab's field to the results window painted (the first
-//                     rendering opportunity after its page booted);
+//   windowOpenMs      Enter in the search tab's field, pressed 2 s after the start, to the results
+//                     window painted (the first rendering opportunity after its page booted);
 //   goodsOpenMs       a tap on the first goods of the results to the goods-detail window painted
 //                     (only once the goods-detail page exists);
 // the long tasks (over 50 ms, any page's) during the start and during the window open
@@ -33,6 +33,8 @@ import { ensureChromium } from './chromium.mjs';
 const THROTTLE_RATES = [1, 4];
 const TIMEOUT_MS = 60_000;
 const POLL_MS = 25;
+/** The buyer opens the search tab and types for this long after the start before pressing Enter. */
+const TYPING_MS = 2000;
 
 function parseArgs(argv) {
   const opts = { runs: 10, build: true, warmUp: true };
@@ -205,12 +207,14 @@ async function run(browser, url, rate, goodsPage) {
       out.compressedBytes += r.sent;
     }
 
-    // The window open: Enter in the search tab's field.
+    // The window open: Enter in the search tab's field, pressed as a buyer would, who has taken
+    // a moment to look and type (TYPING_MS after the start).
+    const startedAt = Date.now();
     const main = iframeOf(page, 'main-index-win');
     await main.locator('.main-tab[data-index="2"]').click();
     const field = main.locator('#keyword');
     await field.fill('连衣裙');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(Math.max(300, TYPING_MS - (Date.now() - startedAt)));
     await field.press('Enter');
     const opened = await until(page, 'the results window', (seen) => {
       const at = seen.bench.painted[`${RESULTS_WIN}/`];

@@ -62,21 +62,29 @@ function appendInTurns(el: HTMLElement, parts: Element[]): void {
 
 /** The panel waits at most this long for the app's first window. */
 const PANEL_LATEST_MS = 3000;
+/** The pages a window opens at once (its frames) load within this long of each other. */
+const PAGES_QUIET_MS = 300;
 
 /**
  * Runs `fn` once, on idle time after the first window the app opens (past the root window) has
- * loaded and painted, so the shell's panel does not compete with the app's start.
+ * loaded and painted and the pages it opened at once have loaded too, so the shell's panel does
+ * not compete with the app's start.
  */
 function afterFirstWindow(core: ContainerCore, fn: () => void): void {
   let done = false;
+  let seen = false;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
   const run = () => {
     if (done) return;
     done = true;
     onIdle(fn);
   };
   core.logObservers.push((e) => {
-    if (done || e.kind !== 'page.loaded' || e.frame || e.win === 'root') return;
-    requestAnimationFrame(() => requestAnimationFrame(run));
+    if (done || e.kind !== 'page.loaded') return;
+    if (!e.frame && e.win !== 'root') seen = true;
+    if (!seen) return;
+    clearTimeout(quiet);
+    quiet = setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(run)), PAGES_QUIET_MS);
   });
   setTimeout(run, PANEL_LATEST_MS);
 }

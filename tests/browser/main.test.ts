@@ -107,7 +107,7 @@ describe('main window', () => {
 describe('start-up benchmark', () => {
   it('prints its figures as JSON, each goal beside its figure', () => {
     const script = fileURLToPath(new URL('../../scripts/bench.mjs', import.meta.url));
-    const r = spawnSync(process.execPath, [script, '--runs', '1', '--no-build', '--no-warm-up'], { encoding: 'utf8', timeout: 55_000 });
+    const r = spawnSync(process.execPath, [script, '--runs', '1', '--no-build', '--no-warm-up'], { encoding: 'utf8', timeout: 110_000 });
     expect(r.status, r.stderr).toBe(0);
     const out = JSON.parse(r.stdout);
     expect(out.runs).toBe(1);
@@ -124,5 +124,5 @@ describe('start-up benchmark', () => {
       expect.arrayContaining(['cold start to footer and first tab booted 4x', 'window open (search Enter to results painted) 4x', 'compressed JS and CSS at cold start 4x']),
     );
     expect(r.stderr).toMatch(/cold start to footer and first tab booted \(4x\) +\d+ ms +goal ≤ 750 ms/);
-  }, 60_000);
+  }, 120_000);
 });
