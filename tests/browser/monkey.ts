@@ -12,6 +12,9 @@ import { mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, vis
 /** Windows the run opens by itself, through the top page's `openWin` (a header window unless `mode`). */
 export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<string, unknown>; pageParam?: Record<string, unknown>; mode?: string }> = [
   { name: 'search-list', url: '../search/list_frame', pageParam: { keyword: '杯', searchType: 'keyword', sourceType: 'user_input' }, mode: 'normal' },
+  // The first goods of the stand-in's seeded goods, and one that does not exist.
+  { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, pageParam: { spuId: 100001, skuNo: '10000101', skuId: 300001 }, mode: 'normal' },
+  { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, pageParam: { spuId: 9, skuNo: 'x', skuId: 9 }, mode: 'normal' },
   { name: 'search-goodClass', url: '../search/goodClass_frame', header: { title: '商品分类' } },
   { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
   { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
@@ -72,7 +75,7 @@ interface Target {
 
 interface Scan {
   targets: Target[];
-  dialogs: DialogSeen[];
+  dialogs: Array<DialogSeen & { centre: { x: number; y: number } }>;
 }
 
 /**
@@ -83,7 +86,7 @@ async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
   const targets: Target[] = [];
   const screen = (await page.locator('.sh-screen').boundingBox())!;
   const inScreen = (x: number, y: number) => x >= screen.x && x <= screen.x + screen.width && y >= screen.y && y <= screen.y + screen.height;
-  const dialogs: DialogSeen[] = [];
+  const dialogs: Scan['dialogs'] = [];
   const look = () => {
     const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
     const els = new Set<Element>(document.querySelectorAll(sel));
@@ -118,8 +121,10 @@ async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
       .map((d) => {
         // The photo viewer has no buttons: a tap on the picture closes it.
         const tapped = d.dataset.plugin === 'photoBrowser' ? [d] : [];
+        const box = d.getBoundingClientRect();
         return {
           text: (d.textContent ?? '').trim().slice(0, 80),
+          centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
           buttons: [...tapped, ...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
             .filter((b) => b.getBoundingClientRect().width > 0)
             .map((b) => {
@@ -136,6 +141,7 @@ async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
       dialogs.push({
         where,
         text: d.text,
+        centre: { x: d.centre.x + off.x, y: d.centre.y + off.y },
         buttons: d.buttons.map((b) => ({ ...b, x: b.x + off.x, y: b.y + off.y, onScreen: inScreen(b.x + off.x, b.y + off.y) })),
       });
     }
@@ -251,11 +257,20 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       const tries = (dialogTries.get(key) ?? 0) + 1;
       dialogTries.set(key, tries);
       const buttons = d.buttons.filter((b) => b.onScreen);
-      if (!buttons.length) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") has no button on the screen`);
-      if (tries > 12) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") stays after ${tries - 1} taps on its buttons`);
-      const b = pick(buttons);
-      what = `dismiss ${d.where} dialog with "${b.label}"`;
-      await page.mouse.click(b.x, b.y);
+      if (d.buttons.length && !buttons.length) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") has no button on the screen`);
+      if (tries > 12) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") stays after ${tries - 1} tries to dismiss it`);
+      if (buttons.length) {
+        const b = pick(buttons);
+        what = `dismiss ${d.where} dialog with "${b.label}"`;
+        await page.mouse.click(b.x, b.y);
+      } else if (r() < 0.5) {
+        // Without buttons (a viewer, a notice): a tap on it, or the back key.
+        what = `tap the ${d.where} dialog`;
+        await page.mouse.click(d.centre.x, d.centre.y);
+      } else {
+        what = `back key on the ${d.where} dialog`;
+        await page.evaluate(() => window.shell!.back());
+      }
     } else if (n < 0.42) {
       const t = await pickOnTop(page, seen.targets, pick);
       if (t) {

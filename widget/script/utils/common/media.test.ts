@@ -423,6 +423,19 @@ describe('base64ToImage and base64ToImage_png', () => {
 describe('photoBrowser', () => {
   const pics = ['https://img.example/a.png', 'https://img.example/b.png'];
 
+  it('a viewer whose page has closed (the back key closed its window) closes at the next tap', async () => {
+    const e = setUp();
+    e.d.openTestWin('under-win');
+    const top = e.d.openTestWin('viewer-win');
+    commonFor(top).photoBrowser({ picList: pics });
+    await flush();
+    top.closeWin();
+    await flush();
+    e.m.browser.tap();
+    await flush();
+    expect(e.m.browser.open).toBeUndefined();
+  });
+
   it('opens at the index with the defaults; a tap closes and reaches the event function with the handle', async () => {
     const e = setUp();
     const onEvent = vi.fn();
