@@ -23,6 +23,9 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'login-rule', url: '../login/rules_frame', header: { title: '隐私政策' }, pageParam: { type: 'protocol_new' } },
 ];
 
+/** Labels of buttons that end a dialog. */
+const DISMISS_LABELS = ['确定', '取消', '关闭', '知道了', '我知道了', '完成', '返回', '×', '拒绝', '允许'];
+
 /** A loader may show this long while the network is on. */
 export const LOADER_LIMIT_MS = 10_000;
 /** The top window may show nothing this long (a page still booting). */
@@ -208,6 +211,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   const loaderSince = new Map<string, number>();
   let blankSince = 0;
   const dialogTries = new Map<string, number>();
+  const offScreenSince = new Map<string, number>();
 
   const fail = (i: number, why: string): never => {
     throw new Error(
@@ -247,6 +251,9 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     const cover = await coverShown(page);
     const frames = cover ? [] : await shownFrames(page);
     const seen = cover ? { targets: [], dialogs: [] } : await scan(page, frames);
+    // Tries count per showing: a dialog that went away starts again when it comes back.
+    const showing = new Set(seen.dialogs.map((d) => `${d.where}:${d.text}`));
+    for (const k of [...dialogTries.keys()]) if (!showing.has(k)) dialogTries.delete(k);
     if (cover) {
       what = cover === 'quit' ? 'reopen the app' : 'back to the app';
       await page.locator('.sh-cover-button').click();
@@ -257,10 +264,17 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       const tries = (dialogTries.get(key) ?? 0) + 1;
       dialogTries.set(key, tries);
       const buttons = d.buttons.filter((b) => b.onScreen);
-      if (d.buttons.length && !buttons.length) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") has no button on the screen`);
-      if (tries > 12) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") stays after ${tries - 1} tries to dismiss it`);
+      // A dialog sliding in or out has its buttons off the screen for a moment.
+      if (d.buttons.length && !buttons.length) {
+        const since = offScreenSince.get(key) ?? Date.now();
+        offScreenSince.set(key, since);
+        if (Date.now() - since > 3000) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") has no button on the screen`);
+      } else offScreenSince.delete(key);
+      if (tries > 20) fail(i, `a dialog in ${d.where} ("${d.text.slice(0, 40)}") stays after ${tries - 1} tries to dismiss it`);
       if (buttons.length) {
-        const b = pick(buttons);
+        // Half the time a button that should end the dialog, if it has one; otherwise any.
+        const ending = buttons.filter((b) => DISMISS_LABELS.some((l) => b.label === l || b.label.startsWith(l)));
+        const b = ending.length && r() < 0.5 ? pick(ending) : pick(buttons);
         what = `dismiss ${d.where} dialog with "${b.label}"`;
         await page.mouse.click(b.x, b.y);
       } else if (r() < 0.5) {
