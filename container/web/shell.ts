@@ -139,7 +139,8 @@ function start(): void {
 
   core.log('shell.start', { device: core.device, root: opts.root, problems: opts.problems.length ? opts.problems : undefined });
   for (const p of opts.problems) console.warn(`shell address: ${p}`);
-  host.launch();
+  // The first page's iframe is made in a task of its own, apart from the shell's set-up.
+  setTimeout(() => host.launch(), 0);
 }
 
 start();
