@@ -78,13 +78,15 @@ describe('goods detail', () => {
     await sheet.locator('.cs-overlay').click({ position: { x: 10, y: 10 } });
     await waitForState(page, (s) => !s.windows.at(-1)!.frames.some((f) => f.name === 'shopCar-call-frame'));
 
-    // Share: the stand-in sheet gets the poster of the SKU shown.
+    // Share: the sheet gets the poster of the SKU shown, and offers the two WeChat channels.
     await detail.getByRole('button', { name: '分享' }).click();
     const share = await frame(page, WIN, 'common-share-frame');
-    expect(JSON.parse((await share.locator('.standin-param').textContent())!)).toEqual({
+    const openedSheet = (await logOf(page, 'frame.open')).filter((e) => e.name === 'common-share-frame');
+    expect(openedSheet.at(-1)!.pageParam).toEqual({
       frameName: '',
       poster: { url: '/goods/app/get-poster', host: 'mvo', data: { skuNo: second.skuNo, spuId: g.spuId, price: second.price, skuId: second.skuId } },
     });
+    expect(await share.locator('.sh-title').allTextContents()).toEqual(['微信', '朋友圈']);
     await share.getByRole('button', { name: '取消' }).click();
 
     // "选品池" opens the pool in a header window.

@@ -18,10 +18,39 @@ export const WX_ERROR = {
   denied: -4,
 } as const;
 
+/** A web page shared to a chat ("session") or to moments ("timeline"). */
+export interface WxShareWebpageOptions {
+  apiKey?: string;
+  scene: 'session' | 'timeline' | string;
+  title?: string;
+  description?: string;
+  /** A local thumbnail file ("fs://..." or a package picture). */
+  thumb?: string;
+  /** The address the shared card opens. */
+  contentUrl: string;
+}
+
 export interface WxPlugin {
   [op: string]: (...args: any[]) => any;
   /** Asks the user to authorise the app; answers on a later turn. */
   auth(opts: WxAuthOptions, done?: (ret: WxAuthAnswer) => void): void;
+  /** Whether the WeChat client is installed on the phone. */
+  isInstalled(done: (ret: { installed: boolean }) => void): void;
+  /** Shares a web page; answers whether WeChat took it. */
+  shareWebpage(opts: WxShareWebpageOptions, done?: (ret: { status: boolean; code?: number }) => void): void;
+}
+
+/** How a share answers: sent, refused, or no WeChat client on the phone at all. */
+export type WxShareChoice = 'ok' | 'fail' | 'none';
+export const WX_SHARE_CHOICES: readonly WxShareChoice[] = ['ok', 'fail', 'none'];
+
+/** The share as WeChat would be handed it, and its answer under a choice. */
+export function shareAnswer(choice: WxShareChoice, opts: WxShareWebpageOptions | undefined): { status: boolean; code?: number } {
+  if (choice === 'none') return { status: false, code: WX_ERROR.badRequest };
+  if (!opts || typeof opts.contentUrl !== 'string' || opts.contentUrl === '' || (opts.scene !== 'session' && opts.scene !== 'timeline')) {
+    return { status: false, code: WX_ERROR.badRequest };
+  }
+  return choice === 'ok' ? { status: true } : { status: false, code: WX_ERROR.denied };
 }
 
 export const WX = 'wx';

@@ -3,8 +3,11 @@
 // codes that the account service accepts.
 
 import type { ContainerCore, PageRecord } from '../../core';
-import { shellSettings } from '../../web/settings';
-import { authDecision, WECHAT_AUTHORIZE_PATH, WX, WX_ERROR, type WxAuthAnswer, type WxPlugin } from './definitions';
+import { defineAnswer, shellSettings } from '../../web/settings';
+import { authDecision, shareAnswer, WECHAT_AUTHORIZE_PATH, WX, WX_ERROR, WX_SHARE_CHOICES, type WxAuthAnswer, type WxPlugin } from './definitions';
+
+/** How a WeChat share answers; "none": no WeChat client installed. */
+export const wxShareChoice = defineAnswer('wxshare', '微信分享', WX_SHARE_CHOICES);
 
 export function wxWeb(page: PageRecord, core: ContainerCore): WxPlugin {
   return {
@@ -31,6 +34,16 @@ export function wxWeb(page: PageRecord, core: ContainerCore): WxPlugin {
           core.log('plugin.error', { name: WX, op: 'auth', msg: String((e as Error)?.message ?? e) });
           answer({ status: false, code: WX_ERROR.badRequest });
         });
+    },
+    isInstalled(done) {
+      const installed = wxShareChoice.value !== 'none';
+      if (done && !page.closed) core.host.schedule(page, () => done({ installed }));
+    },
+    shareWebpage(opts, done) {
+      const ret = shareAnswer(wxShareChoice.value, opts);
+      // Nothing leaves the machine: the log shows what WeChat would have been handed.
+      core.log('wx.share', { scene: opts?.scene, title: opts?.title, description: opts?.description, thumb: opts?.thumb, contentUrl: opts?.contentUrl, status: ret.status });
+      if (done && !page.closed) core.host.schedule(page, () => done(core.host.copy(page, ret)));
     },
   };
 }
