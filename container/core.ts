@@ -536,6 +536,24 @@ export class ContainerCore {
     if (changed) this.groupIndexChanged(g);
   }
 
+  /**
+   * The buyer swiped a shown group by one frame (`step` 1: to the next, -1: to the one before).
+   * Groups opened without swiping, and the ends of a group, stay where they are.
+   */
+  swipeFrameGroup(winName: string, name: string, step: 1 | -1): boolean {
+    const w = this.win(winName);
+    const g = w?.groups.get(name);
+    if (!w || !g || !g.scrollEnabled || g.hidden) return false;
+    const index = g.index + step;
+    if (index < 0 || index >= g.specs.length) return false;
+    g.index = index;
+    this.loadGroupFrame(w, g, index);
+    this.log('group.swipe', { win: w.name, name, index });
+    this.host.layout();
+    this.groupIndexChanged(g);
+    return true;
+  }
+
   /** The buyer swiped a group to another frame (the shell's swipe, or a test). */
   groupIndexChanged(g: GroupRecord): void {
     const cb = g.onIndex;

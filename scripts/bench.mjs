@@ -140,6 +140,21 @@ function iframeOf(page, win) {
   return page.frameLocator(`iframe[data-win=${JSON.stringify(win)}]:not([data-frame])`);
 }
 
+/** "同意" on the consent, then a tap on the usage guide: a first start shows both once the feed has booted. */
+async function putAwayFirstRunOverlays(page) {
+  const isShown = (n) => window.shell.state().windows.find((w) => w.name === 'main-index-win')?.frames.some((f) => f.name === n && !f.hidden) ?? false;
+  const overlay = (name) => page.frameLocator(`iframe[data-win="main-index-win"][data-frame=${JSON.stringify(name)}]`);
+  for (const [name, target] of [['home-first-frame', '.cs-agree'], ['common-first-frame', '.ov-guide']]) {
+    const shown = await page
+      .waitForFunction(isShown, name, { timeout: 5000, polling: POLL_MS })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) continue;
+    await overlay(name).locator(target).click();
+    await page.waitForFunction((n) => !(window.shell.state().windows.find((w) => w.name === 'main-index-win')?.frames.some((f) => f.name === n && !f.hidden) ?? false), name, { polling: POLL_MS });
+  }
+}
+
 const RESULTS_WIN = 'search-list-win';
 const GOODS_WIN = 'goods-detail';
 
@@ -208,8 +223,10 @@ async function run(browser, url, rate, goodsPage) {
     }
 
     // The window open: Enter in the search tab's field, pressed as a buyer would, who has taken
-    // a moment to look and type (TYPING_MS after the start).
+    // a moment to look and type (TYPING_MS after the start). A first start lays the consent and the
+    // new-goods feed's guide over the main window: the buyer agrees and taps the guide away first.
     const startedAt = Date.now();
+    await putAwayFirstRunOverlays(page);
     const main = iframeOf(page, 'main-index-win');
     await main.locator('.main-tab[data-index="2"]').click();
     const field = main.locator('#keyword');

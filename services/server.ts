@@ -14,6 +14,7 @@ import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './p
 import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
 import { registerStatic, sendStatic } from './static';
+import { PREVIEWS_DIR, PREVIEWS_PREFIX, asksForStill, previewStill } from './previews';
 import { HASHED_ASSETS, PACKAGE_FILES, registerServing } from './serving';
 import { registerObjectStorage } from './storage-routes';
 
@@ -162,6 +163,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   await registerObjectStorage(app, services);
+
+  // Goods previews; with the still-frame query, the preview's first frame as a picture.
+  app.get(PREVIEWS_PREFIX + '*', (req, reply) => {
+    if (!asksForStill(req.raw.url)) return files(req, reply, PREVIEWS_DIR, PREVIEWS_PREFIX, 'public, max-age=86400');
+    const png = previewStill(rawPath(req));
+    if (!png) return text(reply, 404, `not found: ${rawPath(req)}\n`);
+    return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
 
   app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', HASHED_ASSETS));
 

@@ -11,6 +11,7 @@ import {
   type ContainerHost,
   type DialogKind,
   type FrameRecord,
+  type GroupRecord,
   type PageRecord,
   type WinRecord,
 } from '../core';
@@ -62,6 +63,17 @@ const COVER_TEXT: Record<Cover, [string, string]> = {
   install: ['系统安装程序已收到安装包（模拟器不会打开或安装它）', '返回应用'],
   store: ['已打开应用商店页面（模拟器不会离开应用）', '返回应用'],
 };
+
+/** A sideways move at least this long (px) is a swipe. */
+export const SWIPE_PX = 60;
+
+/** The frame group the page is a frame of, if any. */
+function frameGroupOf(core: ContainerCore, page: PageRecord): GroupRecord | undefined {
+  const w = core.win(page.winName);
+  if (!w || !page.frameName) return undefined;
+  for (const g of w.groups.values()) for (const f of g.frames.values()) if (f.page === page) return g;
+  return undefined;
+}
 
 export class WebHost implements ContainerHost {
   private coreRef?: ContainerCore;
@@ -174,6 +186,7 @@ export class WebHost implements ContainerHost {
     const own = page.frameName ? w?.frames.get(page.frameName)?.attrs : w?.attrs;
     const bounces = own?.bounces ?? PREFS.pageBounce === 'true';
     doc.documentElement.style.overscrollBehavior = bounces ? 'auto' : 'none';
+    if (frameGroupOf(this.core, page)) this.watchSwipe(page, doc);
     this.core.pageLoaded(page);
     const waiters = this.loadWaiters.get(page.id) ?? [];
     this.loadWaiters.delete(page.id);
@@ -213,6 +226,32 @@ export class WebHost implements ContainerHost {
       },
       true,
     );
+  }
+
+  /** A sideways swipe on a frame of a group moves the group by one frame. */
+  private watchSwipe(page: PageRecord, doc: Document): void {
+    let start: { x: number; y: number } | undefined;
+    const down = (x: number, y: number) => (start = { x, y });
+    const up = (x: number, y: number) => {
+      if (!start) return;
+      const dx = x - start.x;
+      const dy = y - start.y;
+      start = undefined;
+      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+      const group = frameGroupOf(this.core, page);
+      if (!group) return;
+      const step = dx < 0 ? 1 : -1;
+      if (!this.core.swipeFrameGroup(page.winName, group.name, step)) return;
+      const shown = group.frames.get(group.index);
+      const v = shown && this.views.get(shown.page.id);
+      v?.iframe.animate?.([{ transform: `translateX(${step * 40}%)`, opacity: 0.6 }, { transform: 'translateX(0)', opacity: 1 }], { duration: 200, easing: 'ease-out' });
+    };
+    // Touches come as touch events; the mouse of the desktop shell as pointer events.
+    doc.addEventListener('touchstart', (e) => e.touches.length === 1 && down(e.touches[0].clientX, e.touches[0].clientY), { passive: true });
+    doc.addEventListener('touchend', (e) => e.changedTouches.length && up(e.changedTouches[0].clientX, e.changedTouches[0].clientY), { passive: true });
+    doc.addEventListener('touchcancel', () => (start = undefined), { passive: true });
+    doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && e.button === 0 && down(e.clientX, e.clientY));
+    doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && up(e.clientX, e.clientY));
   }
 
   private watchFocus(page: PageRecord, doc: Document): void {

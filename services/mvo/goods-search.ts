@@ -9,6 +9,7 @@ import type { Ctx, RouteTable } from '../router';
 import { factoriesOf, factoryRecord } from './factory-search';
 import { goodsFilter, sortGoods, sortOf } from './goods-filter';
 import { goodsRecord } from './goods-record';
+import { isNewGoodsQuery, newGoodsPage } from './new-goods';
 import { searchOptions } from './search-options';
 
 export const SEARCH_GOODS_PATH = '/portal/r/search/search-goods';
@@ -47,6 +48,7 @@ export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body'>): { matched: Good
 
 export const goodsSearchRoutes: RouteTable = {
   [SEARCH_GOODS_PATH]: (ctx) => {
+    if (isNewGoodsQuery(ctx.body)) return newGoodsPage(ctx);
     const { matched, found } = searchedGoods(ctx);
     let reply;
     if (isFactorySearch(ctx.body)) {

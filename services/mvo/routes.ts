@@ -6,6 +6,7 @@ import { fuzzySamplingRoutes } from './fuzzy-sampling';
 import { goodsDetailRoutes } from './goods-detail';
 import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
+import { redDotRoutes } from './red-dot';
 import { searchOptionRoutes } from './search-options';
 import { searchHotRoutes } from './search-hot';
 import { selectionPoolRoutes } from './selection-pool';
@@ -27,4 +28,5 @@ export const mvoRoutes: RouteTable = {
   ...fuzzySamplingRoutes,
   ...verificationCodeRoutes,
   ...searchHotRoutes,
+  ...redDotRoutes,
 };

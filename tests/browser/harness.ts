@@ -30,8 +30,13 @@ function chromiumPath(): string {
 export interface ShellTestEnv {
   /** Origin of the local server, e.g. "http://127.0.0.1:41234". */
   readonly url: string;
-  /** A fresh browser context on the shell; `query` is the shell's address query (without "?"). */
-  open(query?: string): Promise<Page>;
+  /**
+   * A fresh browser context on the shell; `query` is the shell's address query (without "?").
+   * The app starts as after an earlier run, with the first-run consent given and the new-goods
+   * feed's usage guide seen, so that neither covers the main window; `{ firstStart: true }`, or a
+   * test root page (`root=`), starts with empty storage.
+   */
+  open(query?: string, opts?: { firstStart?: boolean }): Promise<Page>;
   /** The in-process stand-in services (accounts, sessions, what the services were told). */
   readonly services: Services;
   /** A browser context of the caller's own, closed by the caller (for tests that run side by side). */
@@ -69,16 +74,25 @@ export function useShell(): ShellTestEnv {
       if (!browser) throw new Error('the browser is not started yet');
       return browser.newContext({ viewport: { width: 1280, height: 960 } });
     },
-    async open(query = '') {
+    async open(query = '', opts: { firstStart?: boolean } = {}) {
       if (!browser || !server) throw new Error('the browser is not started yet');
       const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
       contexts.push(context);
+      if (!opts.firstStart && !new URLSearchParams(query).has('root')) await context.addInitScript(seedEarlierRun);
       const page = await context.newPage();
       await page.goto(`${this.url}/${query ? `?${query}` : ''}`);
       await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
       return page;
     },
   };
+}
+
+/** Runs in the shell's page before the app: the consent and the feed's guide of an earlier run, once per context. */
+function seedEarlierRun(): void {
+  if (window.top !== window || sessionStorage.getItem('seededEarlierRun')) return;
+  sessionStorage.setItem('seededEarlierRun', '1');
+  localStorage.setItem('firstOpen', 'str-true');
+  localStorage.setItem('home-recommend-first', 'str-true');
 }
 
 function iframeSelector(win: string, frame?: string): string {
