@@ -1,6 +1,8 @@
 // The goods previews of the stand-in object store: short recorded WebM videos under
 // "/oss/video/", and, asked with the still-frame query, their first frame as a picture.
 
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tile } from './png';
 
@@ -22,6 +24,7 @@ export function previewStill(pathname: string): Buffer | undefined {
   const m = NAME.exec(pathname);
   if (!m) return undefined;
   let png = stills.get(m[1]);
+  if (!png && !existsSync(path.join(PREVIEWS_DIR, m[1] + '.webm'))) return undefined;
   if (!png) {
     png = tile(`video/${m[1]}`, STILL_SIZE);
     stills.set(m[1], png);

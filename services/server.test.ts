@@ -215,3 +215,25 @@ describe('session expiry hook', () => {
     expect((await raw(server.port, '/__standin/expire-session', 'POST', body)).status).toBe(400);
   });
 });
+
+describe('goods previews', () => {
+  const STILL = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast';
+
+  it('sends a recorded preview as WebM, and its still frame as a picture', async () => {
+    const video = await fetch(server.url.slice(0, -1) + '/oss/video/preview-1.webm');
+    expect(video.status).toBe(200);
+    expect(video.headers.get('content-type')).toBe('video/webm');
+    // The EBML header of a Matroska/WebM file.
+    expect([...Buffer.from(await video.arrayBuffer()).subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    const still = await fetch(server.url.slice(0, -1) + '/oss/video/preview-1.webm' + STILL);
+    expect(still.headers.get('content-type')).toBe('image/png');
+  });
+
+  it.each([
+    ['/oss/video/preview-9.webm', 404],
+    ['/oss/video/preview-9.webm' + STILL, 404],
+    ['/oss/video/..%2F..%2Fsettings.json', 400],
+  ])('%s answers %s', async (p, status) => {
+    expect((await raw(server.port, p)).status).toBe(status);
+  });
+});

@@ -6,8 +6,12 @@ import { frame, logOf, useShell, waitForState } from './harness';
 const env = useShell();
 const LIST = 'search-list-win';
 
-const viewGoods = async (page: Page) =>
-  (await logOf(page, 'plugin')).filter((e) => e.name === 'growingIO' && e.op === 'track' && e.args[0]?.eventId === 'viewGoods').map((e) => e.args[0].eventLevelVariable);
+// The results' impressions; the new-goods feed under the main window reports its own slides.
+const viewGoods = async (page: Page, area = '搜索列表') =>
+  (await logOf(page, 'plugin'))
+    .filter((e) => e.name === 'growingIO' && e.op === 'track' && e.args[0]?.eventId === 'viewGoods')
+    .map((e) => e.args[0].eventLevelVariable)
+    .filter((v) => v.viewArea_var === area);
 
 /** A category name that finds one page of goods, more than a short screen shows. */
 function onePageKeyword(): { keyword: string; hits: number } {
