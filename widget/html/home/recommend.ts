@@ -13,10 +13,11 @@ import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
 import { SIMILARITY_PAGE, SIMILARITY_WIN, isGuestId, isProtected, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { piecePrice } from '../../script/utils/price';
+import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/utils/searchGoods';
 import { createView, transPhoto } from '../../script/utils/view';
 import { exposurePlugin } from '../common/exposure';
 
-export const NEW_GOODS_URL = '/portal/r/search/search-goods';
+export const NEW_GOODS_URL = SEARCH_GOODS_URL;
 export const RED_DOT_URL = '/trader/focus/r/has-show-red';
 export const PAGE_SIZE = 100;
 export const RED_DOT_MS = 5000;
@@ -43,22 +44,29 @@ export interface FeedGoods extends goodsItem {
 
 /** The new-goods request's fields for one page (the request layer adds `extra`). */
 export function newGoodsBody(pageIndex: number, now: number = Date.now()): Rec {
-  return {
-    stime: now,
-    pagingQuery: { pageSize: PAGE_SIZE, pageIndex },
-    newPrdSearchType: 'app_new_4_platform',
-    sort: 'rd_desc',
-    orderQueryList: [{ field: 'onSellTime', order: 0 }],
-    quoteType: 'e',
-    oneBoxToHome: '0',
-    activeGoods: 0,
-    moq: { code: '*' },
-    deliverDayList: [{ code: '*' }],
-    onShelfTimeDistance: { code: '*' },
-    siteCode: 2,
-    recalculatePrice: 1,
-    category: '',
-  };
+  const body: Rec = searchGoodsQuery(
+    { moq: { code: '*' }, orderQueryList: [{ field: 'onSellTime', order: 0 }] },
+    {
+      pageIndex,
+      pageSize: PAGE_SIZE,
+      needFourCategory: false,
+      now: () => now,
+      tail: {
+        newPrdSearchType: 'app_new_4_platform',
+        sort: 'rd_desc',
+        quoteType: 'e',
+        oneBoxToHome: '0',
+        activeGoods: 0,
+        deliverDayList: [{ code: '*' }],
+        onShelfTimeDistance: { code: '*' },
+        siteCode: 2,
+        recalculatePrice: 1,
+      },
+    },
+  );
+  // The shared builder leaves empty members out; this request carries its empty category.
+  body.category = '';
+  return body;
 }
 
 /** The slide's price line for this buyer. */
