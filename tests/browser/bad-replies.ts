@@ -9,6 +9,7 @@
 //     replies: { [path]: body },            // optional: good replies for requests the trigger needs first
 //     async trigger(t) { ... },             // drives the app until the request goes out: taps in the
 //                                           // UI (t.frame, t.page) or a page call (t.requester())
+//     matches: (fields) => ...,             // optional: of several kinds on one path, this kind's requests
 //     told: 'message' | 'none',             // 'message': the buyer started it, so every bad reply must
 //                                           // end with something shown (a toast, a dialog, the app's
 //                                           // dialog frame, a control-kit toast); 'none': a background
@@ -92,6 +93,8 @@ export interface RequestRow {
   query?: string;
   replies?: Record<string, unknown>;
   trigger(t: Trial): Promise<void>;
+  /** Of several kinds on one path, whether these request fields are this kind's (the others pass). */
+  matches?(fields: Record<string, unknown>): boolean;
   told: 'message' | 'none';
   holds?: boolean;
   check?(t: Trial, bad: string): Promise<string | undefined>;
@@ -113,11 +116,15 @@ const UPLOAD_COMPLETE_PATH = '/filebank-controller/fb-oss/signature/complete.do'
 const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
 const HOT_WORDS_URL = '/portal/r/search/keyWordInfo';
+const RED_DOT_PATH = '/trader/focus/r/has-show-red';
 /** The stand-in list page's list (tests/browser/pages/lister.ts). */
 const LIST_PATH = '/mc/r/favorites/good/list';
 
 const CERTIFIED = '13800000001';
 const goods = { skuId: 1, spuId: 1, skuNo: '100000101', moq: 1, price: 12, count: 6, inNewProtect: 0 };
+
+/** The new-goods feed's request, on the goods search path the keyword searches use too. */
+const isNewGoodsRequest = (fields: Record<string, unknown>) => fields.newPrdSearchType === 'app_new_4_platform';
 
 /** The main window's search field: a keyword search opens the results window. */
 async function searchFromMain(t: Trial, keyword = '杯'): Promise<void> {
@@ -378,6 +385,7 @@ export const REQUESTS: RequestRow[] = [
     kind: 'keyword search',
     host: 'mvo',
     path: SEARCH_GOODS_URL,
+    matches: (fields) => !isNewGoodsRequest(fields),
     trigger: (t) => searchFromMain(t),
     told: 'none',
     // The busy mask shows while it runs.
@@ -492,6 +500,35 @@ export const REQUESTS: RequestRow[] = [
     },
   },
   ...ACCOUNT_ROWS,
+  {
+    kind: 'new-goods feed page',
+    host: 'mvo',
+    path: SEARCH_GOODS_URL,
+    matches: isNewGoodsRequest,
+    async trigger(t) {
+      // The sign-in change reloads the feed from page 1.
+      await t.page.evaluate(() => {
+        const core = window.shell!.core;
+        core.broadcast(core.win('main-index-win')!.page, 'ChangeUserState');
+      });
+    },
+    told: 'none',
+    async check(t) {
+      const feed = await t.frame(MAIN, 'home-recommend-frame');
+      const players = await feed.evaluate(() => document.querySelectorAll('video').length);
+      return players > 1 ? `${players} preview players` : undefined;
+    },
+  },
+  {
+    kind: 'red-dot poll',
+    host: 'mvo',
+    path: RED_DOT_PATH,
+    user: CERTIFIED,
+    async trigger() {
+      // The feed polls every 5 s by itself.
+    },
+    told: 'none',
+  },
 ];
 
 export { SHEET };

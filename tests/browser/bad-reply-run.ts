@@ -63,12 +63,15 @@ export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: s
     let mark = Number.MAX_SAFE_INTEGER;
     await context.route('**' + BRIDGE_PATH, async (route) => {
       let url = '';
+      let fields: Record<string, unknown> = {};
       try {
-        url = String(route.request().postDataJSON()?.url ?? '');
+        const sent = route.request().postDataJSON();
+        url = String(sent?.url ?? '');
+        fields = sent?.body?.body ?? {};
       } catch {
         // not a bridge request of the container
       }
-      if (url === target && !hitAt) {
+      if (url === target && !hitAt && (!row.matches || row.matches(fields))) {
         hitAt = Date.now();
         mark = await page.evaluate(() => window.shell!.core.logEntries.length).catch(() => 0);
         return deliver(route, bad);

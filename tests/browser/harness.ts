@@ -39,8 +39,11 @@ export interface ShellTestEnv {
   open(query?: string, opts?: { firstStart?: boolean }): Promise<Page>;
   /** The in-process stand-in services (accounts, sessions, what the services were told). */
   readonly services: Services;
-  /** A browser context of the caller's own, closed by the caller (for tests that run side by side). */
-  newContext(): Promise<BrowserContext>;
+  /**
+   * A browser context of the caller's own, closed by the caller (for tests that run side by side);
+   * its app starts as after an earlier run, as `open` does, unless `{ firstStart: true }`.
+   */
+  newContext(opts?: { firstStart?: boolean }): Promise<BrowserContext>;
 }
 
 /** Starts the server and the browser for the test file; closes each test's context after it. */
@@ -70,9 +73,11 @@ export function useShell(): ShellTestEnv {
       if (!server) throw new Error('the server is not started yet');
       return server.services;
     },
-    async newContext() {
+    async newContext(opts: { firstStart?: boolean } = {}) {
       if (!browser) throw new Error('the browser is not started yet');
-      return browser.newContext({ viewport: { width: 1280, height: 960 } });
+      const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      if (!opts.firstStart) await context.addInitScript(seedEarlierRun);
+      return context;
     },
     async open(query = '', opts: { firstStart?: boolean } = {}) {
       if (!browser || !server) throw new Error('the browser is not started yet');
