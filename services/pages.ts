@@ -102,10 +102,11 @@ export class Dist {
 /** Libraries the boot loads beside every page's module (see widget/script/boot.ts). */
 export const BOOT_LIBRARIES: readonly string[] = ['sortablejs'];
 
-/** The pages each page is followed by at start: the root opens the main window, which opens the home tab. */
+/** The pages each page is followed by at start: the root opens the main window, which opens the home tab, which opens the new-goods feed and the nav. */
 export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
   app: ['M/main/index'],
   'M/main/index': ['M/home/index'],
+  'M/home/index': ['M/home/recommend', 'M/home/nav'],
 };
 
 /**

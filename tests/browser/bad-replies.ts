@@ -513,6 +513,7 @@ export const REQUESTS: RequestRow[] = [
       });
     },
     told: 'none',
+    holds: true,
     async check(t) {
       const feed = await t.frame(MAIN, 'home-recommend-frame');
       const players = await feed.evaluate(() => document.querySelectorAll('video').length);

@@ -8,8 +8,6 @@ import type { Common } from '../../script/utils/common';
 import { createView } from '../../script/utils/view';
 import { HOME_GROUP, HOME_NAV, HOME_TABS, NAV_HEIGHT, SIGN_IN_TABS, START_INDEX, entrance, footerHeight, tabIndexOf } from '../../script/utils/homeTabs';
 
-export { HOME_GROUP, HOME_NAV, HOME_TABS, START_INDEX, entrance, footerHeight, tabIndexOf };
-
 /** The home tab's hold on its group and nav. */
 export interface HomeFrameGroup {
   open(): void;

@@ -209,18 +209,16 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
 
   const loader = new NewGoodsLoader(
     (pageIndex, done) => {
-      if (pageIndex === 1) g.showProgress();
       let reply: Reply | undefined;
       http.ajax({
         url: NEW_GOODS_URL,
         host: 'mvo',
         data: newGoodsBody(pageIndex),
+        // The busy indicator for page 1 only; through the request layer, so that a request that never
+        // answers lets the screen go after the layer's hold time.
+        isSync: pageIndex === 1,
         success: (r) => void (reply = r),
-        onEnd: (how) => {
-          // Nothing was sent, so no reply will hide the busy indicator.
-          if (pageIndex === 1 && (how === 'offline' || how === 'locked' || how === 'invalid')) g.hideProgress();
-          done(reply);
-        },
+        onEnd: () => done(reply),
       });
     },
     (models, page) => {
