@@ -1,9 +1,10 @@
 // One try of the bad-reply table: a fresh shell, the row's request answered with one bad reply
 // through the shell's bridge, and what the buyer saw afterwards.
 
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
-import { BAD_REPLIES, type BadReply, type RequestRow, type Trial } from './bad-replies';
+import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
 import { baseOf, messagesSince, reportRejections, signInAs, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
 import { mainShown, requester } from './steps';
@@ -111,7 +112,7 @@ export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: s
       const loaders = await visibleLoaders(page);
       const settled = (told || !mustTell) && loaders.length === 0;
       // Without a reply nothing can settle early: the hold limit has to pass first.
-      if (settled && !noReply && until - Date.now() < SETTLE_MS - 2500) break;
+      if (settled && !noReply && until - Date.now() < SETTLE_MS - 1500) break;
       if (Date.now() > until) {
         if (noReply && !row.holds) {
           // A background or list request still waits; it may keep a loader only while it holds nothing.
@@ -155,4 +156,23 @@ export async function inPool<T, R>(items: T[], width: number, run: (item: T) => 
     }),
   );
   return out;
+}
+
+/**
+ * The rows of one share of the table, each given every bad reply but the one that never comes.
+ * The table is split over a few test files so that they run side by side.
+ */
+export function badReplySuite(env: ShellTestEnv, share: number, shares: number): void {
+  const kinds = Object.keys(BAD_REPLIES).filter((k) => !('noReply' in BAD_REPLIES[k]));
+  const only = process.env.BAD_REPLY_ROW;
+  const rows = REQUESTS.filter((r, i) => (only ? r.kind === only && share === 0 : i % shares === share));
+  describe.concurrent(`bad replies, share ${share + 1} of ${shares}`, () => {
+    for (const row of rows) {
+      it(row.kind, { timeout: 240_000 }, async () => {
+        const found = await inPool(kinds, 2, async (bad) => ({ bad, problems: await tryBadReply(env, row, bad) }));
+        expect(found.filter((f) => f.problems.length).map((f) => `${f.bad}: ${f.problems.join('; ')}`)).toEqual([]);
+      });
+    }
+    if (!rows.length) it.skip('no row in this share');
+  });
 }
