@@ -10,6 +10,7 @@ import { redDotRoutes } from './red-dot';
 import { searchOptionRoutes } from './search-options';
 import { searchHotRoutes } from './search-hot';
 import { selectionPoolRoutes } from './selection-pool';
+import { poolListRoutes } from './selection-pool-list';
 import { selectionTotalRoutes } from './selection-total';
 import { skuCategoryRoutes } from './sku-category';
 import { verificationCodeRoutes } from './verification-code';
@@ -18,6 +19,7 @@ export const mvoRoutes: RouteTable = {
   ...dictRoutes,
   ...contactRoutes,
   ...selectionPoolRoutes,
+  ...poolListRoutes,
   ...skuCategoryRoutes,
   ...favoritesRoutes,
   ...searchOptionRoutes,
