@@ -65,7 +65,7 @@ function poolItem(ctx: Ctx, r: PoolRecord): Rec | undefined {
 
 function matches(item: Rec, keyword: string): boolean {
   if (!keyword) return true;
-  const names = [item.goodsSkuVO.name, item.skuName, item.skuNo, item.factoryNo];
+  const names = [(item.goodsSkuVO as Rec).name, item.skuName, item.skuNo, item.factoryNo];
   return names.some((n) => typeof n === 'string' && n.toLowerCase().includes(keyword));
 }
 

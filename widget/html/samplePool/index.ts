@@ -1,8 +1,298 @@
-// Stand-in for the selection pool tab until its own page lands.
+// 选品池: the buyer's pool grouped by factory, with check marks per record, per group and for
+// everything; records are deleted, moved to favourites, opened, and their factories contacted.
+// Runs as `samplePool-index-frame` in tab 3 of the main window and in `samplePool-index-win`.
 
+import { reactive, toRaw } from 'vue';
+import { SwipeCell } from 'vant';
+import 'vant/es/swipe-cell/style/index';
+import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
+import { WEB_SHOP_BASE } from '../../script/config';
+import { clickCollect } from '../../script/lib/gio/search';
+import type { Frame } from '../../script/utils/frame';
+import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
+import { accepted, httpFor, type Reply } from '../../script/utils/http';
+import { allChecked, checkedOf, filterSpu, groupChecked, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
 import { createView } from '../../script/utils/view';
+import poolCss from '../../css/sample-pool.css?raw';
 
-export default function samplePoolStandIn({ g, win }: PageContext): void {
-  createView('samplePool/index_view').mount(win.document.body.appendChild(win.document.createElement('div')));
+export const LIST_URL = '/mc/r/selection-pool/query-list';
+export const DELETE_URL = '/mc/w/selection-pool/batch-delete';
+export const STAR_URL = '/mc/w/favorites/save-goods-favorites';
+export const CALL_FRAME = 'shopCar-call-frame';
+export const FRAME_NAME = 'samplePool-index-frame';
+export const MAIN_WIN = 'main-index-win';
+export const PAGE_SIZE = 10;
+export const NONE_CHECKED_MSG = '请选择商品';
+export const LONG_PRESS_MS = 600;
+const REFRESH_MS = 800;
+const CALL_CLOSE_DELAY_MS = 300;
+
+type Group = supObj<selectionPoolItem>;
+
+export interface PoolState {
+  goodsList: selectionPoolItem[];
+  supList: Group[];
+  ids: unknown[];
+  skuIds: unknown[];
+  AllSelect: boolean;
+  isAuth: boolean;
+  page: { pageIndex: number; pageSize: number };
+  hasNextPage: boolean;
+  noticeClosed: boolean;
+}
+
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** A plain copy for another page (the container copies records, not the view's proxies). */
+const plain = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v)));
+
+function levelOf(info: unknown): number {
+  return isRecord(info) ? Number(info.buyerLevel) : NaN;
+}
+
+export default function samplePool({ api, g, win }: PageContext): void {
+  const http = httpFor(g);
+  const android = api?.device().systemType === 'android';
+  const state = reactive<PoolState>({
+    goodsList: [],
+    supList: [],
+    ids: [],
+    skuIds: [],
+    AllSelect: false,
+    isAuth: levelOf(g.getLS('UserInfo')) >= 3,
+    page: { pageIndex: 1, pageSize: PAGE_SIZE },
+    hasNextPage: false,
+    noticeClosed: false,
+  });
+  /** The search text; unset until the first `searchShopCar`. */
+  let key: string | undefined;
+  /** Only the latest list request counts: a reload replaces a load-more still on its way. */
+  let latest = 0;
+  let complete = false;
+  let starBusy = false;
+  let callFrame: Frame | undefined;
+  const cells = new Set<{ close?: () => void }>();
+
+  /** `ids`, `skuIds` and "全选" from the records shown checked. */
+  function sync(): void {
+    const { ids, skuIds } = checkedOf(state.supList as supObj<Rec>[]);
+    state.ids = ids;
+    state.skuIds = skuIds;
+    state.AllSelect = allChecked(ids.length, state.goodsList.length);
+  }
+
+  function take(reply: Reply, pageIndex: number): void {
+    const models = (Array.isArray(reply.models) ? reply.models : []).filter(isRecord) as selectionPoolItem[];
+    for (const m of models) {
+      m.selectStatus = false;
+      m.androidEdit = false;
+    }
+    state.goodsList = pageIndex === 1 ? models : [...state.goodsList, ...models];
+    state.page.pageIndex = pageIndex;
+    const hideRecommend = !state.goodsList.some((i) => Number(i.isRecommend) === 1);
+    g.execScript({ winName: MAIN_WIN, fnName: 'hideRecommend', data: { hideRecommend } });
+    const paging = isRecord(reply.paging) ? reply.paging : undefined;
+    state.hasNextPage = paging?.hasNextPage === true;
+    complete = !paging || !state.hasNextPage || state.goodsList.length === Number(paging.total);
+    state.supList = filterSpu(state.goodsList) as Group[];
+    sync();
+  }
+
+  const sendApi = {
+    getList(pageIndex = state.page.pageIndex) {
+      const seq = ++latest;
+      http.ajax({
+        url: LIST_URL,
+        host: 'mvo',
+        isSync: true,
+        data: {
+          ...(key === undefined ? {} : { keyword: key }),
+          type: 0,
+          quoteType: 'e',
+          orderBy: 0,
+          pagingQuery: { pageIndex, pageSize: state.page.pageSize },
+        },
+        success: (reply) => {
+          if (seq === latest && accepted(reply)) take(reply, pageIndex);
+          // The request layer sets the page's flag from every reply; the list's own state decides.
+          g.isNoMore = complete;
+        },
+      });
+    },
+    starSend() {
+      if (starBusy) return;
+      starBusy = true;
+      http.ajax({
+        url: STAR_URL,
+        host: 'mvo',
+        data: { favoriteIds: [...state.skuIds] },
+        success: (reply) => {
+          if (!accepted(reply)) return;
+          g.toast('收藏成功');
+          for (const c of cells) c.close?.();
+          reload();
+        },
+        onEnd: () => {
+          starBusy = false;
+        },
+      });
+    },
+    removeSend(ids: unknown[]) {
+      http.ajax({
+        url: DELETE_URL,
+        host: 'mvo',
+        isSync: true,
+        data: { ids: [...ids] },
+        success: (reply) => {
+          if (!accepted(reply)) return;
+          g.toast('删除成功');
+          state.ids = [];
+          state.AllSelect = false;
+          reload();
+        },
+      });
+    },
+  };
+
+  function reload(): void {
+    state.page.pageIndex = 1;
+    complete = false;
+    g.isNoMore = false;
+    sendApi.getList(1);
+  }
+
+  function loadMore(): void {
+    if (complete || !state.hasNextPage) return;
+    sendApi.getList(state.page.pageIndex + 1);
+  }
+
+  function groupOf(item: selectionPoolItem): Group | undefined {
+    return state.supList.find((s) => s.skuList.includes(item));
+  }
+
+  const _page = {
+    changeSup(sup: Group) {
+      sup.selectStatus = !sup.selectStatus;
+      for (const item of sup.skuList) item.selectStatus = sup.selectStatus;
+      sync();
+    },
+    changeGoods(item: selectionPoolItem) {
+      item.selectStatus = !item.selectStatus;
+      const sup = groupOf(item);
+      if (sup) sup.selectStatus = groupChecked(sup as supObj<Rec>);
+      sync();
+    },
+    AllSelectFun() {
+      const on = !state.AllSelect;
+      for (const sup of state.supList) {
+        sup.selectStatus = on;
+        for (const item of sup.skuList) item.selectStatus = on;
+      }
+      sync();
+    },
+    selectedStar() {
+      if (state.ids.length === 0) return g.toast(NONE_CHECKED_MSG);
+      for (const sup of state.supList) for (const item of sup.skuList) if (item.selectStatus) clickCollect(g, plain(item));
+      sendApi.starSend();
+    },
+    star(item: selectionPoolItem) {
+      const sup = groupOf(item);
+      if (sup) sup.selectStatus = groupChecked(sup as supObj<Rec>);
+      if (state.ids.length === 0) return g.toast(NONE_CHECKED_MSG);
+      if (sup) clickCollect(g, plain(sup));
+      sendApi.starSend();
+    },
+    remove(item: selectionPoolItem) {
+      api?.confirm({ msg: '是否确认删除', buttons: ['确定', '取消'] }, (ret) => {
+        if (Number(ret?.buttonIndex) === 1) sendApi.removeSend([item.id]);
+      });
+    },
+    AllRemove() {
+      if (state.ids.length === 0) return g.toast(NONE_CHECKED_MSG);
+      sendApi.removeSend(state.ids);
+    },
+    gotoDeil(item: selectionPoolItem) {
+      if (pressed) return;
+      g.openWin(
+        { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, slidBackEnabled: true, pageParam: { spuId: item.spuId, skuNo: item.skuNo, skuId: item.skuId } },
+        'normal',
+      );
+    },
+    goRecommend(item: selectionPoolItem) {
+      if (pressed) return;
+      g.openWin(
+        { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' }, slidBackEnabled: true, pageParam: { skuId: item.skuId } },
+        'normal',
+      );
+    },
+    gotouchstart(item: selectionPoolItem) {
+      if (!android) return;
+      clearTimeout(pressTimer);
+      pressTimer = setTimeout(() => {
+        pressTimer = undefined;
+        item.androidEdit = true;
+        pressed = true;
+      }, LONG_PRESS_MS);
+    },
+    gotouchend() {
+      clearTimeout(pressTimer);
+      pressTimer = undefined;
+      // The click that ends a long press opens nothing.
+      if (pressed) setTimeout(() => (pressed = false), 0);
+    },
+    closeThis(item: selectionPoolItem) {
+      item.androidEdit = false;
+    },
+    priceState: (item: selectionPoolItem) => priceState(item, state.isAuth),
+    cellRef(el: unknown) {
+      if (el) cells.add(el as { close?: () => void });
+    },
+  };
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  let pressed = false;
+
+  function openCallFrame(data?: unknown): void {
+    callFrame = g.frameBuilder({
+      name: CALL_FRAME,
+      url: '../shopCar/call_frame',
+      ...STILL_PAGE,
+      rect: { ...FULL_WINDOW },
+      bgColor: 'rgba(0,0,0,0)',
+      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
+      reload: true,
+      pageParam: { callFrameParam: { data: isRecord(data) ? plain(data) : {}, frameName: FRAME_NAME, pageSrc: '选品池' } },
+    });
+    callFrame?.open();
+  }
+
+  function hideCallFrame(): void {
+    const frame = callFrame;
+    setTimeout(() => frame?.close(), CALL_CLOSE_DELAY_MS);
+  }
+
+  if (api) {
+    api.expose('openCallFrame', openCallFrame);
+    api.expose('hideCallFrame', hideCallFrame);
+    api.on('searchShopCar', (data?: unknown) => {
+      key = isRecord(data) && data.value !== undefined && data.value !== null ? String(data.value) : '';
+      reload();
+    });
+  }
+
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = poolCss;
+  doc.head.appendChild(style);
+  const view = { state, _page, android, openCallFrame, webShop: WEB_SHOP_BASE };
+  createView('samplePool/index_view', { setup: () => view }, [SwipeCell]).mount(doc.body.appendChild(doc.createElement('div')));
+
+  g.setPullDownRefresh(() => {
+    state.ids = [];
+    state.AllSelect = false;
+    reload();
+    setTimeout(() => g.refreshDone(), REFRESH_MS);
+  });
+  g.setLoadmore({ threshold: 0 }, loadMore);
+  sendApi.getList(1);
 }
