@@ -87,7 +87,7 @@ describe('grouping (filterSpu)', () => {
     ['a later page joins an earlier group', [[1, 1], [2, 2], [11, 3], [12, 1]], [[1, [1, 12]], [2, [2]], [3, [11]]]],
     ['records without a factory share a nameless group', [[1, null], [2, 1], [3, null]], [['', [1, 3]], [1, [2]]]],
   ] as const)('%s', (_n, list, want) => {
-    const groups = filterSpu(list.map(([id, sup]) => ({ ...rec(id, sup), selectStatus: id === 2 })));
+    const groups = filterSpu(list.map(([id, sup]) => ({ ...rec(id, sup), selectStatus: id === 2 }) as Rec));
     expect(groups.map((g) => [g.supplierId, g.skuList.map((r) => r.id)])).toEqual(want);
     expect(groups.every((g) => g.selectStatus === false)).toBe(true);
     expect(groups.flatMap((g) => g.skuList).find((r) => r.id === 2)!.selectStatus).toBe(true);
