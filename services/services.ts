@@ -5,6 +5,7 @@ import { accountRoutes } from './account/routes';
 import { Db } from './db/database';
 import { fileRoutes } from './file/routes';
 import { FixtureModel } from './fixtures/model';
+import { seedFollows } from './fixtures/follows';
 import { seedFuzzySamples } from './fixtures/fuzzy-samples';
 import { mvoRoutes } from './mvo/routes';
 import { PictureStore } from './png';
@@ -41,6 +42,7 @@ const SEEDED = 'seeded';
 async function seed(db: Db, settings: Settings): Promise<void> {
   await seedAccounts(db, settings);
   seedFuzzySamples(db, Date.now());
+  seedFollows(db, settings);
   db.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEEDED, String(settings.seed)]);
 }
 
@@ -49,7 +51,7 @@ async function seed(db: Db, settings: Settings): Promise<void> {
 const seedImages = new Map<string, Uint8Array>();
 
 async function seededImage(settings: Settings): Promise<Uint8Array> {
-  const key = JSON.stringify([settings.seed, settings.testPassword, settings.accounts]);
+  const key = JSON.stringify([settings.seed, settings.testPassword, settings.accounts, settings.counts]);
   let image = seedImages.get(key);
   if (!image) {
     const db = await Db.open();

@@ -1,6 +1,6 @@
 import { PARAM_CODE, Refusal, isReply, ok, refused } from '../envelope';
 import type { Ctx, Handler, RouteTable } from '../router';
-import { NOT_FOUND_CODE, certifiedBuyer, wholeId } from './caller';
+import { NOT_FOUND_CODE, certifiedBuyer, listField, wholeId } from './caller';
 import { GOODS_FAVORITE, deleteGoodsFavorite } from './goods-favorites';
 
 export const FOLLOW_PATH = '/mc/w/favorites/save-brand-favorites';
@@ -8,6 +8,8 @@ export const UNFOLLOW_PATH = '/mc/w/favorites/delete';
 /** `favoriteType` of a factory brand, the only kind these paths keep. */
 const BRAND_FAVORITE = '2';
 const UNCERTIFIED = '尚未认证，请先认证';
+/** Factories one "关注全部" may follow at once. */
+const MAX_FOLLOW_ALL = 100;
 
 function brandOf(ctx: Ctx): number {
   const brandId = wholeId(ctx.body.favoriteId, 'favoriteId');
@@ -15,10 +17,27 @@ function brandOf(ctx: Ctx): number {
   return brandId;
 }
 
-/** Following twice, or unfollowing a factory not followed, changes nothing and is accepted. */
+/** The factories of `favoriteIds`, all known, or a refusal before anything is followed. */
+function brandsOf(ctx: Ctx): number[] {
+  return listField(ctx.body, 'favoriteIds', MAX_FOLLOW_ALL).map((v) => {
+    const brandId = wholeId(v, 'favoriteIds');
+    if (!ctx.model.brand(brandId)) throw new Refusal(NOT_FOUND_CODE, `工厂不存在：${brandId}`);
+    return brandId;
+  });
+}
+
+/**
+ * One factory by `favoriteId`, or every factory of `favoriteIds` together. Following twice, or
+ * unfollowing a factory not followed, changes nothing and is accepted.
+ */
 const follow: Handler = (ctx) => {
   const user = certifiedBuyer(ctx, UNCERTIFIED);
   if (isReply(user)) return user;
+  if (ctx.body.favoriteIds !== undefined) {
+    const brandIds = brandsOf(ctx);
+    ctx.db.tx(() => brandIds.forEach((id) => ctx.model.buyers.follow(user.userId, id)));
+    return ok();
+  }
   ctx.model.buyers.follow(user.userId, brandOf(ctx));
   return ok();
 };

@@ -168,7 +168,9 @@ describe('factory search', () => {
     const first = (await factories({})).models as Rec[];
     model.buyers.follow(buyer.userId, first[0].brandId as number);
     const rows = (await factories({})).models as Rec[];
-    expect(rows.map((x) => [x.brandFavorited, x.isFollow])).toEqual(rows.map((_, i) => (i === 0 ? [true, true] : [false, false])));
+    const follows = model.buyers.follows(buyer.userId);
+    expect(rows[0]).toMatchObject({ brandFavorited: true, isFollow: true });
+    expect(rows.map((x) => [x.brandFavorited, x.isFollow])).toEqual(rows.map((x) => [follows.includes(x.brandId as number), follows.includes(x.brandId as number)]));
     const guest = (await factories({}, 'guest')).models as Rec[];
     expect(guest.every((x) => x.brandFavorited === false && x.isFollow === false)).toBe(true);
   });

@@ -210,13 +210,14 @@ describe('following factories', () => {
   const UNFOLLOW = '/mc/w/favorites/delete';
 
   it('follows and unfollows for the certified buyer, twice over without harm', async () => {
-    const brandId = model.data.brands[3].id;
+    const seeded = model.buyers.follows(buyer.userId);
+    const brandId = model.data.brands.find((b) => !seeded.includes(b.id))!.id;
     expect(await ask(FOLLOW, { favoriteId: brandId })).toMatchObject({ success: true });
     expect(await ask(FOLLOW, { favoriteId: String(brandId) })).toMatchObject({ success: true });
-    expect(model.buyers.follows(buyer.userId)).toEqual([brandId]);
+    expect(model.buyers.follows(buyer.userId)).toEqual([...seeded, brandId]);
     expect(await ask(UNFOLLOW, { favoriteId: brandId, favoriteType: '2' })).toMatchObject({ success: true });
     expect(await ask(UNFOLLOW, { favoriteId: brandId, favoriteType: '2' })).toMatchObject({ success: true });
-    expect(model.buyers.follows(buyer.userId)).toEqual([]);
+    expect(model.buyers.follows(buyer.userId)).toEqual(seeded);
   });
 
   it.each([
@@ -227,8 +228,9 @@ describe('following factories', () => {
     ['another kind of favourite', UNFOLLOW, { favoriteId: 2001, favoriteType: '1' }, undefined, PARAM_CODE],
   ])('refuses %s', async (_, path, fields, who, code) => {
     const token = who === 'uncertified' ? uncertifiedToken : who ?? buyerToken;
+    const seeded = model.buyers.follows(buyer.userId);
     expect(await ask(path, fields, token)).toMatchObject({ success: false, resultCode: code });
-    expect(model.buyers.follows(buyer.userId)).toEqual([]);
+    expect(model.buyers.follows(buyer.userId)).toEqual(seeded);
     expect(model.buyers.follows(uncertified.userId)).toEqual([]);
   });
 });

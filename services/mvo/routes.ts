@@ -1,6 +1,8 @@
 import type { RouteTable } from '../router';
+import { brandListRoutes } from './brand-list';
 import { contactRoutes } from './contacts';
 import { dictRoutes } from './dict';
+import { factoryTrendsRoutes } from './factory-trends';
 import { favoritesRoutes } from './favorites';
 import { fuzzySamplingRoutes } from './fuzzy-sampling';
 import { goodsDetailRoutes } from './goods-detail';
@@ -31,4 +33,6 @@ export const mvoRoutes: RouteTable = {
   ...verificationCodeRoutes,
   ...searchHotRoutes,
   ...redDotRoutes,
+  ...factoryTrendsRoutes,
+  ...brandListRoutes,
 };
