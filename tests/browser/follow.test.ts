@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { profileFor } from '../../services/account/accounts';
+import { frame, logOf, useShell, waitForState } from './harness';
+import { MAIN, mainShown, tapTab, winOf } from './steps';
+
+const env = useShell();
+const FOLLOW = 'follow-index-frame';
+const NO_FOLLOW = 'noFollow-index-frame';
+const BRANDS = 'home-brandList-win';
+const BRANDS_FRAME = 'home-brandList-frame';
+
+const requests = async (page: Page, path: string) =>
+  (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
+
+async function signedInShell(phone: string): Promise<Page> {
+  const { services } = env;
+  const user = services.accounts.byPhone(phone)!;
+  const page = await env.open('w=375&h=812');
+  await mainShown(page);
+  await page.evaluate((p) => localStorage.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
+  return page;
+}
+
+/** A drag across the element, by dx and dy. */
+async function drag(page: Page, f: Frame, el: Locator, dx: number, dy: number): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = dy > 0 ? box.y + 20 : box.y + Math.min(box.height / 2, 300);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
+  await page.mouse.up();
+  await f.waitForTimeout(350);
+}
+
+describe('follow tab', () => {
+  it('13800000001: trends, paging ahead, the forward block, the seventh card and the brand list', async () => {
+    const page = await signedInShell('13800000001');
+    await tapTab(page, 1);
+    const follow = await frame(page, MAIN, FOLLOW);
+    const slides = follow.locator('.fl-slide:not(.fl-end)');
+    await expect.poll(() => slides.count()).toBe(6);
+    expect((await requests(page, '/trader/focus/r/factory-trends')).at(-1)).toMatchObject({ pagingQuery: { pageIndex: 1, pageSize: 6 }, quoteType: 'e' });
+    await follow.locator('.fl-slide.is-current .fl-card').first().waitFor();
+
+    // Forward to the fifth factory (index 4): the next page is asked, the list grows to 8.
+    const area = follow.locator('.fl-slides');
+    for (let i = 0; i < 4; i++) await drag(page, follow, area, 0, -200);
+    await expect.poll(() => slides.count()).toBe(8);
+    expect((await requests(page, '/trader/focus/r/factory-trends')).at(-1).pagingQuery).toEqual({ pageIndex: 2, pageSize: 6 });
+    // To the last loaded factory: "没有更多了" and the next forward move springs back.
+    for (let i = 0; i < 3; i++) await drag(page, follow, area, 0, -200);
+    await expect.poll(async () => (await logOf(page, 'toast')).map((t) => t.msg)).toContain('没有更多了');
+    expect(await slides.nth(7).getAttribute('class')).toContain('is-current');
+    await drag(page, follow, area, 0, -200);
+    expect(await slides.nth(7).getAttribute('class')).toContain('is-current');
+
+    // Back to the first factory with more than six goods and to its seventh card: "上新" opens.
+    const counts = env.services.model.buyers.follows(env.services.accounts.byPhone('13800000001')!.userId);
+    expect(counts).toHaveLength(8);
+    for (let i = 0; i < 7; i++) await drag(page, follow, area, 0, 200);
+    const current = follow.locator('.fl-slide.is-current');
+    const index = await slides.evaluateAll((els) => els.findIndex((e) => e.classList.contains('is-current')));
+    expect(index).toBe(0);
+    let moved = 0;
+    while ((await current.locator('.fl-card-more').count()) === 0 && moved < 7) {
+      await drag(page, follow, area, 0, -200);
+      moved++;
+    }
+    const row = current.locator('.fl-row');
+    for (let i = 0; i < 6; i++) await drag(page, follow, row, -220, 0);
+    await waitForState(page, (s) => !!winOf(s, 'follow-moreGoods-win'));
+    const more = await frame(page, 'follow-moreGoods-win', 'follow-moreGoods-frame');
+    await expect.poll(() => more.locator('.gc-card').count()).toBeGreaterThan(6);
+    await page.evaluate(() => window.shell!.back());
+    await waitForState(page, (s) => !winOf(s, 'follow-moreGoods-win'));
+
+    // "关注更多": the brand list; a keyword without match shows the no-match block.
+    await follow.locator('.fl-more-btn').click();
+    await waitForState(page, (s) => !!winOf(s, BRANDS));
+    const list = await frame(page, BRANDS, BRANDS_FRAME);
+    await expect.poll(() => list.locator('.bl-card').count()).toBe(30);
+    const header = await frame(page, BRANDS);
+    await page.waitForTimeout(1600);
+    await header.locator('#input').fill('没有这种工厂');
+    await header.locator('#input').press('Enter');
+    await expect.poll(() => list.locator('.bl-key').textContent()).toBe('没有这种工厂');
+    expect(await list.locator('.bl-divider').textContent()).toBe('你可能会喜欢的品牌');
+
+    // A follow here reloads the follow tab.
+    await header.locator('#clear').click();
+    await header.locator('#input').press('Enter');
+    await expect.poll(() => list.locator('.bl-nomatch').count()).toBe(0);
+    const before = (await requests(page, '/trader/focus/r/factory-trends')).length;
+    await list.locator('.bl-follow', { hasText: /^关注$/ }).first().click();
+    await expect.poll(async () => (await logOf(page, 'toast')).map((t) => t.msg)).toContain('关注成功');
+    await expect.poll(async () => (await requests(page, '/trader/focus/r/factory-trends')).length).toBeGreaterThan(before);
+  });
+
+  it('13800000004: the no-follow page, its dialog, and "关注全部" bringing the trends', async () => {
+    const page = await signedInShell('13800000004');
+    await tapTab(page, 1);
+    await waitForState(page, (s) => !!winOf(s, MAIN)?.groups.some((g) => g.name === 'follow-group'));
+    const nf = await frame(page, MAIN, NO_FOLLOW);
+    await expect.poll(() => nf.locator('.nf-card').count()).toBe(6);
+    await nf.locator('.nf-bar-btn', { hasText: '下一步' }).click();
+    const dialog = nf.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('您还没关注工厂，请先至少关注一个工厂');
+    await dialog.locator('button').click();
+    await nf.locator('.nf-bar-btn', { hasText: '关注全部' }).click();
+    await waitForState(page, (s) => !winOf(s, MAIN)?.groups.some((g) => g.name === 'follow-group'));
+    const follow = await frame(page, MAIN, FOLLOW);
+    await expect.poll(() => follow.locator('.fl-slide:not(.fl-end)').count()).toBe(6);
+    const all = (await requests(page, '/mc/w/favorites/save-brand-favorites')).at(-1);
+    expect(all.favoriteIds).toHaveLength(6);
+  });
+});

@@ -1,0 +1,120 @@
+// The no-follow page `noFollow-index-frame` of `follow-group`: recommended factories to follow
+// one by one or all at once, laid over the follow tab while the buyer follows none.
+
+import { reactive, toRaw } from 'vue';
+import type { Rec } from '../../../container/types';
+import followCss from '../../css/follow-no.css?raw';
+import type { PageContext } from '../../script/page';
+import { openBrandDetail, openGoodsDetail } from '../../script/utils/goodsCard';
+import { GetListMore } from '../../script/utils/getListMore';
+import { accepted, httpFor } from '../../script/utils/http';
+import { FOLLOW_URL, UNFOLLOW_URL } from '../../script/utils/http-shared';
+import { createView } from '../../script/utils/view';
+
+export const TRENDS_URL = '/trader/focus/r/factory-trends';
+export const NOT_FOLLOWED_MSG = '您还没关注工厂，请先至少关注一个工厂';
+
+export interface brandSummary {
+  brandId?: number | string;
+  brandName?: string;
+  brandLogoUrl?: string;
+  supVipLevel?: unknown;
+  onSellNum?: unknown;
+  onSellNumPer?: unknown;
+  isFollow?: unknown;
+  skuList?: Rec[];
+  [member: string]: unknown;
+}
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** "12款产品,最近上新3款", the recent part only when there are recent goods. */
+export function sellLine(b: brandSummary): string {
+  const on = Number(b.onSellNum) || 0;
+  const recent = Number(b.onSellNumPer) || 0;
+  return on + '款产品' + (recent ? ',最近上新' + recent + '款' : '');
+}
+
+export function isFollowed(b: brandSummary): boolean {
+  return !!b.isFollow && b.isFollow !== '0' && b.isFollow !== 'false';
+}
+
+/** The ids "关注全部" sends: every factory of the list that has one, in list order. */
+export function favoriteIdsOf(list: brandSummary[]): unknown[] {
+  return list.map((b) => b.brandId).filter((id) => id !== undefined && id !== null && id !== '');
+}
+
+export default function noFollow({ api, g, win }: PageContext): void {
+  const http = httpFor(g);
+  const pager = new GetListMore(http, { pageSize: 10 });
+  const doc = win.document;
+  const style = doc.createElement('style');
+  style.textContent = followCss;
+  doc.head.append(style);
+
+  const param = api?.pageParam ?? {};
+  const state = reactive({
+    list: (Array.isArray(param.list) ? param.list.filter(isRecord) : []) as brandSummary[],
+    top: Number(g.getLS('StatusBarHeight')) || 0,
+  });
+
+  const refreshList = () => {
+    state.list = [];
+    pager.init();
+    void pager.getData({ url: TRENDS_URL, params: { quoteType: 'e' }, isSync: true }).then((models: unknown[]) => {
+      state.list = models.filter(isRecord) as brandSummary[];
+    });
+  };
+
+  const toFavorites = (b: brandSummary) => {
+    http.ajax({
+      url: FOLLOW_URL,
+      host: 'mvo',
+      data: { favoriteId: b.brandId },
+      success: (reply) => {
+        if (!accepted(reply)) return;
+        b.isFollow = true;
+        g.toast('关注成功');
+      },
+    });
+  };
+
+  const deleteFavorites = (b: brandSummary) => {
+    http.ajax({
+      url: UNFOLLOW_URL,
+      host: 'mvo',
+      data: { favoriteId: b.brandId, favoriteType: '2' },
+      success: (reply) => {
+        if (!accepted(reply)) return;
+        b.isFollow = false;
+        g.toast('已取消关注');
+      },
+    });
+  };
+
+  const favoritesAll = () => {
+    const favoriteIds = favoriteIdsOf(state.list);
+    if (favoriteIds.length === 0) return g.toast('暂无可关注的工厂');
+    http.ajax({
+      url: FOLLOW_URL,
+      host: 'mvo',
+      data: { favoriteIds },
+      success: (reply) => {
+        if (accepted(reply)) api?.broadcast('followUpdate');
+      },
+    });
+  };
+
+  const clickNext = () => {
+    if (state.list.some(isFollowed)) return api?.broadcast('followUpdate');
+    void import('../../script/utils/kitDialogs').then((m) => m.kitAlert(NOT_FOLLOWED_MSG));
+  };
+
+  const toBrand = (b: brandSummary) => openBrandDetail(g, { brandId: b.brandId, supplierUrl: '' });
+  const toGoods = (sku: Rec) => openGoodsDetail(g, toRaw(sku));
+
+  const view = { state, sellLine, isFollowed, refreshList, toFavorites, deleteFavorites, favoritesAll, clickNext, toBrand, toGoods };
+  createView('follow/noFollow_view', { setup: () => view }).mount(doc.body.appendChild(doc.createElement('div')));
+}
