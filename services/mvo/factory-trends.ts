@@ -9,6 +9,7 @@ import { withOrigin } from '../fixtures/model';
 import type { Ctx, RouteTable } from '../router';
 import { brandFacts } from './goods-filter';
 import { goodsRecord, priceVisible, protectedFor, viewerOf } from './goods-record';
+import { previewOf } from './new-goods';
 
 export const FACTORY_TRENDS_PATH = '/trader/focus/r/factory-trends';
 export const TRENDS_TYPE = 'trends';
@@ -18,17 +19,13 @@ export const TREND_GOODS = 12;
 /** Thumbnails of a factory summary. */
 export const SUMMARY_GOODS = 4;
 export const STILL_QUERY = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast';
-/** The recorded previews of the object store ("/oss/video/preview-<n>.webm"). */
-const PREVIEWS = 4;
 
 function draw(kind: string, id: number): number {
   return createHash('sha256').update(`${kind}:${id}`).digest().readUInt32BE(0);
 }
 
-/** A goods' video, for goods that have one. */
-export function videoOf(goods: Goods): string | undefined {
-  return goods.hasVideo ? `/oss/video/preview-${(goods.spuId % PREVIEWS) + 1}.webm` : undefined;
-}
+/** A goods' video, for goods that have one: one of the store's recorded previews. */
+export const videoOf = previewOf;
 
 /** About one goods in four is sold below its former price; the cut is fixed by the goods' id. */
 export function cutRateOf(goods: Goods): number {
