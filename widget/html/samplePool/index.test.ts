@@ -78,6 +78,8 @@ async function open(opts: Opts = {}) {
   return { d, api, opened, bodies, $, $$, tap, groups, checks, toasts, calls, more, setRecords: (r: Rec[]) => (records = r) };
 }
 
+const swipeBtn = (t: { $$: (s: string) => HTMLElement[] }, row: number, btn: number) => t.$$('.sp-row')[row].querySelector<HTMLElement>(`.ui-listToolbar-btn[data-btn-index="${btn}"]`);
+
 const many = (n: number, sup: (i: number) => number | null) => Array.from({ length: n }, (_, i) => rec(i + 1, sup(i + 1)));
 
 describe('grouping (filterSpu)', () => {
@@ -218,23 +220,43 @@ describe('the pool tab', () => {
     expect(t.d.logOf('refresh.done')).toHaveLength(1);
   });
 
+  it('iOS rows carry the swipe bar; Android rows none', async () => {
+    const ios = await open();
+    expect(ios.$$('.sp-row')[0].querySelectorAll('.ui-listToolbar-btn').length).toBe(2);
+    expect([...ios.$$('.sp-row')[0].querySelectorAll('.ui-listToolbar-btn')].map((b) => b.textContent)).toEqual(['移入收藏', '删除']);
+    // A drag along a row ends in a click, which opens nothing.
+    const img = ios.$$('.sp-img')[0];
+    for (const [type, x] of [['pointerdown', 200], ['pointermove', 120], ['pointerup', 120]] as const) {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      for (const [k, v] of Object.entries({ clientX: x, clientY: 10, pointerId: 1, button: 0 })) Object.defineProperty(e, k, { value: v });
+      img.dispatchEvent(e);
+    }
+    await ios.tap(img);
+    expect(ios.opened()).toHaveLength(0);
+    await ios.tap(img);
+    expect(ios.opened()).toHaveLength(1);
+    document.body.innerHTML = '';
+    const android = await open({ os: 'android' });
+    expect(android.$$('.ui-listToolbar-btn')).toHaveLength(0);
+  });
+
   it('the record menu: 删除 asks first and deletes that record alone; 移入收藏 favourites the checked records', async () => {
     const t = await open();
-    await t.tap(t.$$('.sp-swipe-remove')[2]);
+    await t.tap(swipeBtn(t, 2, 1));
     expect(t.d.lastDialog()!.opts).toMatchObject({ msg: '是否确认删除', buttons: ['确定', '取消'] });
     t.d.lastDialog()!.answer(2);
     await vi.advanceTimersByTimeAsync(300);
     expect(t.bodies(DELETE_URL)).toEqual([]);
-    await t.tap(t.$$('.sp-swipe-remove')[2]);
+    await t.tap(swipeBtn(t, 2, 1));
     t.d.lastDialog()!.answer(1);
     await vi.advanceTimersByTimeAsync(300);
     expect(t.bodies(DELETE_URL).map((b) => b.ids)).toEqual([[2]]);
     expect(t.toasts().at(-1)).toBe('删除成功');
 
-    await t.tap(t.$$('.sp-swipe-star')[0]);
+    await t.tap(swipeBtn(t, 0, 0));
     expect(t.toasts().at(-1)).toBe('请选择商品');
     await t.tap(t.$$('.sp-item-check input')[1]);
-    await t.tap(t.$$('.sp-swipe-star')[0]);
+    await t.tap(swipeBtn(t, 0, 0));
     expect(t.bodies(STAR_URL).map((b) => b.favoriteIds)).toEqual([[9003]]);
   });
 

@@ -3,14 +3,13 @@
 // Runs as `samplePool-index-frame` in tab 3 of the main window and in `samplePool-index-win`.
 
 import { reactive, toRaw } from 'vue';
-import { SwipeCell } from 'vant';
-import 'vant/es/swipe-cell/style/index';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { WEB_SHOP_BASE } from '../../script/config';
 import { clickCollect } from '../../script/lib/gio/search';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
+import { ListToolbar } from '../../script/utils/listToolbar';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { allChecked, checkedOf, filterSpu, groupChecked, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
 import { createView } from '../../script/utils/view';
@@ -25,6 +24,12 @@ export const MAIN_WIN = 'main-index-win';
 export const PAGE_SIZE = 10;
 export const NONE_CHECKED_MSG = '请选择商品';
 export const LONG_PRESS_MS = 600;
+/** Pointer travel, px, after which a press is a drag and its click opens nothing. */
+const DRAG_PX = 6;
+const SWIPE_BUTTONS = [
+  { title: '移入收藏', width: 140, fontSize: 26, bgColor: '#ffa200', action: 'star' },
+  { title: '删除', width: 140, fontSize: 26, bgColor: '#ff5860', action: 'delete' },
+];
 const REFRESH_MS = 800;
 const CALL_CLOSE_DELAY_MS = 300;
 
@@ -72,7 +77,8 @@ export default function samplePool({ api, g, win }: PageContext): void {
   let complete = false;
   let starBusy = false;
   let callFrame: Frame | undefined;
-  const cells = new Set<{ close?: () => void }>();
+  /** The swipe toolbars of the groups' row lists (not on Android), by group place. */
+  const toolbars: ListToolbar[] = [];
 
   /** `ids`, `skuIds` and "全选" from the records shown checked. */
   function sync(): void {
@@ -130,7 +136,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
         success: (reply) => {
           if (!accepted(reply)) return;
           g.toast('收藏成功');
-          for (const c of cells) c.close?.();
+          for (const t of toolbars) t.closeOpen();
           reload();
         },
         onEnd: () => {
@@ -245,9 +251,6 @@ export default function samplePool({ api, g, win }: PageContext): void {
       item.androidEdit = false;
     },
     priceState: (item: selectionPoolItem) => priceState(item, state.isAuth),
-    cellRef(el: unknown) {
-      if (el) cells.add(el as { close?: () => void });
-    },
   };
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   let pressed = false;
@@ -285,7 +288,43 @@ export default function samplePool({ api, g, win }: PageContext): void {
   style.textContent = poolCss;
   doc.head.appendChild(style);
   const view = { state, _page, android, openCallFrame, webShop: WEB_SHOP_BASE };
-  createView('samplePool/index_view', { setup: () => view }, [SwipeCell]).mount(doc.body.appendChild(doc.createElement('div')));
+
+  /** Every group's rows get their swipe bar once they are on screen. */
+  function swipeRows(): void {
+    if (android) return;
+    state.supList.forEach((sup, gi) => {
+      if (!doc.querySelector('.sp-rows-' + gi)) return;
+      const toolbar = (toolbars[gi] ??= new ListToolbar());
+      toolbar.init({
+        listClassName: 'sp-rows-' + gi,
+        toolbarButtons: SWIPE_BUTTONS,
+        onToolbarBtnTap: ({ itemIndex, btnAction }) => {
+          const item = state.supList[gi]?.skuList[itemIndex];
+          if (!item) return;
+          if (btnAction === 'star') _page.star(item);
+          else _page.remove(item);
+        },
+      });
+    });
+  }
+  // A drag along a row ends in a click on what it started on; that click is no tap.
+  let downAt: { x: number; y: number } | undefined;
+  let dragged = false;
+  doc.addEventListener('pointerdown', (e) => {
+    downAt = { x: e.clientX, y: e.clientY };
+    dragged = false;
+  }, true);
+  doc.addEventListener('pointermove', (e) => {
+    if (downAt && Math.abs(e.clientX - downAt.x) > DRAG_PX) dragged = true;
+  }, true);
+  doc.addEventListener('click', (e) => {
+    if (!dragged) return;
+    dragged = false;
+    e.stopPropagation();
+    e.preventDefault();
+  }, true);
+
+  createView('samplePool/index_view', { setup: () => view, mounted: swipeRows, updated: swipeRows }).mount(doc.body.appendChild(doc.createElement('div')));
 
   g.setPullDownRefresh(() => {
     state.ids = [];

@@ -85,6 +85,11 @@ export class ListToolbar {
     }
   }
 
+  /** Closes the row that is open, if any. */
+  closeOpen(): void {
+    this.close(this.openRow);
+  }
+
   /** Collapses a row, then reports `onDeleteDone`; the page removes the row and runs `refresh`. */
   delete(itemIndex: number): void {
     const row = this.rows()[itemIndex];
@@ -124,6 +129,7 @@ export class ListToolbar {
       const btn = document.createElement('div');
       btn.className = BAR_CLASS + '-btn';
       btn.dataset.btnIndex = String(i);
+      btn.setAttribute('role', 'button');
       btn.textContent = b.title;
       btn.style.cssText =
         `width:${b.width / 100}rem;font-size:${b.fontSize / 100}rem;color:${b.fontColor};background:${b.bgColor};` +
