@@ -1,5 +1,6 @@
 // The goods search: keyword over goods, SKU and factory names, narrowed by the filter members,
 // sorted, ten a page by default; goods, or with `isSearchFactory` 1 the factories of the goods.
+// A picture (`imageFileId`) or a factory (`supplierId`) narrows to similar goods (goods-similar.ts).
 // Read-only: it answers from the catalogue and the caller's own pool, follows and lists.
 
 import { PARAM_CODE, Refusal, pageOf, type Rec } from '../envelope';
@@ -10,6 +11,7 @@ import { factoriesOf, factoryRecord } from './factory-search';
 import { goodsFilter, sortGoods, sortOf } from './goods-filter';
 import { goodsRecord } from './goods-record';
 import { isNewGoodsQuery, newGoodsPage } from './new-goods';
+import { pictureTest, sharesPair, supplierTest } from './goods-similar';
 import { searchOptions } from './search-options';
 
 export const SEARCH_GOODS_PATH = '/portal/r/search/search-goods';
@@ -38,11 +40,14 @@ export function isFactorySearch(body: Rec): boolean {
 }
 
 /** The goods a search finds, in the order of its sort. */
-export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body'>): { matched: Goods[]; found: Goods[] } {
+export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin'>): { matched: Goods[]; found: Goods[] } {
   const keyword = keywordOf(ctx.body);
   const sort = sortOf(ctx.body);
   const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id));
-  const matched = ctx.model.data.goods.filter((g) => goodsMatches(g, keyword, ctx));
+  const picture = pictureTest(ctx, ctx.body);
+  const supplier = supplierTest(ctx, ctx.body);
+  const byText = picture ? (g: Goods) => picture(g) && sharesPair(g.spuName, keyword) : (g: Goods) => goodsMatches(g, keyword, ctx);
+  const matched = ctx.model.data.goods.filter((g) => byText(g) && (!supplier || supplier(g)));
   return { matched, found: sortGoods(matched.filter(test), sort, keyword) };
 }
 

@@ -49,13 +49,25 @@ describe('search option groups', () => {
 });
 
 describe(THREE_CATEGORY_PATH, () => {
-  it('answers the category with its children, for anyone', async () => {
-    const top = services.model.data.categories[0];
-    const reply = await ask({ id: String(top.id) });
+  type C = { id: number; name: string; level: number; children: C[] };
+  const node = (c: C) => ({ id: c.id, name: c.name, level: c.level });
+  const parts = () => {
+    const tree = services.model.data.categories as C[];
+    const top = tree[0];
+    return { tree, top, withLeaves: top.children.find((c) => c.children.length > 0)!, leafless: top.children.find((c) => c.children.length === 0)! };
+  };
+
+  it.each([
+    ['no id: the first level', ({ tree }: ReturnType<typeof parts>) => ['', tree.map(node)]],
+    ['a first-level id: it with its second level', ({ top }: ReturnType<typeof parts>) => [String(top.id), [{ ...node(top), categoryList: top.children.map(node) }]]],
+    ['a second-level id: the ancestor holding it with its leaves', ({ top, withLeaves: w }: ReturnType<typeof parts>) => [w.id, [{ ...node(top), categoryList: [{ ...node(w), categoryList: w.children.map(node) }] }]]],
+    ['the leafless second level: an empty leaf list', ({ top, leafless }: ReturnType<typeof parts>) => [leafless.id, [{ ...node(top), categoryList: [{ ...node(leafless), categoryList: [] }] }]]],
+    ['a leaf: the chain down to it', ({ top, withLeaves: w }: ReturnType<typeof parts>) => [w.children[0].id, [{ ...node(top), categoryList: [{ ...node(w), categoryList: [node(w.children[0])] }] }]]],
+  ] as const)('%s, for anyone', async (_, make) => {
+    const [id, models] = make(parts());
+    const reply = await ask({ id });
     expect(reply).toMatchObject({ success: true, valid: true });
-    expect(reply.models).toEqual([
-      { categoryList: [{ id: top.id, name: top.name, level: 1, categoryList: top.children.map((c) => ({ id: c.id, name: c.name, level: 2 })) }] },
-    ]);
+    expect(reply.models).toEqual(models);
   });
 
   it('an unknown category answers no models; an id that is not a whole number is refused', async () => {

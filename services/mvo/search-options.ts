@@ -69,12 +69,26 @@ export function searchOptions(ctx: Pick<Ctx, 'model' | 'body'>, found?: readonly
   return groups;
 }
 
+const node = (c: Category) => ({ id: c.id, name: c.name, level: c.level });
+
+/**
+ * The answer to a category id: for no id the first level; for a first-level id that category
+ * with its second level as `categoryList`; for a deeper id its first-level ancestor holding the
+ * one chain down to it, whose second-level element holds its leaves (the filter panel's walk
+ * and the category picker both read it).
+ */
+export function categoryAnswer(ctx: Pick<Ctx, 'model'>, id: unknown): Rec[] {
+  if (id === '') return ctx.model.data.categories.map(node);
+  const category = ctx.model.category(wholeId(id, 'id'));
+  if (!category) return [];
+  if (category.level === 1) return [{ ...node(category), categoryList: category.children.map(node) }];
+  const second = category.level === 2 ? category : ctx.model.category(category.parentId);
+  const top = second && ctx.model.category(second.parentId);
+  if (!second || !top) return [];
+  const leaves = category.level === 2 ? second.children.map(node) : [node(category)];
+  return [{ ...node(top), categoryList: [{ ...node(second), categoryList: leaves }] }];
+}
+
 export const searchOptionRoutes: RouteTable = {
-  /** The category with its children as its `categoryList`; no models for an unknown id. */
-  [THREE_CATEGORY_PATH]: (ctx) => {
-    const category = ctx.model.category(wholeId(ctx.body.id, 'id'));
-    if (!category) return { ...ok(), models: [] };
-    const children = category.children.map((c) => ({ id: c.id, name: c.name, level: c.level }));
-    return { ...ok(), models: [{ categoryList: [{ id: category.id, name: category.name, level: category.level, categoryList: children }] }] };
-  },
+  [THREE_CATEGORY_PATH]: (ctx) => ({ ...ok(), models: categoryAnswer(ctx, ctx.body.id) }),
 };
