@@ -43,7 +43,7 @@ describe('similar goods search', () => {
     const expected = services.model.data.goods.filter((g) => g.brandId === g0.brandId && g.secondCategoryId === g0.secondCategoryId);
     expect(new Set(ids(r))).toEqual(new Set(expected.map((g) => g.spuId)));
     const all = await search({ categoryId: g0.secondCategoryId, supplierId: '' });
-    expect((all.paging as Rec).total).toBe(services.model.data.goods.filter((g) => g.secondCategoryId === g0.secondCategoryId).length);
+    expect(all.paging?.total).toBe(services.model.data.goods.filter((g) => g.secondCategoryId === g0.secondCategoryId).length);
   });
 
   it.each([
