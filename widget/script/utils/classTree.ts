@@ -87,7 +87,7 @@ export function leavesFrom(second: ClassSecond, models: unknown): ClassLeaf[] | 
   const top = Array.isArray(models) ? models[0] : undefined;
   const holder = isRecord(top) && Array.isArray(top.categoryList) ? top.categoryList[0] : undefined;
   if (!isRecord(holder) || !Array.isArray(holder.categoryList)) return undefined;
-  const leaves = holder.categoryList.filter((c: unknown) => isRecord(c) && isId(c.id)).map((c: Rec) => ({ id: c.id as Id, name: String(c.name ?? ''), level: 3, checked: false }));
+  const leaves = holder.categoryList.filter((c: unknown) => isRecord(c) && isId(c.id)).map((c: Rec) => ({ id: c.id as Id, name: String(c.name ?? ''), level: c.level === undefined ? 3 : Number(c.level), checked: false }));
   return leaves.length ? leaves : [{ id: second.id, name: second.name, level: 3, checked: false }];
 }
 
