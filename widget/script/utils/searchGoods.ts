@@ -111,6 +111,8 @@ export interface SearchGoodsOptions {
   removeCertificationTypeList?: boolean;
   /** `isNeedFourCategory` 1 at the end (the keyword and image results). */
   needFourCategory?: boolean;
+  /** Members sent as "" when they have no value (similar goods always send their category and factory). */
+  keepEmpty?: readonly string[];
   /** Members after all the others (the image's crop, the feed's members, a factory's id). */
   tail?: Rec;
   /** The sending time; the clock by default. */
@@ -135,6 +137,7 @@ export function searchGoodsQuery(fixed: Rec, opts: SearchGoodsOptions): SearchGo
   for (const [k, v] of Object.entries(merged)) {
     if (k === 'imageFileId' && factory) body[k] = '';
     else if (hasValue(v)) body[k] = structuredClone(v);
+    else if (opts.keepEmpty?.includes(k)) body[k] = '';
   }
   if (opts.removeCertificationTypeList !== false) delete body.certificationTypeList;
   body.pagingQuery = { pageIndex: opts.pageIndex, pageSize: opts.pageSize ?? SEARCH_PAGE_SIZE };
