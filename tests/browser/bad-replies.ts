@@ -26,6 +26,7 @@ import { frame, waitForState } from './harness';
 import type { MessageSeen } from './screen';
 import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sheetIn, tapTab, winOf } from './steps';
 import { ACCOUNT_ROWS } from './bad-replies-account';
+import { SIMILAR_ROWS } from './bad-replies-similar';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -530,6 +531,7 @@ export const REQUESTS: RequestRow[] = [
     },
     told: 'none',
   },
+  ...SIMILAR_ROWS,
 ];
 
 export { SHEET };
