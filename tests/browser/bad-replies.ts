@@ -27,6 +27,7 @@ import type { MessageSeen } from './screen';
 import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sheetIn, tapTab, winOf } from './steps';
 import { ACCOUNT_ROWS } from './bad-replies-account';
 import { SIMILAR_ROWS } from './bad-replies-similar';
+import { ME_ROWS } from './bad-replies-me';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -532,6 +533,7 @@ export const REQUESTS: RequestRow[] = [
     told: 'none',
   },
   ...SIMILAR_ROWS,
+  ...ME_ROWS,
 ];
 
 export { SHEET };

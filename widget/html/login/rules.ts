@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { sanitizeHtml } from '../../script/utils/richText';
 import { createView } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
@@ -22,7 +22,7 @@ export default function rules({ api, g, win }: PageContext): void {
     host: 'service',
     data: { code: String(api?.pageParam?.type ?? '') },
     success: (reply) => {
-      if (!reply.success || !reply.valid) return;
+      if (!accepted(reply)) return;
       const model = reply.model && typeof reply.model === 'object' ? (reply.model as Record<string, unknown>) : {};
       state.title = model.title === undefined || model.title === null ? '' : String(model.title);
       state.content = sanitizeHtml(model.content, doc);

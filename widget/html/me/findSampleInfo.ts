@@ -15,7 +15,7 @@ import { dialable, telHref } from '../../script/utils/dial';
 import { GetListMore } from '../../script/utils/getListMore';
 import { SIMILARITY_PAGE, SIMILARITY_WIN, isGuestId, isProtected } from '../../script/utils/goodsCard';
 import { certificates, packNumber } from '../../script/utils/goodsFacts';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { kitConfirm } from '../../script/utils/kitDialogs';
 import { piecePrice } from '../../script/utils/price';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
@@ -32,6 +32,7 @@ export const CANCEL_MSG = '确认要取消找样？取消后，此找样将不�
 export const ACCURATE_TIP = '不接受相似款样品反馈，如有质量较差的反馈,可以对样品反馈差评';
 /** The facts box collapses when it is taller than this (rem), to the second height. */
 export const BOX_LIMIT_REM = 5.04;
+export const RETRY_TEXT = '加载失败，点击重试';
 export const BOX_COLLAPSED_REM = 4.62;
 const TICK_MS = 1000;
 const DAY = 86_400_000;
@@ -110,6 +111,8 @@ export function takeFacts(model: Rec): Rec {
 interface AnswerList {
   list: Rec[];
   loading: boolean;
+  /** The last page got no answer: the list waits for a tap on its retry line. */
+  error: boolean;
   finished: boolean;
   loaded: boolean;
   /** The answer shown in this list's popup. */
@@ -166,7 +169,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
   const sampId = param.sampId;
   const screen = new Screen(g);
   let selectData: SelectData = {} as SelectData;
-  const emptyList = (): AnswerList => ({ list: [], loading: false, finished: false, loaded: false, popup: null });
+  const emptyList = (): AnswerList => ({ list: [], loading: false, error: false, finished: false, loaded: false, popup: null });
   const state = reactive<InfoState>({
     userId: storedUserId(g),
     detailTopData: undefined,
@@ -182,7 +185,6 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
   const busy = [false, false];
   const rounds = [0, 0];
   const countdown = new Countdown((t) => (state.countdown = t));
-  const accepted = (r: Reply) => !!r.success && !!r.valid;
   const doc = win.document;
 
   function measureBox(): void {
@@ -236,7 +238,13 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
         type,
         ...(type === 0 ? state.putData : {}),
       };
-      pagers[type].getData({ url: DETAIL_SEARCH_URL, params, source: true }).then((reply: Reply) => {
+      const onEnd = (how: string) => {
+        if (how === 'replied' || round !== rounds[type]) return;
+        busy[type] = false;
+        target.loading = false;
+        target.error = true;
+      };
+      pagers[type].getData({ url: DETAIL_SEARCH_URL, params, source: true, onEnd }).then((reply: Reply) => {
         if (round !== rounds[type]) return;
         busy[type] = false;
         if (accepted(reply)) {
@@ -294,6 +302,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
     const target = state.lists[type];
     target.list = [];
     target.finished = false;
+    target.error = false;
     sendApi.getAnswers(type);
   }
 
@@ -387,7 +396,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
   const style = doc.createElement('style');
   style.textContent = findCss;
   doc.head.appendChild(style);
-  createView('me/findSampleInfo_view', { setup: () => ({ state, _page, accurateTip: ACCURATE_TIP }) }, [List, Popup]).mount(doc.body.appendChild(doc.createElement('div')));
+  createView('me/findSampleInfo_view', { setup: () => ({ state, _page, accurateTip: ACCURATE_TIP, retryText: RETRY_TEXT }) }, [List, Popup]).mount(doc.body.appendChild(doc.createElement('div')));
   sendApi.getFacts();
   sendApi.getAnswers(0);
   sendApi.getAnswers(1);

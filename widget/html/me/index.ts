@@ -9,7 +9,7 @@ import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
 import { isGuestId } from '../../script/utils/goodsCard';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { reloadApp } from '../../script/utils/rootWin';
 import { createView, transPhoto } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
@@ -81,7 +81,7 @@ export default function meIndex({ api, g, win }: PageContext): void {
         host: 'service',
         data: {},
         success: (reply) => {
-          if (!reply.success || !reply.valid) return;
+          if (!accepted(reply)) return;
           state.company = isRecord(reply.model) ? reply.model : {};
         },
       });
@@ -92,7 +92,7 @@ export default function meIndex({ api, g, win }: PageContext): void {
         host: 'service',
         data: {},
         success: (reply) => {
-          if (!reply.success || !reply.valid) return;
+          if (!accepted(reply)) return;
           g.setLS('UserInfo', { ...guestUserInfo });
           reloadApp(g);
         },

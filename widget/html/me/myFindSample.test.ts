@@ -55,6 +55,22 @@ describe('request list', () => {
     expect(t.textOf('.fs-end')).toBeUndefined();
   });
 
+  it('stops showing the loader when the list request gets no reply, and loads again on the next pull or event', async () => {
+    let answerNow = false;
+    const t = await open(3, (body) => (answerNow ? { success: true, valid: true, models: [row(1)], paging: { total: 1, pageSize: 10, pageNum: 1 } } : undefined));
+    expect(document.querySelector('.van-list__loading')).not.toBeNull();
+    t.d.http[0].fail();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.querySelector('.van-list__loading')).toBeNull();
+    expect(document.querySelector('.van-list__error-text')?.textContent).toBe('加载失败，点击重试');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.d.http).toHaveLength(1);
+    answerNow = true;
+    t.w.broadcast('changeMyfind');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.rows()).toHaveLength(1);
+  });
+
   it('changeMyfind reloads from page 1 and replaces the rows', async () => {
     const t = await open(3);
     expect(t.textOf('.fs-end')).toBe('没有更多了');

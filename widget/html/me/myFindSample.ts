@@ -18,6 +18,7 @@ import findCss from '../../css/find-sample.css?raw';
 
 export const LIST_URL = '/mc/r/looking/goods/fuzzySampling/list';
 export const REFRESH_CLEAR_MS = 500;
+export const RETRY_TEXT = '加载失败，点击重试';
 const DAY = 86_400_000;
 
 export const STATUS_OPTIONS = [
@@ -66,6 +67,8 @@ export interface ListState {
   loading: boolean;
   finished: boolean;
   refreshing: boolean;
+  /** The last page got no answer: the list waits for a tap on its retry line. */
+  error: boolean;
   /** A first page has come. */
   loaded: boolean;
 }
@@ -83,6 +86,7 @@ export default function myFindSample({ api, g, win }: PageContext): void {
     loading: false,
     finished: false,
     refreshing: false,
+    error: false,
     loaded: false,
   });
   let busy = false;
@@ -97,18 +101,34 @@ export default function myFindSample({ api, g, win }: PageContext): void {
       busy = true;
       state.loading = true;
       const round = pagerRound;
-      pager.getData({ url: LIST_URL, isSync: true, params: { quoteType: 'e', ...state.filter } }).then((models: unknown) => {
-        if (round !== pagerRound) return;
+      const settle = () => {
         busy = false;
-        if (Array.isArray(models)) state.list.push(...(models as Rec[]));
-        state.finished = !pager.hasNextPage;
         state.loading = false;
-        state.loaded = true;
         if (state.refreshing) {
           clearTimeout(refreshTimer);
           refreshTimer = setTimeout(() => (state.refreshing = false), REFRESH_CLEAR_MS);
         }
-      });
+      };
+      pager
+        .getData({
+          url: LIST_URL,
+          isSync: true,
+          params: { quoteType: 'e', ...state.filter },
+          // Without an answer the list and the pull-down stop waiting; the request layer has told the buyer.
+          onEnd: (how) => {
+            if (how !== 'replied' && round === pagerRound) {
+              state.error = true;
+              settle();
+            }
+          },
+        })
+        .then((models: unknown) => {
+          if (round !== pagerRound) return;
+          if (Array.isArray(models)) state.list.push(...(models as Rec[]));
+          state.finished = !pager.hasNextPage;
+          state.loaded = true;
+          settle();
+        });
     },
   };
   let pagerRound = 0;
@@ -120,6 +140,7 @@ export default function myFindSample({ api, g, win }: PageContext): void {
     busy = false;
     state.list = [];
     state.finished = false;
+    state.error = false;
     sendApi.getList();
   }
 
@@ -175,7 +196,7 @@ export default function myFindSample({ api, g, win }: PageContext): void {
   const style = doc.createElement('style');
   style.textContent = findCss;
   doc.head.appendChild(style);
-  const view = { state, _page, statusColumns: STATUS_OPTIONS.map((o) => ({ ...o })), timeActions: TIME_OPTIONS.map((o) => ({ ...o })), emptyPicture: '../../image/me/empty.png' };
+  const view = { state, _page, retryText: RETRY_TEXT, statusColumns: STATUS_OPTIONS.map((o) => ({ ...o })), timeActions: TIME_OPTIONS.map((o) => ({ ...o })), emptyPicture: '../../image/me/empty.png' };
   createView('me/myFindSample_view', { setup: () => view }, [PullRefresh, List, Popup, Picker, ActionSheet]).mount(doc.body.appendChild(doc.createElement('div')));
   sendApi.getList();
 }

@@ -17,6 +17,8 @@ export interface GetDataOptions {
   lock?: boolean;
   /** Answer with the whole reply instead of its items. */
   source?: boolean;
+  /** How the request ended (also when it never answers: offline, no reply, a reply kept back). */
+  onEnd?: (how: AjaxEnd) => void;
 }
 
 /** Ends without `success` or `error`: nothing was sent, or the layer kept the reply to itself. */
@@ -81,6 +83,7 @@ export class GetListMore {
         // Otherwise the list could load nothing more until the buyer refreshes.
         onEnd: (how) => {
           if (UNANSWERED.has(how) && current()) this.hasNextPage = true;
+          if (current()) opts.onEnd?.(how);
         },
       });
     });
