@@ -236,6 +236,24 @@ describe('request detail', () => {
     expect(t.all('.fi-match')).toHaveLength(2);
   });
 
+  it('a list page that never answers stops its loader after the hold time; the retry starts the list again', async () => {
+    const t = await open({ matches: [] });
+    const d = t.d;
+    // The lists answered at once; a reload whose reply never comes.
+    d.respond = (req) => (req.url.endsWith(DETAIL_SEARCH_URL) ? undefined : { success: true, valid: true });
+    t.w.broadcast(UPDATA_LIST, { data: {}, winName: WIN });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.q('.fi-platform .van-list__loading')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.q('.fi-platform .van-list__loading')).toBeNull();
+    const sent = t.calls(DETAIL_SEARCH_URL).length;
+    d.respond = (req) => (req.url.endsWith(DETAIL_SEARCH_URL) ? { success: true, valid: true, models: [match(5)], paging: { total: 1, pageSize: 10, pageNum: 1 } } : undefined);
+    t.q('.fi-platform .van-list__error-text')!.click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.calls(DETAIL_SEARCH_URL).length).toBe(sent + 1);
+    expect(t.all('.fi-match')).toHaveLength(1);
+  });
+
   it.each([
     ['13500000001', 'ok', '复制成功', 'tel:13500000001'],
     ['+86 135-0000-0001', 'fail', '该手机不支持复制', 'tel:+86135-0000-0001'],

@@ -15,7 +15,7 @@ import { dialable, telHref } from '../../script/utils/dial';
 import { GetListMore } from '../../script/utils/getListMore';
 import { SIMILARITY_PAGE, SIMILARITY_WIN, isGuestId, isProtected } from '../../script/utils/goodsCard';
 import { certificates, packNumber } from '../../script/utils/goodsFacts';
-import { accepted, httpFor, type Reply } from '../../script/utils/http';
+import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
 import { kitConfirm } from '../../script/utils/kitDialogs';
 import { piecePrice } from '../../script/utils/price';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
@@ -183,6 +183,8 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
   });
   const pagers = [new GetListMore(http, { pageSize: 10 }), new GetListMore(http, { pageSize: 10 })] as const;
   const busy = [false, false];
+  /** The page asked for has not answered within the hold time. */
+  const stale = [false, false];
   const rounds = [0, 0];
   const countdown = new Countdown((t) => (state.countdown = t));
   const doc = win.document;
@@ -223,11 +225,17 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
     },
     getAnswers(type: 0 | 1) {
       const target = state.lists[type];
+      if (busy[type] && stale[type]) {
+        // A retry after a page that never answered starts the list again.
+        reloadAnswers(type);
+        return;
+      }
       if (busy[type]) {
         target.loading = false;
         return;
       }
       busy[type] = true;
+      stale[type] = false;
       target.loading = true;
       const round = rounds[type];
       const params: Rec = {
@@ -238,15 +246,30 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
         type,
         ...(type === 0 ? state.putData : {}),
       };
+      let ended = false;
+      let waiting: ReturnType<typeof setTimeout> | undefined;
       const onEnd = (how: string) => {
+        ended = true;
+        clearTimeout(waiting);
         if (how === 'replied' || round !== rounds[type]) return;
         busy[type] = false;
         target.loading = false;
         target.error = true;
       };
-      pagers[type].getData({ url: DETAIL_SEARCH_URL, params, source: true, onEnd }).then((reply: Reply) => {
+      const page = pagers[type].getData({ url: DETAIL_SEARCH_URL, params, source: true, onEnd });
+      // These pages hold nothing, so the request layer lets them wait; the list stops showing its loader.
+      if (!ended)
+        waiting = setTimeout(() => {
+          if (round !== rounds[type]) return;
+          stale[type] = true;
+          target.loading = false;
+          target.error = true;
+        }, HOLD_TIMEOUT_S * 1000);
+      page.then((reply: Reply) => {
         if (round !== rounds[type]) return;
         busy[type] = false;
+        stale[type] = false;
+        target.error = false;
         if (accepted(reply)) {
           if (type === 0) selectData = (isRecord(reply.model) ? reply.model : {}) as SelectData;
           if (Array.isArray(reply.models)) target.list.push(...(reply.models as Rec[]));
