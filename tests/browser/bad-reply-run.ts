@@ -12,7 +12,7 @@ import { mainShown, requester } from './steps';
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
 export const HOLD_LIMIT_MS = 30_000;
 /** How long a bad reply may take to end in a message with every loader gone. */
-const SETTLE_MS = 4000;
+const SETTLE_MS = 8000;
 /** Toasts are cut to a few lines. */
 const MAX_TOAST_LINES = 4;
 

@@ -92,6 +92,7 @@ export async function messagesSince(page: Page, mark: number): Promise<MessageSe
     for (const e of window.shell!.core.logEntries.slice(from)) {
       if (e.kind === 'toast' && String(e.msg ?? '').trim() !== '') seen.push({ kind: 'toast', text: String(e.msg) });
       if (e.kind === 'dialog') seen.push({ kind: 'dialog', text: String(e.msg ?? e.title ?? '') });
+      if (e.kind === 'test.page-toast') seen.push({ kind: 'toast', text: String(e.msg ?? '') });
       if (e.kind === 'frame.open' || e.kind === 'frame.show' || e.kind === 'frame.attr') {
         if (String(e.name) === 'common-alert-frame' && e.hidden !== true) seen.push({ kind: 'dialog', text: 'common-alert-frame' });
       }
@@ -224,9 +225,44 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Every frame reports its unhandled rejections on the console (installed before any page runs). */
+/**
+ * Every frame reports its unhandled rejections on the console, and writes the control kit's toasts
+ * into the shell's log as "test.page-toast" (a toast lasts 2 s: a slow look could miss it).
+ * Installed before any page runs.
+ */
 export async function reportRejections(page: Page): Promise<void> {
   await page.context().addInitScript(() => {
+    const shellLog = () => {
+      try {
+        return (window.top as Window & { shell?: { core: { log(kind: string, f: object): void } } }).shell?.core;
+      } catch {
+        return undefined;
+      }
+    };
+    // The kit keeps one toast and shows it again, so look at every change that touches one.
+    let last = '';
+    let lastAt = 0;
+    const look = () => {
+      for (const t of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const msg = (t.textContent ?? '').trim();
+        if (!msg || getComputedStyle(t).display === 'none') continue;
+        const now = Date.now();
+        if (msg === last && now - lastAt < 1000) continue;
+        last = msg;
+        lastAt = now;
+        shellLog()?.log('test.page-toast', { msg });
+      }
+    };
+    let queued = false;
+    new MutationObserver(() => {
+      if (queued) return;
+      queued = true;
+      // The kit fills and shows the toast a moment after changing it.
+      setTimeout(() => {
+        queued = false;
+        look();
+      }, 60);
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true });
     window.addEventListener('unhandledrejection', (e) => {
       const r = (e as PromiseRejectionEvent).reason;
       console.error('unhandled rejection: ' + (r instanceof Error ? r.stack || r.message : String(r)));
