@@ -17,7 +17,7 @@ import { searchOptions } from './search-options';
 export const SEARCH_GOODS_PATH = '/portal/r/search/search-goods';
 const MAX_KEYWORD = 100;
 
-function keywordOf(body: Rec): string {
+export function keywordOf(body: Rec): string {
   const v = body.keyword;
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(PARAM_CODE, 'keyword 应为文本');

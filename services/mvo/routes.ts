@@ -1,5 +1,6 @@
 import type { RouteTable } from '../router';
 import { brandListRoutes } from './brand-list';
+import { brandRoutes } from './brand';
 import { contactRoutes } from './contacts';
 import { dictRoutes } from './dict';
 import { factoryTrendsRoutes } from './factory-trends';
@@ -19,6 +20,7 @@ import { verificationCodeRoutes } from './verification-code';
 
 export const mvoRoutes: RouteTable = {
   ...dictRoutes,
+  ...brandRoutes,
   ...contactRoutes,
   ...selectionPoolRoutes,
   ...poolListRoutes,

@@ -28,6 +28,7 @@ import { MAIN, PASSWORD, SHEET, fillSheet, openSheetFromFollowTab, requester, sh
 import { ACCOUNT_ROWS } from './bad-replies-account';
 import { SIMILAR_ROWS } from './bad-replies-similar';
 import { ME_ROWS } from './bad-replies-me';
+import { BRAND_ROWS } from './bad-replies-brand';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -534,6 +535,7 @@ export const REQUESTS: RequestRow[] = [
   },
   ...SIMILAR_ROWS,
   ...ME_ROWS,
+  ...BRAND_ROWS,
 ];
 
 export { SHEET };

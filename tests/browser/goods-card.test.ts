@@ -33,7 +33,7 @@ async function openResults(page: Page, root: Frame, keyword: string): Promise<Fr
 const card = (list: Frame, g: Goods) => list.locator(`.gc-card[data-sku="${g.skus[0].skuId}"]`);
 /** Back from a stand-in window once its page listens. */
 async function back(page: Page, win: string): Promise<void> {
-  await (await frame(page, win)).locator('.standin-param, .gd-page').first().waitFor();
+  await (await frame(page, win)).locator('.standin-param, .gd-page, .bd-page').first().waitFor();
   await page.evaluate(() => window.shell!.back());
   await waitForState(page, (s) => s.windows.at(-1)?.name === LIST);
 }

@@ -19,7 +19,7 @@ import { piecePrice } from '../../script/utils/price';
 import { certificates, packNumber } from '../../script/utils/goodsFacts';
 
 export { certificates, packNumber };
-import { ShareSDK } from '../../script/utils/shareSDK';
+import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { createView, transYmdHms } from '../../script/utils/view';
 import detailCss from '../../css/goods-detail.css?raw';
 
@@ -146,9 +146,6 @@ export function pictureIndexOfSlide(slide: number, hasVideo: boolean): number {
   return hasVideo ? Math.max(0, slide - 1) : slide;
 }
 
-function query(pairs: Array<[string, unknown]>): string {
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&');
-}
 
 export interface ShareIds {
   skuNo: unknown;
@@ -166,7 +163,7 @@ export function shareOptions(sku: Rec, pictures: Rec[], ids: ShareIds, shopBase 
     description: SHARE_DESCRIPTION,
     miniUrl:
       'pages/productInfo/index?' +
-      query([
+      shareQuery([
         ['skuNo', ids.skuNo],
         ['spuId', ids.spuId],
         ['skuId', ids.skuId],
@@ -178,7 +175,7 @@ export function shareOptions(sku: Rec, pictures: Rec[], ids: ShareIds, shopBase 
     contentUrl:
       shopBase +
       '/mobile-goodsDetail?' +
-      query([
+      shareQuery([
         ['skuNo', ids.skuNo],
         ['spuId', ids.spuId],
       ]),

@@ -27,6 +27,11 @@ export function mergeDeep(into: Rec, from: Rec): Rec {
   return into;
 }
 
+/** The name=value pairs of a share link or mini-program path, joined by "&" in their order. */
+export function shareQuery(pairs: Array<[string, unknown]>): string {
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`).join('&');
+}
+
 export function defaultShareOptions(): Rec {
   return { title: '维莫选品', description: '维莫选品', contentUrl: '', miniUrl: '', androidThumb: APP_LOGO, url: '', poster: {} };
 }
