@@ -85,6 +85,8 @@ function userIdOf(info: unknown): unknown {
 
 export interface BrandPageState {
   head: Rec;
+  /** The header request ended without a header. */
+  headFailed: boolean;
   fileUrl: string;
   list: goodsItem[];
   loginType: unknown;
@@ -104,6 +106,7 @@ export default function brandDetail({ api, g, win }: PageContext): void {
   const statusBar = Number(g.getLS('StatusBarHeight')) || 0;
   const state = reactive<BrandPageState>({
     head: {},
+    headFailed: false,
     fileUrl: typeof data.fileUrl === 'string' ? data.fileUrl : '',
     list: [],
     loginType: userIdOf(g.getLS('UserInfo')),
@@ -131,8 +134,16 @@ export default function brandDetail({ api, g, win }: PageContext): void {
       url: DETAIL_URL,
       host: 'mvo',
       data: { id: brandRecord.id },
+      // A header that will not come must not look as if it were still loading.
+      onEnd: (how) => {
+        if (how !== 'replied' && !state.head.brandId) state.headFailed = true;
+      },
       success: (ret) => {
-        if (!accepted(ret) || !isRecord(ret.model)) return;
+        if (!accepted(ret) || !isRecord(ret.model)) {
+          if (!state.head.brandId) state.headFailed = true;
+          return;
+        }
+        state.headFailed = ret.model.brandId === undefined;
         const head: Rec = { ...ret.model, mainCategorys: ret.model.mainCategorys ?? [], saleMarkets: ret.model.saleMarkets ?? [] };
         state.head = head;
         brandRecord = { ...head, id: head.brandId };
