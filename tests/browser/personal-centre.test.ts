@@ -91,6 +91,12 @@ describe('sample-finding requests', () => {
     const info = await content(page, 'me-findSampleInfo');
     await expect.poll(() => info.locator('.fi-countdown-text').textContent()).toMatch(/^ \d\d天 \d\d:\d\d:\d\d$/);
     await expect.poll(() => info.locator('.fi-match').count()).toBeGreaterThan(0);
+    // The facts box folds exactly when its content is taller than 5.04 rem.
+    const box = await info.evaluate(() => ({
+      tall: document.querySelector('.fi-facts-inner')!.scrollHeight > 5.04 * parseFloat(getComputedStyle(document.documentElement).fontSize),
+      toggle: document.querySelector('.fi-toggle')?.textContent?.trim(),
+    }));
+    expect(box.toggle).toBe(box.tall ? '展开' : undefined);
     const like = info.locator('.fi-like').first();
     await like.click();
     await expect.poll(() => like.getAttribute('class')).toContain('is-on');

@@ -193,7 +193,6 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
     const box = doc.querySelector('.fi-facts-inner') as HTMLElement | null;
     const rootFont = parseFloat(win.getComputedStyle?.(doc.documentElement).fontSize ?? '') || 50;
     state.showToggle = !!box && needsToggle(box.scrollHeight, rootFont);
-    state.expanded = false;
   }
 
   const sendApi = {
@@ -219,6 +218,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
             const start = Number(facts.startTime) || Date.now();
             countdown.start(Number(facts.lastTime) - start);
           }
+          state.expanded = false;
           void nextTick(measureBox);
         },
       });
@@ -383,6 +383,8 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
     onLoad(type: 0 | 1) {
       sendApi.getAnswers(type);
     },
+    /** The request's pictures arrive after the box was first measured. */
+    measureBox,
     enlarge(url: unknown) {
       state.enlarged = transPhoto(url);
     },

@@ -80,18 +80,18 @@ describe('request list', () => {
     expect(t.rows()).toHaveLength(3);
   });
 
-  it('the status sheet confirm sends the code and relabels its button; the time sheet sends the times', async () => {
+  it('the status sheet sends the chosen code and relabels its button; the time sheet sends the times', async () => {
     const t = await open(3);
     (document.querySelector('.fs-status-btn') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     expect(document.querySelector('.fs-status-btn .fs-caret')!.classList.contains('is-up')).toBe(true);
-    const confirm = document.querySelector('.van-picker__confirm') as HTMLElement;
-    expect(confirm).not.toBeNull();
-    confirm.click();
+    const statusOption = [...document.querySelectorAll('.van-picker-column__item')].find((e) => e.textContent === '已取消') as HTMLElement;
+    statusOption.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    (document.querySelector('.van-picker__confirm') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
-    // The picker starts on its first option, 全部状态.
-    expect(t.bodies().at(-1)).toMatchObject({ sampStatus: '', pagingQuery: { pageIndex: 1 } });
-    expect(t.textOf('.fs-status-btn')).toBe('全部状态');
+    expect(t.bodies().at(-1)).toMatchObject({ sampStatus: '40', pagingQuery: { pageIndex: 1 } });
+    expect(t.textOf('.fs-status-btn')).toBe('已取消');
     (document.querySelector('.fs-time-btn') as HTMLElement).click();
     await vi.advanceTimersByTimeAsync(10);
     const option = [...document.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent?.includes('近30天')) as HTMLElement;
