@@ -29,6 +29,7 @@ import { ACCOUNT_ROWS } from './bad-replies-account';
 import { SIMILAR_ROWS } from './bad-replies-similar';
 import { ME_ROWS } from './bad-replies-me';
 import { BRAND_ROWS } from './bad-replies-brand';
+import { POOL_ROWS } from './bad-replies-pool';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -503,6 +504,7 @@ export const REQUESTS: RequestRow[] = [
     },
   },
   ...ACCOUNT_ROWS,
+  ...POOL_ROWS,
   {
     kind: 'new-goods feed page',
     host: 'mvo',

@@ -17,6 +17,7 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, pageParam: { spuId: 9, skuNo: 'x', skuId: 9 }, mode: 'normal' },
   { name: 'goodClass', url: '../search/goodClass_frame', header: { title: '选择商品类别', rightText: '0/10' }, pageParam: { frameNmae: 'find', classList: [] } },
   { name: 'similarity-list', url: '../search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 800001 } }, mode: 'normal' },
+  { name: 'samplePool-index', url: '../samplePool/index_frame', header: { title: '选品池' }, pageParam: { data: {} } },
   { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
   { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
   { name: 'login-register', url: '../login/register_frame', header: { title: '注册', rightText: '去登录' } },
