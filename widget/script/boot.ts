@@ -154,7 +154,7 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
 }
 
 /** The chunks of the pages a page opens later are fetched this long after it ran, on idle time. */
-export const WARM_AFTER_MS = 1000;
+export const WARM_AFTER_MS = 1500;
 
 /**
  * Fetches (and compiles) the chunks of the pages this page is likely to open, so that they are
