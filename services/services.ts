@@ -71,6 +71,7 @@ async function openDb(settings: Settings, opts: ServicesOptions): Promise<Db> {
     throw new Error(`the services' database ${opts.dbFile} cannot be read (${e instanceof Error ? e.message : String(e)}); start with --reset to begin again from the seed`);
   }
   if (opts.reset || !db.value('SELECT value FROM meta WHERE key = ?', [SEEDED])) db.load(await seededImage(settings));
+  seedFuzzySamples(db, Date.now());
   db.save();
   return db;
 }

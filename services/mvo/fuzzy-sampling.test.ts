@@ -154,3 +154,32 @@ describe('answers', () => {
     expect((r.models as any[])[0].portalContactBrandVO).toMatchObject({ name: expect.any(String), mobile: expect.any(String) });
   });
 });
+
+describe('seeded requests in a stored database', () => {
+  it('a database stored before the requests existed gets them once at its next start', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const path = await import('node:path');
+    const { createServices } = await import('../services');
+    const { loadSettings } = await import('../settings');
+    const dir = mkdtempSync(path.join(tmpdir(), 'standin-fuzzy-'));
+    try {
+      const settings = loadSettings({ counts: { topCategories: 1, brands: 3, goods: 6 } });
+      const dbFile = path.join(dir, 'standin.sqlite');
+      const first = await createServices(settings, { dbFile });
+      const userId = first.accounts.byPhone(BUYER)!.userId;
+      first.db.run('DELETE FROM fuzzy_samples');
+      first.db.run("DELETE FROM meta WHERE key = 'fuzzySamplesSeeded'");
+      first.db.save();
+      first.close();
+      const second = await createServices(settings, { dbFile });
+      expect(samplesOf(second.db, userId, Date.now())).toHaveLength(12);
+      second.close();
+      const third = await createServices(settings, { dbFile });
+      expect(samplesOf(third.db, userId, Date.now())).toHaveLength(12);
+      third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
