@@ -4,7 +4,8 @@
 
 import { createHash } from 'node:crypto';
 import type { Stats } from 'node:fs';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Built chunks and assets carry their content hash in their names. */
@@ -95,12 +96,16 @@ class CompressedCache {
 /** How hard to compress: once for an answer that never changes, once per version, or each time. */
 type Effort = 'once' | 'stored' | 'each';
 
-function compress(body: Buffer, encoding: Encoding, effort: Effort): Buffer {
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Off the event loop (zlib's thread pool), so other answers keep going while a big file is compressed. */
+function compress(body: Buffer, encoding: Encoding, effort: Effort): Promise<Buffer> {
   if (encoding === 'br') {
     const quality = effort === 'once' ? 11 : effort === 'stored' ? 9 : 4;
-    return brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    return brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
   }
-  return gzipSync(body, { level: effort === 'each' ? 6 : 9 });
+  return gzipAsync(body, { level: effort === 'each' ? 6 : 9 });
 }
 
 function addVary(reply: FastifyReply, name: string): void {
@@ -127,6 +132,7 @@ export function revalidateFile(req: FastifyRequest, reply: FastifyReply, stat: P
 /** Compression and validators for every answer sent whole (not streamed). */
 export function registerServing(app: FastifyInstance): void {
   const cache = new CompressedCache();
+  const inFlight = new Map<string, Promise<Buffer>>();
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return payload;
     if (reply.statusCode !== 200) return payload;
@@ -154,8 +160,24 @@ export function registerServing(app: FastifyInstance): void {
     const key = stored && tag ? `${(req.raw.url ?? '').split('?', 1)[0]} ${tag}` : undefined;
     let out = key ? cache.get(key) : undefined;
     if (!out) {
-      out = compress(body, encoding, !stored ? 'each' : /immutable/i.test(cacheControl) ? 'once' : 'stored');
-      if (key) cache.set(key, out);
+      const effort: Effort = !stored ? 'each' : /immutable/i.test(cacheControl) ? 'once' : 'stored';
+      // Requests for the same file at once share one compression.
+      let job = key ? inFlight.get(key) : undefined;
+      if (!job) {
+        job = compress(body, encoding, effort);
+        if (key) {
+          inFlight.set(key, job);
+          void job.then(
+            (b) => {
+              cache.set(key, b);
+              inFlight.delete(key);
+            },
+            () => inFlight.delete(key),
+          );
+        }
+      }
+      out = await job.catch(() => undefined);
+      if (!out) return payload;
     }
     reply.header('content-encoding', encoding).removeHeader('content-length');
     return out;
