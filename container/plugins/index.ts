@@ -4,6 +4,7 @@ import type { ContainerCore } from '../core';
 import { register as actionProgress } from './actionProgress';
 import { register as appManager } from './appManager';
 import { register as clipboard } from './clipboard';
+import { register as videoPlayer } from './videoPlayer';
 import { register as growingIO } from './growingIO';
 import { register as loadingAnimation } from './loadingAnimation';
 import { register as wx } from './wx';
@@ -23,6 +24,7 @@ export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
   appManager(core);
   clipboard(core);
+  videoPlayer(core);
   growingIO(core);
   loadingAnimation(core);
   wx(core);

@@ -140,6 +140,12 @@ export class WebHost implements ContainerHost {
     winEl.append(iframe);
   }
 
+  /** The element of an open window (plugins that draw inside a window, under its frames). */
+  windowElement(winName: string): HTMLElement | undefined {
+    for (const [w, el] of this.winEls) if (w.name === winName && this.core.windows.includes(w)) return el;
+    return undefined;
+  }
+
   private createWinEl(win: WinRecord): HTMLElement {
     const el = this.screen.ownerDocument.createElement('div');
     el.className = 'sh-win';
