@@ -8,6 +8,8 @@ import { tile } from './png';
 
 export const PREVIEWS_DIR = fileURLToPath(new URL('./fixtures/previews/', import.meta.url));
 export const PREVIEWS_PREFIX = '/oss/video/';
+/** How many recorded previews there are (preview-1.webm …). */
+export const PREVIEW_COUNT = 4;
 const NAME = /^\/oss\/video\/(preview-\d{1,3})\.webm$/;
 const STILL_SIZE = 400;
 

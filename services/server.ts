@@ -14,7 +14,7 @@ import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './p
 import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
 import { registerStatic, sendStatic } from './static';
-import { PREVIEWS_DIR, PREVIEWS_PREFIX, asksForStill, previewStill } from './previews';
+import { PREVIEW_COUNT, PREVIEWS_DIR, PREVIEWS_PREFIX, asksForStill, previewStill } from './previews';
 import { HASHED_ASSETS, PACKAGE_FILES, registerServing } from './serving';
 import { registerObjectStorage } from './storage-routes';
 
@@ -166,7 +166,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // Goods previews; with the still-frame query, the preview's first frame as a picture.
   app.get(PREVIEWS_PREFIX + '*', (req, reply) => {
-    if (!asksForStill(req.raw.url)) return files(req, reply, PREVIEWS_DIR, PREVIEWS_PREFIX, 'public, max-age=86400');
+    if (!asksForStill(req.raw.url)) {
+      // A goods video ("<spuId>.webm") plays one of the recorded previews.
+      const goods = /^\/oss\/video\/(\d{1,9})\.webm$/.exec(rawPath(req));
+      if (goods) return sendStatic(reply, PREVIEWS_DIR, `preview-${(Number(goods[1]) % PREVIEW_COUNT) + 1}.webm`, 'public, max-age=86400');
+      return files(req, reply, PREVIEWS_DIR, PREVIEWS_PREFIX, 'public, max-age=86400');
+    }
     const png = previewStill(rawPath(req));
     if (!png) return text(reply, 404, `not found: ${rawPath(req)}\n`);
     return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);

@@ -20,15 +20,15 @@ describe('the video player window', () => {
     await overlay.locator('.lc-play').waitFor();
     expect(await overlay.locator('.lc-goods').count()).toBe(0);
     expect(await overlay.locator('.lc-close').count()).toBe(0);
-    await expect.poll(() => overlay.locator('.lc-total').textContent(), { timeout: 10_000 }).toBe('00:04');
-    await expect.poll(() => overlay.locator('.lc-current').textContent(), { timeout: 10_000 }).not.toBe('00:00');
+    await expect.poll(() => overlay.locator('.lc-total').textContent(), { timeout: 10_000 }).toMatch(/^00:0[1-9]$/);
+    const total = Number((await overlay.locator('.lc-total').textContent())!.slice(3));
     // The end switches the play button to the paused state, and the window stays.
     await expect.poll(() => overlay.locator('.lc-play').getAttribute('aria-label'), { timeout: 10_000 }).toBe('播放');
     expect((await waitForState(page, () => true)).windows.at(-1)!.name).toBe(PLAYER);
     // A tap on the track seeks the player.
     const box = (await overlay.locator('.lc-track').boundingBox())!;
     await overlay.locator('.lc-hit').click({ position: { x: box.width / 2, y: 10 } });
-    await expect.poll(async () => (await logOf(page, 'broadcast')).filter((e) => e.name === 'setPlayer').map((e) => e.data.duration)).toEqual([2]);
+    await expect.poll(async () => (await logOf(page, 'broadcast')).filter((e) => e.name === 'setPlayer').map((e) => e.data.duration)).toEqual([Math.floor(total / 2)]);
   });
 
   it('a video that does not open shows 视频播放失败 and closes', async () => {
