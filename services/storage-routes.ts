@@ -3,6 +3,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { storedObjectBytes } from './data/uploads';
+import { cropOf, cropSvg, processQuery } from './file/crop-query';
+import { pictureSize } from './file/picture-size';
 import {
   BUCKET,
   MAX_OBJECT_BYTES,
@@ -82,6 +84,19 @@ export async function registerObjectStorage(app: FastifyInstance, services: Serv
       const key = objectKey(req);
       const obj = key ? storedObjectBytes(services.db, key) : undefined;
       if (!obj) return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
+      const process = processQuery(req.raw.url);
+      if (process?.startsWith('image/crop')) {
+        const bytes = new Uint8Array(obj.bytes);
+        const crop = cropOf(process, pictureSize(bytes));
+        if (typeof crop === 'string') return reply.code(400).type('text/plain; charset=utf-8').send(crop + '\n');
+        return reply
+          .code(200)
+          .type('image/svg+xml')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'")
+          .header('Cache-Control', 'public, max-age=86400')
+          .send(cropSvg(bytes, obj.contentType, crop));
+      }
       return reply
         .code(200)
         .type(obj.contentType)

@@ -1,6 +1,7 @@
 // The goods search: keyword over goods, SKU and factory names, narrowed by the filter members,
 // sorted, ten a page by default; goods, or with `isSearchFactory` 1 the factories of the goods.
-// A picture (`imageFileId`) or a factory (`supplierId`) narrows to similar goods (goods-similar.ts).
+// A picture (`imageFileId`) or a factory (`supplierId`) narrows to similar goods (goods-similar.ts);
+// the image search's picture (`imageFileId` with `crop`) finds goods as image-search.ts picks them.
 // Read-only: it answers from the catalogue and the caller's own pool, follows and lists.
 
 import { PARAM_CODE, Refusal, pageOf, type Rec } from '../envelope';
@@ -10,6 +11,7 @@ import type { Ctx, RouteTable } from '../router';
 import { factoriesOf, factoryRecord } from './factory-search';
 import { goodsFilter, sortGoods, sortOf } from './goods-filter';
 import { goodsRecord } from './goods-record';
+import { imageSearch, isImageSearch } from './image-search';
 import { isNewGoodsQuery, newGoodsPage } from './new-goods';
 import { pictureTest, sharesPair, supplierTest } from './goods-similar';
 import { searchOptions } from './search-options';
@@ -40,10 +42,15 @@ export function isFactorySearch(body: Rec): boolean {
 }
 
 /** The goods a search finds, in the order of its sort. */
-export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin'>): { matched: Goods[]; found: Goods[] } {
+export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin'>): { matched: Goods[]; found: Goods[]; regions?: Rec[] } {
   const keyword = keywordOf(ctx.body);
   const sort = sortOf(ctx.body);
   const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id));
+  if (isImageSearch(ctx.body)) {
+    const image = imageSearch(ctx);
+    const matched = image.matched.filter((g) => goodsMatches(g, keyword, ctx));
+    return { matched, found: sortGoods(matched.filter(test), sort, keyword), regions: image.regions };
+  }
   const picture = pictureTest(ctx, ctx.body);
   const supplier = supplierTest(ctx, ctx.body);
   const byText = picture ? (g: Goods) => picture(g) && sharesPair(g.spuName, keyword) : (g: Goods) => goodsMatches(g, keyword, ctx);
@@ -54,7 +61,7 @@ export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin'>
 export const goodsSearchRoutes: RouteTable = {
   [SEARCH_GOODS_PATH]: (ctx) => {
     if (isNewGoodsQuery(ctx.body)) return newGoodsPage(ctx);
-    const { matched, found } = searchedGoods(ctx);
+    const { matched, found, regions } = searchedGoods(ctx);
     let reply;
     if (isFactorySearch(ctx.body)) {
       reply = pageOf(factoriesOf(ctx, found), ctx.body.pagingQuery);
@@ -68,6 +75,7 @@ export const goodsSearchRoutes: RouteTable = {
     }
     // The options are those of the keyword's goods, so choosing one never takes the others away.
     reply.model = searchOptions(ctx, matched);
+    if (regions && reply.model && typeof reply.model === 'object') (reply.model as Rec).detailRegion = regions;
     return reply;
   },
 };
