@@ -19,6 +19,7 @@ import { register as imageTrans } from './imageTrans';
 import { register as photoBrowser } from './photoBrowser';
 import { register as ossUpload } from './ossUpload';
 import { register as dialogBox } from './dialogBox';
+import { register as imageClip } from './imageClip';
 
 export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
@@ -39,4 +40,5 @@ export function registerWebPlugins(core: ContainerCore): void {
   photoBrowser(core);
   ossUpload(core);
   dialogBox(core);
+  imageClip(core);
 }
