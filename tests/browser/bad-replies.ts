@@ -30,6 +30,7 @@ import { SIMILAR_ROWS } from './bad-replies-similar';
 import { ME_ROWS } from './bad-replies-me';
 import { BRAND_ROWS } from './bad-replies-brand';
 import { POOL_ROWS } from './bad-replies-pool';
+import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -505,6 +506,7 @@ export const REQUESTS: RequestRow[] = [
   },
   ...ACCOUNT_ROWS,
   ...POOL_ROWS,
+  ...IMG_SEARCH_ROWS,
   {
     kind: 'new-goods feed page',
     host: 'mvo',

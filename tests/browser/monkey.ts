@@ -18,6 +18,9 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'goodClass', url: '../search/goodClass_frame', header: { title: '选择商品类别', rightText: '0/10' }, pageParam: { frameNmae: 'find', classList: [] } },
   { name: 'similarity-list', url: '../search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 800001 } }, mode: 'normal' },
   { name: 'samplePool-index', url: '../samplePool/index_frame', header: { title: '选品池' }, pageParam: { data: {} } },
+  // A photo search on the first seeded goods' picture.
+  { name: 'imgSearch-list', url: '../search/imgSearch_frame', pageParam: { keyword: '', searchType: 'image', imageFind: { fileId: 800001, fileUrl: '/oss/goods/100001-1.png', realName: '100001-1.png', size: 1, extend: 'png' } }, mode: 'normal' },
+  { name: 'search-goodClass', url: '../search/goodClass_frame', header: { title: '商品分类' } },
   { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
   { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
   { name: 'login-register', url: '../login/register_frame', header: { title: '注册', rightText: '去登录' } },

@@ -64,7 +64,7 @@ describe('the photo tile uploads the picture', () => {
     expect(JSON.stringify(entries)).not.toMatch(/OSS standin:/);
 
     const results = await frame(page, RESULTS);
-    const img = results.locator('img.standin-picture');
+    const img = results.locator('.is-thumb-whole img');
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     expect(await img.getAttribute('src')).toBe(file.fileUrl);
 
