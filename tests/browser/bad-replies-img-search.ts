@@ -6,7 +6,7 @@ import { openAccountPage } from './steps';
 
 const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 /** The first seeded goods' main picture, searched by its file id. */
-export const GOODS_PICTURE = { fileId: 800001, fileUrl: '/oss/goods/100001-1.png', realName: '100001-1.png', size: 1, extend: 'png' };
+const goodsPicture = (origin: string) => ({ fileId: 800001, fileUrl: origin + '/oss/goods/100001-1.png', realName: '100001-1.png', size: 1, extend: 'png' });
 
 export const IMG_SEARCH_ROWS: RequestRow[] = [
   {
@@ -15,7 +15,7 @@ export const IMG_SEARCH_ROWS: RequestRow[] = [
     path: SEARCH_GOODS_URL,
     matches: (fields) => 'crop' in fields,
     async trigger(t) {
-      await openAccountPage(t, 'imgSearch-list-win', 'search/imgSearch', { keyword: '', imageFind: GOODS_PICTURE, searchType: 'image' });
+      await openAccountPage(t, 'imgSearch-list-win', 'search/imgSearch', { keyword: '', imageFind: goodsPicture(new URL(t.page.url()).origin), searchType: 'image' });
     },
     told: 'none',
     holds: true,

@@ -19,7 +19,7 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'similarity-list', url: '../search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 800001 } }, mode: 'normal' },
   { name: 'samplePool-index', url: '../samplePool/index_frame', header: { title: '选品池' }, pageParam: { data: {} } },
   // A photo search on the first seeded goods' picture.
-  { name: 'imgSearch-list', url: '../search/imgSearch_frame', pageParam: { keyword: '', searchType: 'image', imageFind: { fileId: 800001, fileUrl: '/oss/goods/100001-1.png', realName: '100001-1.png', size: 1, extend: 'png' } }, mode: 'normal' },
+  { name: 'imgSearch-list', url: '../search/imgSearch_frame', pageParam: { keyword: '', searchType: 'image', imageFind: { fileId: 800001, fileUrl: '{origin}/oss/goods/100001-1.png', realName: '100001-1.png', size: 1, extend: 'png' } }, mode: 'normal' },
   { name: 'search-goodClass', url: '../search/goodClass_frame', header: { title: '商品分类' } },
   { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
   { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
@@ -336,7 +336,8 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
           .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
           .locator('body')
           .evaluate((_, win) => {
-            const { mode, ...o } = win;
+            // "{origin}" in a parameter stands for the shell's own address.
+            const { mode, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
             (window as any)._g?.openWin(o, mode);
           }, w)
           .catch(() => {});
