@@ -5,9 +5,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
 import { HOME_TABS, START_INDEX, entrance, hasHomeIndicator, tabIndexOf } from '../../script/utils/homeTabs';
-
-export const BRAND_LIST = { name: 'home-brandList', url: '../home/brandList_frame', slidBackEnabled: true } as const;
-export const BRAND_HEADER_TEMPLATE = 'home/brandList_header_view';
+import { openBrandList } from '../../script/utils/brandListWin';
 
 /** Space above the titles: 25 px on an iPhone with a home indicator, else the status-bar height. */
 export function navTop(systemType: string, safeAreaBottom: unknown, statusBarHeight: unknown): number {
@@ -29,7 +27,7 @@ export default function homeNav({ api, g, win }: PageContext): void {
 
   const toBrand = () => {
     g.setGioTrack({ clickEtrance_evar: entrance('品牌') }, undefined, 'setEvar');
-    g.openWin({ ...BRAND_LIST, customHeader: g.getTemplate(BRAND_HEADER_TEMPLATE) });
+    openBrandList(g);
   };
 
   api?.on('ChangeHeadNav', (data) => {
