@@ -31,6 +31,7 @@ import { ME_ROWS } from './bad-replies-me';
 import { BRAND_ROWS } from './bad-replies-brand';
 import { POOL_ROWS } from './bad-replies-pool';
 import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
+import { FOLLOW_ROWS } from './bad-replies-follow';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -507,6 +508,7 @@ export const REQUESTS: RequestRow[] = [
   ...ACCOUNT_ROWS,
   ...POOL_ROWS,
   ...IMG_SEARCH_ROWS,
+  ...FOLLOW_ROWS,
   {
     kind: 'new-goods feed page',
     host: 'mvo',

@@ -26,6 +26,14 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'login-register', url: '../login/register_frame', header: { title: '注册', rightText: '去登录' } },
   { name: 'login-forget', url: '../login/forget_frame', header: { title: '忘记密码' }, pageParam: { phone: '13800000001', type: 1 } },
   { name: 'login-rule', url: '../login/rules_frame', header: { title: '隐私政策' }, pageParam: { type: 'protocol_new' } },
+  // The follow tab's openers: the brand list (here under a plain header) and a factory's new goods.
+  { name: 'home-brandList', url: '../home/brandList_frame', header: { title: '品牌' } },
+  {
+    name: 'follow-moreGoods',
+    url: '../follow/moreGoods_frame',
+    header: { title: '上新' },
+    pageParam: { list: { brandId: 2001, brandName: '工厂', skuList: [{ skuId: 300001, spuId: 100001, skuNo: '10000101', skuName: '商品', skuUrl: '', moq: 1, isCanAdd: 1 }] } },
+  },
 ];
 
 /** Labels of buttons that end a dialog. */
