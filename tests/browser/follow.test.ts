@@ -93,10 +93,34 @@ describe('follow tab', () => {
     await header.locator('#clear').click();
     await header.locator('#input').press('Enter');
     await expect.poll(() => list.locator('.bl-nomatch').count()).toBe(0);
+
+    // The filter panel in brand mode: a letter and a certificate go out as the list's members.
+    await list.locator('.bl-filter').click();
+    const panel = await frame(page, BRANDS, 'search-screen-frame');
+    for (const key of ['firstLetterList', 'goodsCertificationList']) {
+      const section = panel.locator(`.sc-section[data-key="${key}"]`);
+      if ((await section.locator('.sc-head').getAttribute('aria-expanded')) !== 'true') await section.locator('.sc-head').click();
+    }
+    await panel.locator('.sc-section[data-key="firstLetterList"] .opt-btn').nth(1).click();
+    await panel.locator('.sc-section[data-key="goodsCertificationList"] .opt-btn').nth(1).click();
+    await panel.locator('.sc-confirm').click();
+    await expect.poll(async () => (await requests(page, '/trader/focus/r/brand/recommend-brands')).at(-1).firstLetterList).toEqual(['B']);
+    const filtered = (await requests(page, '/trader/focus/r/brand/recommend-brands')).at(-1);
+    expect(filtered.supplierCertificationTypes).toHaveLength(1);
+    expect('categoryIdList' in filtered).toBe(false);
+    await page.waitForTimeout(1100);
     const before = (await requests(page, '/trader/focus/r/factory-trends')).length;
     await list.locator('.bl-follow', { hasText: /^关注$/ }).first().click();
     await expect.poll(async () => (await logOf(page, 'toast')).map((t) => t.msg)).toContain('关注成功');
     await expect.poll(async () => (await requests(page, '/trader/focus/r/factory-trends')).length).toBeGreaterThan(before);
+
+    // Back on the reloaded tab: from the first factory again, and the slides still move.
+    await page.evaluate(() => window.shell!.back());
+    await waitForState(page, (s) => !winOf(s, BRANDS));
+    await expect.poll(() => slides.count()).toBe(6);
+    expect(await slides.nth(0).getAttribute('class')).toContain('is-current');
+    await drag(page, follow, area, 0, -200);
+    await expect.poll(() => slides.nth(1).getAttribute('class')).toContain('is-current');
   });
 
   it('13800000004: the no-follow page, its dialog, and "关注全部" bringing the trends', async () => {

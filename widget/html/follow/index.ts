@@ -143,10 +143,10 @@ export default function followIndex({ api, g, win }: PageContext): void {
     },
   };
 
+  /** Hides the one player; the card that played shows its still and play icon again. */
   const stopPlayer = () => {
     state.showPlayer = false;
-    const current = state.list[state.index]?.skuList?.[state.goodsIndex];
-    if (current) current.isPlay = false;
+    for (const trend of state.list) for (const sku of Array.isArray(trend.skuList) ? trend.skuList : []) if (sku?.isPlay) sku.isPlay = false;
   };
 
   const discardRow = () => {
