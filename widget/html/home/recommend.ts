@@ -160,6 +160,8 @@ export interface FeedState {
   playerReady: boolean;
   /** Drag offset of the slider, in px. */
   drag: number;
+  /** The furthest slide reached since the list was loaded: slides up to the one after it are built. */
+  reach: number;
 }
 
 function userIdOf(g: Common): unknown {
@@ -181,6 +183,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     playerKey: 0,
     playerReady: false,
     drag: 0,
+    reach: 0,
   });
   let openFirstFrame: Frame | undefined;
 
@@ -234,6 +237,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     if (loader.pageNo !== 2) return;
     disposePlayer();
     state.current = 0;
+    state.reach = 0;
     buildPlayer(0);
   };
 
@@ -241,6 +245,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     if (index < 0 || index >= state.list.length || index === state.current) return;
     disposePlayer();
     state.current = index;
+    state.reach = Math.max(state.reach, index);
     buildPlayer(index);
     if (state.list.length - index === 2) loader.load();
   };
@@ -344,6 +349,8 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     poster: (item: FeedGoods) => previewAddress(item.cutVideoUrl) + SNAPSHOT_QUERY,
     logo: (item: FeedGoods) => transPhoto(item.brandLogoFileUrl),
     near: (index: number) => Math.abs(index - state.current) <= 1,
+    // A slide's impression reporter stays once built, so that a slide seen again reports nothing more.
+    built: (index: number) => index <= state.reach + 1,
     frameWidth: api?.frameWidth ?? win.innerWidth,
     frameHeight: api?.frameHeight ?? win.innerHeight,
     playerLoaded,
