@@ -28,6 +28,9 @@ let failed = false;
 const started = Date.now();
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+  // tsx names the functions it compiles with a helper that pages do not have; functions handed
+  // to the browser (page.evaluate) would fail on it there.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
   await runMonkey(await context.newPage(), server.url.replace(/\/$/, ''), { seed, events, os, user, log: (l) => console.log(l) });
   console.log(`random use passed: ${events} events in ${Math.round((Date.now() - started) / 1000)} s (seed ${seed})`);
 } catch (e) {
