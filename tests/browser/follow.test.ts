@@ -123,6 +123,30 @@ describe('follow tab', () => {
     await expect.poll(() => slides.nth(1).getAttribute('class')).toContain('is-current');
   });
 
+  it('a video card plays on a tap with its controls; moving to another card shows its still again', async () => {
+    const page = await signedInShell('13800000001');
+    await tapTab(page, 1);
+    const follow = await frame(page, MAIN, FOLLOW);
+    const area = follow.locator('.fl-slides');
+    const current = follow.locator('.fl-slide.is-current');
+    await current.locator('.fl-card').first().waitFor();
+    for (let i = 0; i < 6 && (await current.locator('.fl-play-area').count()) === 0; i++) await drag(page, follow, area, 0, -200);
+    const cards = current.locator('.fl-card:not(.fl-card-more)');
+    const k = await cards.evaluateAll((els) => els.findIndex((e) => !!e.querySelector('.fl-play-area')));
+    expect(k).toBeGreaterThanOrEqual(0);
+    for (let i = 0; i < k; i++) await drag(page, follow, current.locator('.fl-row'), -220, 0);
+    const card = current.locator('.fl-card.is-current');
+    expect(await card.locator('.fl-still').getAttribute('src')).toMatch(/\.webm\?x-oss-process=video\/snapshot,t_0,f_jpg,w_0,h_0,m_fast$/);
+    await card.locator('.fl-play-area').click();
+    const video = card.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+    expect(await card.locator('.fl-play').count()).toBe(0);
+    await drag(page, follow, current.locator('.fl-row'), k > 0 ? 220 : -220, 0);
+    await expect.poll(() => current.locator('video').count()).toBe(0);
+    expect(await current.locator('.fl-card').nth(k).locator('.fl-play').count()).toBe(1);
+  });
+
   it('13800000004: the no-follow page, its dialog, and "关注全部" bringing the trends', async () => {
     const page = await signedInShell('13800000004');
     await tapTab(page, 1);
