@@ -6,8 +6,8 @@ import type { Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
-import { baseOf, messagesSince, reportRejections, signInAs, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
-import { mainShown, requester } from './steps';
+import { baseOf, mainReady, messagesSince, reportRejections, signInAs, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
+import { requester } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
 export const HOLD_LIMIT_MS = 30_000;
@@ -41,26 +41,37 @@ function replyLogged(page: Page, mark: number, url: string): Promise<boolean> {
     .catch(() => false);
 }
 
-/** Answers the problems found; none when the app coped. */
+/**
+ * Answers the problems found; none when the app coped. A try that could not even set itself up
+ * (a busy machine's time-outs before the request went out) is made once more.
+ */
 export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: string): Promise<string[]> {
+  const first = await tryOnce(env, row, badName);
+  if (first.length === 1 && first[0].startsWith(SETUP_FAILED)) return tryOnce(env, row, badName);
+  return first;
+}
+
+const SETUP_FAILED = 'the try could not set itself up';
+
+async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Promise<string[]> {
   const bad = BAD_REPLIES[badName];
   const noReply = 'noReply' in bad;
   const context = await env.newContext();
   const problems: string[] = [];
+  let hitAt = 0;
   try {
     const page = await context.newPage();
     await reportRejections(page);
     const errors = watchErrors(page);
     await page.goto(`${env.url}/${row.query ? `?${row.query}` : ''}`);
-    await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
-    await mainShown(page);
+    await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
+    await mainReady(page, 30_000);
     if (row.user) {
       await signInAs(page, row.user);
-      await mainShown(page);
+      await mainReady(page, 30_000);
     }
 
     const target = baseOf(row.host) + row.path;
-    let hitAt = 0;
     let mark = Number.MAX_SAFE_INTEGER;
     await context.route('**' + BRIDGE_PATH, async (route) => {
       let url = '';
@@ -136,7 +147,8 @@ export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: s
     if (own) problems.push(own);
     problems.push(...errors);
   } catch (e) {
-    problems.push(`the try itself failed: ${(e as Error).message.split('\n')[0]}`);
+    const why = (e as Error).message.split('\n')[0];
+    problems.push(hitAt ? `the try itself failed: ${why}` : `${SETUP_FAILED}: ${why}`);
   } finally {
     await context.close();
   }

@@ -1,6 +1,6 @@
 // Every request kind of the bad-reply table with a reply that never comes: a request that holds
 // the screen lets it go after the hold limit with the network message; the others hold nothing.
-// The kinds run side by side, so the whole file waits the hold limit about once.
+// Ten kinds run side by side, so the file waits the hold limit once for every ten rows.
 
 import { expect, it } from 'vitest';
 import { REQUESTS } from './bad-replies';
@@ -10,8 +10,11 @@ import { useShell } from './harness';
 const env = useShell();
 const only = process.env.BAD_REPLY_ROW;
 
-it('no reply at all', { timeout: HOLD_LIMIT_MS * 4 }, async () => {
-  const rows = REQUESTS.filter((r) => !only || r.kind === only);
-  const found = await inPool(rows, rows.length, async (row) => ({ kind: row.kind, problems: await tryBadReply(env, row, 'no reply') }));
+const rows = REQUESTS.filter((r) => !only || r.kind === only);
+/** Shells at a time: each mostly waits, but too many booting at once starve each other. */
+const WIDTH = 10;
+
+it('no reply at all', { timeout: Math.ceil(rows.length / WIDTH) * (HOLD_LIMIT_MS + 40_000) + 60_000 }, async () => {
+  const found = await inPool(rows, WIDTH, async (row) => ({ kind: row.kind, problems: await tryBadReply(env, row, 'no reply') }));
   expect(found.filter((f) => f.problems.length).map((f) => `${f.kind}: ${f.problems.join('; ')}`)).toEqual([]);
 });
