@@ -262,3 +262,26 @@ describe('dialogs and requests', () => {
     expect(logged).toContain('"userId":"-1"');
   });
 });
+
+describe('swiping a frame group', () => {
+  it.each([
+    ['moves a swipeable group by one frame and tells its opener', true, false, 1, true, 2],
+    ['leaves a group without swiping where it is', false, false, 1, false, 1],
+    ['leaves a hidden group where it is', true, true, 1, false, 1],
+    ['stops at the last frame', true, false, 2, false, 2],
+  ])('%s', async (_name, scrollEnabled, hidden, start, moved, index) => {
+    const d = new ContainerDouble();
+    const w = d.openTestWin('w-win');
+    const told: unknown[] = [];
+    w.openFrameGroup(
+      { name: 'g', index: start, scrollEnabled, frames: ['a', 'b', 'c'].map((n) => ({ name: n, url: '../test/blank' })) },
+      (ret) => told.push(ret),
+    );
+    if (hidden) w.setFrameGroupAttr({ name: 'g', hidden: true });
+    expect(d.core.swipeFrameGroup('w-win', 'g', 1)).toBe(moved);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(d.win('w-win')!.groups.get('g')!.index).toBe(index);
+    expect(told).toEqual(moved ? [{ index, name: ['a', 'b', 'c'][index] }] : []);
+    expect(d.logOf('group.swipe')).toHaveLength(moved ? 1 : 0);
+  });
+});
