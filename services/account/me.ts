@@ -3,9 +3,9 @@
 // app must clean what it shows.
 
 import { PARAM_CODE, isReply, ok, refused, type Rec } from '../envelope';
-import { withOrigin, picture } from '../fixtures/model';
 import { NOT_FOUND_CODE, signedIn } from '../mvo/caller';
 import type { Handler, RouteTable } from '../router';
+import { companyReply } from './company';
 
 export const COMPANY_INFO_PATH = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const LOGOUT_PATH = '/service/weixin/public/trader/app/logout';
@@ -20,16 +20,7 @@ export function shortName(name: string): string {
 const companyInfo: Handler = (ctx) => {
   const user = signedIn(ctx);
   if (isReply(user)) return user;
-  const name = user.company.companyName;
-  const model: Rec = {
-    name,
-    nameShort: shortName(name),
-    // Only the certified test buyers have a head picture; the others show the default one.
-    companyHeadFileUrl: user.attestationStatus === 1 && user.buyerLevel >= 3 ? picture('company', user.userId) : '',
-    attestationStatus: user.attestationStatus,
-    mainMarkets: user.company.mainMarkets,
-  };
-  return ok(withOrigin(model, ctx.origin));
+  return ok(companyReply(ctx, user));
 };
 
 /** Ends the caller's session: the token signs nobody in afterwards. */

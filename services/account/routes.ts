@@ -1,5 +1,6 @@
 import type { RouteTable } from '../router';
 import * as checkAccountBaseInfo from './check-account-base-info';
+import { companyRoutes } from './company';
 import * as goodsApply from './goods-apply';
 import * as login from './login';
 import { meRoutes } from './me';
@@ -15,4 +16,5 @@ export const accountRoutes: RouteTable = {
   [quickLogin.PATH]: quickLogin.quickLogin,
   ...meRoutes,
   ...phoneAccountRoutes,
+  ...companyRoutes,
 };

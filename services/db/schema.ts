@@ -201,6 +201,14 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- The whole company record as the account service answers it (JSON); '{}' until the
+      -- company first saves, when the seeded facts make the record.
+      ALTER TABLE companies ADD COLUMN info TEXT NOT NULL DEFAULT '{}';
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

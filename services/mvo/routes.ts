@@ -10,6 +10,7 @@ import { goodsDetailRoutes } from './goods-detail';
 import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
 import { redDotRoutes } from './red-dot';
+import { saleMarketRoutes } from './sale-market';
 import { searchOptionRoutes } from './search-options';
 import { searchHotRoutes } from './search-hot';
 import { selectionPoolRoutes } from './selection-pool';
@@ -37,4 +38,5 @@ export const mvoRoutes: RouteTable = {
   ...redDotRoutes,
   ...factoryTrendsRoutes,
   ...brandListRoutes,
+  ...saleMarketRoutes,
 };
