@@ -1,9 +1,276 @@
-// Stand-in for the registration form until its own page lands; "去登录" goes back to the sheet.
+// The registration form `login-register-frame`: the account (phone, SMS code, password), the
+// company and three pictures in one form; an accepted registration opens the submitted page,
+// which gets the password from this page in memory only.
 
+import { computed, reactive } from 'vue';
+import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
+import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, mount } from '../../script/utils/accountForm';
+import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
+import type { Frame } from '../../script/utils/frame';
+import { FULL_WINDOW } from '../../script/utils/frame';
+import { httpFor } from '../../script/utils/http';
+import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/utils/marketRules';
+import { optionView } from '../../script/utils/optionView';
+import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, regionText, type RegionFields } from '../../script/utils/region';
+import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/utils/view';
 
-export default function registerStandIn({ api, g, win }: PageContext): void {
-  api?.expose('rightBtnTap', () => api.closeWin());
-  createView('login/register_view').mount(win.document.body.appendChild(win.document.createElement('div')));
+export const REGISTER_PATH = '/service/fenxiao/trader/platform/register';
+export const COMPANY_IS_REGISTERED = 'COMPANY_IS_REGISTERED';
+export const CODE_TEXT = '发送验证码';
+export const RESEND_TEXT = '重新发送';
+export const COUNT_FROM = 60;
+/** Letters, digits and @ $ ! % * # ? &, 6 to 16 of them, nothing else. */
+export const REGISTER_PASSWORD_RE = /^[A-Za-z0-9@$!%*#?&]{6,16}$/;
+/** The registration form keeps only areas of six-digit codes. */
+const AREA_CODE_MAX = 6;
+
+export interface RegisteredForm extends Partial<RegionFields> {
+  mobile: string;
+  smsCode: string;
+  password: string;
+  telCode: string;
+  name: string;
+  nameShort: string;
+  marketCodes: string[];
+  mainAreas: unknown[];
+  code: string;
+  zgsc: string;
+  address?: string;
+  taxNumber?: string;
+  referrerMobile?: string;
+  registerPlatform?: string;
+  [field: string]: unknown;
+}
+
+export function newForm(): RegisteredForm {
+  return { mobile: '', smsCode: '', password: '', telCode: TEL_CODE, name: '', nameShort: '', marketCodes: [], mainAreas: [], code: '', zgsc: '' };
+}
+
+/** The submit checks in their order; answers the first failure's text. */
+export function checkRegistration(form: RegisteredForm, consent: boolean): string | undefined {
+  if (!consent) return '请先确认并阅读维莫选品隐私政策';
+  if (!form.mobile) return '手机号码不能为空';
+  if (!form.smsCode) return '验证码不能为空';
+  if (!form.password) return '密码不能为空';
+  if (!REGISTER_PASSWORD_RE.test(form.password)) return '密码只允许6~16位数字、字母、符号或组合';
+  if (!form.name || form.name.length > 50) return '公司名称不能为空且不能大于50个字符';
+  if (!form.nameShort) return '公司简称不能为空';
+  const markets = checkMarkets('register', form);
+  if (markets) return markets;
+  if (!form.provinceCode || !form.cityCode || !form.areaCode) return '请选择公司地区';
+  if (!form.address) return '请填写公司详细地址';
+  return undefined;
+}
+
+export const SLOTS = [
+  { label: '公司门头', url: 'companyHeadFileUrl', id: 'companyHeadFileId' },
+  { label: '报价单logo', url: 'reportLogo', id: 'reportLogoFileId' },
+  { label: '营业执照', url: 'businessLicenseFileUrl', id: 'businessLicenseFileId' },
+];
+
+export default function registerPage({ api, g, win }: PageContext): void {
+  if (!api) return;
+  addCompanyStyle(win.document);
+  const http = httpFor(g);
+  const main = reactive({
+    form: newForm(),
+    label: CODE_TEXT as string | number,
+    consent: false,
+    showPwd: false,
+    regionText: '',
+    registered: false,
+    markets: [] as MarketOption[],
+    areas: [] as MarketOption[],
+    /** The phone check or the code request runs. */
+    asking: false,
+    uploading: false,
+  });
+  const images = { eyeOpen: '../../image/login/eye-open.png', eyeClose: '../../image/login/eye-close.png' };
+  // Set up as the other account forms do; this page counts down on its own.
+  vcodeOf(win).init({ initText: CODE_TEXT, timeText: 's', times: COUNT_FROM });
+
+  /** The registered password, kept for the submitted page's sign-in. */
+  let handedPassword = '';
+  api.expose('passwordFor', (data: unknown) => {
+    const target = data && typeof data === 'object' ? (data as Rec).winName : undefined;
+    if (typeof target !== 'string' || !handedPassword) return;
+    g.execScript({ winName: target, fnName: 'takePassword', data: { password: handedPassword } });
+    handedPassword = '';
+  });
+
+  const picker = new RegionPicker((code, done) =>
+    http.ajax({
+      url: REGION_CHILDREN_PATH,
+      host: 'service',
+      data: { code },
+      success: (ret) => {
+        if (accepted(ret)) done(regionItems(ret.models, AREA_CODE_MAX));
+      },
+    }),
+  );
+
+  const sendApi = {
+    start(): void {
+      http.getDict(MARKET_DICT, (ret) => {
+        if (accepted(ret)) main.markets = marketOptions(ret.models);
+      });
+      http.ajax({
+        url: SALE_MARKET_PATH,
+        host: 'mvo',
+        data: {},
+        success: (ret) => {
+          if (accepted(ret)) main.areas = areaOptions(saleMarketsOf(ret.model));
+        },
+      });
+      http.ajax({
+        url: REGION_ALL_PATH,
+        host: 'service',
+        data: {},
+        success: (ret) => {
+          if (accepted(ret)) picker.fill(ret.model, AREA_CODE_MAX);
+        },
+      });
+    },
+  };
+
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const countDown = () => {
+    main.label = COUNT_FROM;
+    if (timer) clearInterval(timer);
+    timer = setInterval(() => {
+      const left = typeof main.label === 'number' ? main.label : 0;
+      if (left > 0) main.label = left - 1;
+      else {
+        main.label = RESEND_TEXT;
+        clearInterval(timer);
+        timer = undefined;
+      }
+    }, 1000);
+  };
+
+  const onCodeTap = () => {
+    if (typeof main.label === 'number' || main.asking) return;
+    const phone = main.form.mobile;
+    if (!phone) return g.toast('请输入手机号码');
+    if (!PHONE_RE.test(phone)) return g.toast('手机格式不对!');
+    main.asking = true;
+    const done = () => (main.asking = false);
+    http.ajax({
+      url: CHECK_MOBILE_PATH,
+      host: 'service',
+      data: { mobile: phone, telCode: TEL_CODE },
+      onEnd: (how) => {
+        if (how !== 'replied') done();
+      },
+      success: (ret) => {
+        if (!accepted(ret)) return done();
+        if (ret.model === true) {
+          done();
+          return g.toast('该手机号已经注册');
+        }
+        if (ret.model !== false) {
+          done();
+          return g.toast('网络连接异常, 请检查您的网络状态');
+        }
+        http.ajax({
+          url: SEND_CODE_PATH,
+          host: 'mvo',
+          data: { mobile: phone, telCode: TEL_CODE },
+          onEnd: done,
+          success: (sent) => {
+            if (accepted(sent)) g.toast('发送成功');
+          },
+        });
+        countDown();
+      },
+    });
+  };
+
+  const submit = () => {
+    const form = main.form;
+    const failed = checkRegistration(form, main.consent);
+    if (failed) return g.toast(failed);
+    form.registerPlatform = 'APP';
+    const body = JSON.parse(JSON.stringify(form)) as Rec;
+    http.ajax({
+      url: REGISTER_PATH,
+      host: 'service',
+      lock: true,
+      noNeedMsgTip: true,
+      data: body,
+      success: (ret) => {
+        if (ret?.message === COMPANY_IS_REGISTERED) {
+          main.registered = true;
+          win.scrollTo(0, 0);
+          return;
+        }
+        if (accepted(ret)) {
+          handedPassword = String(body.password);
+          g.openWin({ name: 'lead-success', url: '../lead/success_win', slidBackEnabled: true, pageParam: { phone: body.mobile } }, 'direct');
+          return;
+        }
+        const message = typeof ret?.message === 'string' ? ret.message.trim() : '';
+        g.toast(message || '注册失败，请稍后再试');
+      },
+    });
+  };
+
+  let serviceFrame: Frame | undefined;
+  const openPointFrame = () => {
+    serviceFrame = g.frameBuilder({
+      name: 'me-service',
+      url: '../me/service_frame',
+      rect: { ...FULL_WINDOW },
+      bounces: false,
+      vScrollBarEnabled: false,
+      hScrollBarEnabled: false,
+      scrollEnabled: false,
+      pageParam: { winName: api.winName, frameName: api.frameName },
+    });
+    serviceFrame?.open();
+  };
+  api.expose('openPointFrame', openPointFrame);
+  api.expose('hideServiceFrame', () => serviceFrame?.close());
+  api.expose('rightBtnTap', () => api.closeWin());
+
+  const view = {
+    main,
+    images,
+    picker,
+    slots: SLOTS,
+    showAreas: computed(() => hasForeignMarket(main.form)),
+    onCodeTap,
+    submit,
+    openPointFrame,
+    chooseMarket: () => onMarket('register', main.form, main.markets, main.areas),
+    chooseArea: (item: MarketOption) => {
+      const msg = onMainArea('register', main.form, main.areas, item);
+      if (msg) g.toast(msg);
+    },
+    openRegion: () => {
+      // The keyboard would cover the picker.
+      (win.document.activeElement as HTMLElement | null)?.blur?.();
+      picker.open(main.form.areaCode ?? '');
+    },
+    regionChosen: (fields: RegionFields) => {
+      Object.assign(main.form, fields);
+      main.regionText = regionText(fields);
+    },
+    grow: (e: Event) => {
+      const el = e.target as HTMLTextAreaElement;
+      el.style.height = 'auto';
+      el.style.height = el.scrollHeight + 'px';
+    },
+    onUploadTap: (urlField: string, idField: string) =>
+      pickAndUpload(g, http, main, (file) => {
+        main.form[urlField] = file.fileUrl;
+        main.form[idField] = file.fileId;
+      }),
+    openPrivacy: () =>
+      g.openWin({ name: 'login-rule', url: '../login/rules_frame', header: { title: '隐私政策' }, slidBackEnabled: true, pageParam: { type: 'protocol_new' } }),
+  };
+  createView('login/register_view', { setup: () => view }, [optionView(g), regionPicker(g)]).mount(mount(win));
+  sendApi.start();
 }

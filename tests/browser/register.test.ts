@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { frame, logOf, useShell, waitForState } from './harness';
+import { mainReady } from './screen';
+import { openSheetFromFollowTab, winOf } from './steps';
+
+const env = useShell();
+const REG_WIN = 'login-register-win';
+const REG = 'login-register-frame';
+
+const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg);
+
+async function openRegistration(page: Page): Promise<Frame> {
+  await mainReady(page);
+  const sheet = await openSheetFromFollowTab(page);
+  await sheet.locator('.lg-register').click();
+  await waitForState(page, (s) => !!winOf(s, REG_WIN)?.frames.some((f) => f.name === REG));
+  const reg = await frame(page, REG_WIN, REG);
+  await reg.locator('.rg-markets .opt-btn').first().waitFor();
+  return reg;
+}
+
+async function fillCompany(reg: Frame, name: string): Promise<void> {
+  await reg.locator('.rg-name').fill(name);
+  await reg.locator('.rg-short').fill('新公司');
+  await reg.locator('.rg-markets .opt-btn', { hasText: '外贸出口' }).click();
+  await reg.locator('.rg-areas .opt-btn', { hasText: '东南亚' }).click();
+  await reg.locator('.rg-region').click();
+  await reg.locator('.rg-provinces .rg-item', { hasText: '浙江省' }).click();
+  await reg.locator('.rg-cities .rg-item', { hasText: '杭州市' }).click();
+  await reg.locator('.rg-areas .rg-item', { hasText: '西湖区' }).click();
+  await reg.locator('.rg-ok').click();
+  await expect.poll(() => reg.locator('.rg-region input').inputValue()).toBe('浙江省/杭州市/西湖区');
+  await reg.locator('.rg-address').fill('文三路 1 号');
+  await reg.locator('.rg-consent').click();
+}
+
+describe('registration', () => {
+  it('a new phone registers with its code; "完成" signs in and restarts as that buyer; the password never shows', async () => {
+    const page = await env.open('os=android');
+    const reg = await openRegistration(page);
+    await reg.locator('.rg-phone').fill('13900000021');
+    await reg.locator('.rg-send').click();
+    await expect.poll(async () => (await logOf(page, 'sms')).map((e) => e.phone)).toEqual(['13900000021']);
+    await expect.poll(() => reg.locator('.rg-send').textContent()).toMatch(/^\d+s$/);
+    const code = String((await logOf(page, 'sms'))[0].code);
+    await reg.locator('.rg-code').fill(code);
+    await reg.locator('.rg-password').fill('Reg#2026x');
+    await fillCompany(reg, '注册测试贸易公司');
+    await reg.locator('.rg-submit').click();
+    await waitForState(page, (s) => !!winOf(s, 'lead-success-win'));
+    const ok = await frame(page, 'lead-success-win');
+    await ok.locator('.ls-done').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('lastPhone')), { timeout: 10_000 })
+      .toBe('str-13900000021');
+    await mainReady(page);
+    const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo')!.slice(4)));
+    expect(profile.userId).toBe(env.services.accounts.byPhone('13900000021')!.userId);
+    // Nowhere outside the pages' memory: not in an address, a window's parameters, storage or the log.
+    const everything = JSON.stringify([await page.evaluate(() => ({ ...localStorage, ...sessionStorage })), await page.evaluate(() => window.shell!.state()), await page.evaluate(() => window.shell!.log())]);
+    expect(everything).not.toContain('Reg#2026x');
+  });
+
+  it('refuses a known company with the notice, a wrong code with the layer toast, and checks before sending', async () => {
+    const page = await env.open('os=android');
+    const reg = await openRegistration(page);
+    await reg.locator('.rg-submit').click();
+    await expect.poll(() => toasts(page)).toContain('请先确认并阅读维莫选品隐私政策');
+    await reg.locator('.rg-phone').fill('12345');
+    await reg.locator('.rg-send').click();
+    await expect.poll(() => toasts(page)).toContain('手机格式不对!');
+    await reg.locator('.rg-phone').fill('13800000001');
+    await reg.locator('.rg-send').click();
+    await expect.poll(() => toasts(page)).toContain('该手机号已经注册');
+    expect(await reg.locator('.rg-send').textContent()).toBe('发送验证码');
+
+    await reg.locator('.rg-phone').fill('13900000022');
+    await reg.locator('.rg-send').click();
+    await expect.poll(async () => (await logOf(page, 'sms')).length).toBe(1);
+    await reg.locator('.rg-code').fill('000000');
+    await reg.locator('.rg-password').fill('Abc12345');
+    await fillCompany(reg, '测试贸易一公司');
+    await reg.locator('.rg-submit').click();
+    await expect.poll(() => toasts(page)).toContain('验证码输入不正确');
+    await reg.locator('.rg-code').fill(String((await logOf(page, 'sms'))[0].code));
+    await reg.locator('.rg-submit').click();
+    await reg.locator('.rg-registered').waitFor();
+    await reg.locator('.rg-service').click();
+    await waitForState(page, (s) => !!winOf(s, REG_WIN)?.frames.some((f) => f.name === 'me-service'));
+    expect(env.services.accounts.byPhone('13900000022')).toBeUndefined();
+  });
+});

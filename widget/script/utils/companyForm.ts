@@ -1,0 +1,54 @@
+// What the company forms share: their style, the sale-market request and the picture slots.
+
+import type { Rec } from '../../../container/types';
+import companyCss from '../../css/company-forms.css?raw';
+import type { Common } from './common';
+import type { Http } from './http';
+
+export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
+export const MARKET_DICT = 'trad_trader_market_type';
+
+export function addCompanyStyle(doc: Document | undefined): void {
+  if (!doc?.head || doc.getElementById('company-forms-css')) return;
+  const style = doc.createElement('style');
+  style.id = 'company-forms-css';
+  style.textContent = companyCss;
+  doc.head.appendChild(style);
+}
+
+function isRecord(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The sale markets (`model.zh`) of an accepted reply, or an empty list. */
+export function saleMarketsOf(model: unknown): unknown[] {
+  return isRecord(model) && Array.isArray(model.zh) ? model.zh : [];
+}
+
+/**
+ * Picks one picture and uploads it; `done` gets the uploaded file record. While one runs, a
+ * second tap is ignored (answers false).
+ */
+export function pickAndUpload(g: Common, http: Http, busy: { uploading: boolean }, done: (file: { fileUrl: string; fileId: string }) => void): boolean {
+  if (busy.uploading) return false;
+  g.openPicActionSheet({
+    max: 1,
+    type: 'image',
+    suc: (ret: unknown) => {
+      const path = isRecord(ret) ? ret.data : undefined;
+      if (typeof path !== 'string' || !path || busy.uploading) return;
+      busy.uploading = true;
+      g.initOSS({
+        Http: http,
+        fileUrl: path,
+        suc: (file: unknown) => {
+          if (isRecord(file) && typeof file.fileUrl === 'string' && file.fileId !== undefined && file.fileId !== null) {
+            done({ fileUrl: file.fileUrl, fileId: String(file.fileId) });
+          }
+        },
+        onEnd: () => (busy.uploading = false),
+      });
+    },
+  });
+  return true;
+}
