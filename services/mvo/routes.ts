@@ -9,6 +9,7 @@ import { fuzzySamplingRoutes } from './fuzzy-sampling';
 import { goodsDetailRoutes } from './goods-detail';
 import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
+import { recommendationRoutes } from './recommendations';
 import { redDotRoutes } from './red-dot';
 import { saleMarketRoutes } from './sale-market';
 import { searchOptionRoutes } from './search-options';
@@ -21,6 +22,7 @@ import { verificationCodeRoutes } from './verification-code';
 
 export const mvoRoutes: RouteTable = {
   ...dictRoutes,
+  ...recommendationRoutes,
   ...brandRoutes,
   ...contactRoutes,
   ...selectionPoolRoutes,

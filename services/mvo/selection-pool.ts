@@ -1,6 +1,7 @@
 import { PARAM_CODE, Refusal, isRecord, isReply, ok, refused } from '../envelope';
 import type { Handler, RouteTable } from '../router';
 import { NOT_ALLOWED_CODE, NOT_FOUND_CODE, certifiedBuyer, listField, signedIn, wholeId } from './caller';
+import { recommendationFor } from './recommendations';
 
 export const POOL_ADD_PATH = '/mc/w/selection-pool/add';
 export const POOL_DELETE_PATH = '/mc/w/selection-pool/batch-delete';
@@ -35,6 +36,10 @@ const add: Handler = (ctx) => {
       throw new Refusal(NOT_ALLOWED_CODE, '该商品为工厂保护新品，您暂无加购权限');
     }
     if (ctx.model.buyers.onBlackList(goods.brandId, user.userId)) throw new Refusal(NOT_ALLOWED_CODE, '该工厂暂未向您开放加购');
+    // A recommended add takes only a recommendation that was given to this buyer for that SKU.
+    if (goodsRecommendId !== null && !recommendationFor(ctx, user.userId, goodsRecommendId, skuId)) {
+      throw new Refusal(NOT_ALLOWED_CODE, '该推荐不存在或已失效');
+    }
     return { goods, sku, quantity };
   });
 

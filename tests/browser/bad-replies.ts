@@ -29,6 +29,7 @@ import { ACCOUNT_ROWS } from './bad-replies-account';
 import { SIMILAR_ROWS } from './bad-replies-similar';
 import { ME_ROWS } from './bad-replies-me';
 import { BRAND_ROWS } from './bad-replies-brand';
+import { RECOMMEND_ROWS } from './bad-replies-recommend';
 import { POOL_ROWS } from './bad-replies-pool';
 import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
 import { FOLLOW_ROWS } from './bad-replies-follow';
@@ -542,6 +543,7 @@ export const REQUESTS: RequestRow[] = [
   ...SIMILAR_ROWS,
   ...ME_ROWS,
   ...BRAND_ROWS,
+  ...RECOMMEND_ROWS,
 ];
 
 export { SHEET };

@@ -1,6 +1,7 @@
 // The four requests that goods lists, factory pages and forms share, mixed into `Http`.
 
 import type { Rec } from '../../../container/types';
+import type { Common } from './common';
 import { accepted, type Http, type Reply } from './http';
 import { boxPrice, piecePrice } from './price';
 import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
@@ -80,8 +81,19 @@ export function addToCartVariables(sku: Rec, category: Rec, operation?: string):
   return variablesBy(ADD_TO_CART_TABLE, { sku, category, operation });
 }
 
+/** The two-line success toast of an add to the pool. */
+export function showPoolAdded(g: Common, result: PoolAddResult): void {
+  const notice = Number(result.isLatestPrice) === 1 ? '选品成功 \n 已是最新价' : '选品成功 \n 自动询最新价';
+  void import('./successToast')
+    .then((m) => m.showSuccessToast(notice))
+    .catch((e) => {
+      console.error('success toast failed to load:', e);
+      g.toast(notice);
+    });
+}
+
 /** Looks up the goods' categories and, when there are any, reports the addition. */
-function reportAdd(http: Http, goods: Rec, operation?: string): void {
+export function reportAdd(http: Http, goods: Rec, operation?: string): void {
   http.ajax({
     url: SKU_CATEGORY_URL,
     host: 'mvo',
@@ -152,16 +164,10 @@ export const sharedRequests = {
       success: (reply) => {
         if (!accepted(reply)) return;
         const result: PoolAddResult = isRecord(reply.model) ? reply.model : {};
-        const notice = Number(result.isLatestPrice) === 1 ? '选品成功 \n 已是最新价' : '选品成功 \n 自动询最新价';
         const inquired = Array.isArray(result.createLatestPriceSkuIds) ? result.createLatestPriceSkuIds.map(String) : [];
         if (inquired.includes(key)) reportAdd(this, goods, operation);
         done?.(result);
-        void import('./successToast')
-          .then((m) => m.showSuccessToast(notice))
-          .catch((e) => {
-            console.error('success toast failed to load:', e);
-            g.toast(notice);
-          });
+        showPoolAdded(g, result);
         g.api?.broadcast('searchShopCar');
       },
       onEnd: () => inFlight.delete(key),
