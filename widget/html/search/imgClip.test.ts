@@ -108,6 +108,13 @@ describe('the crop frame', () => {
     expect(p.frameOpen()).toBe(true);
     await p.click('.ic-ok');
     expect(p.d.progressShown).toBe(true);
+    // An upload that never ends lets the frame go after the hold time, with the network message.
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(p.d.progressShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(p.d.progressShown).toBe(false);
+    expect(p.d.toasts.at(-1)?.msg).toBe('网络连接异常, 请检查您的网络状态');
+    expect(p.frameOpen()).toBe(true);
   });
 
   it.each([

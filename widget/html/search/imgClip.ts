@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { PluginError, Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { UploadedFile } from '../../script/utils/common/upload';
-import { httpFor } from '../../script/utils/http';
+import { HOLD_TIMEOUT_S, NET_ERROR_MSG, httpFor } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 
 export const CLIP_PLUGIN = 'imageClip';
@@ -81,7 +81,16 @@ export default function imgClip({ api, g, win }: PageContext): void {
     state.busy = true;
     api?.showProgress({ title: '', text: '', modal: true });
     let done = false;
+    // The upload's last request waits long for a reply with nothing on the screen; the progress
+    // dialog must not hold the frame that long: after the time of requests that hold the screen
+    // it goes, and the buyer may try again (a late record is still taken).
+    const limit = setTimeout(() => {
+      if (done) return;
+      g.toast(NET_ERROR_MSG);
+      end();
+    }, HOLD_TIMEOUT_S * 1000);
     const end = () => {
+      clearTimeout(limit);
       if (done) return;
       done = true;
       state.busy = false;
