@@ -6,6 +6,7 @@ import { dictRoutes } from './dict';
 import { factoryTrendsRoutes } from './factory-trends';
 import { favoritesRoutes } from './favorites';
 import { fuzzySamplingRoutes } from './fuzzy-sampling';
+import { fuzzySubmitRoutes } from './fuzzy-submit';
 import { goodsDetailRoutes } from './goods-detail';
 import { goodsFavoritesRoutes } from './goods-favorites';
 import { goodsSearchRoutes } from './goods-search';
@@ -35,6 +36,7 @@ export const mvoRoutes: RouteTable = {
   ...goodsFavoritesRoutes,
   ...selectionTotalRoutes,
   ...fuzzySamplingRoutes,
+  ...fuzzySubmitRoutes,
   ...verificationCodeRoutes,
   ...searchHotRoutes,
   ...redDotRoutes,

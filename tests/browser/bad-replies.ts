@@ -33,6 +33,7 @@ import { RECOMMEND_ROWS } from './bad-replies-recommend';
 import { POOL_ROWS } from './bad-replies-pool';
 import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
 import { FOLLOW_ROWS } from './bad-replies-follow';
+import { FIND_ROWS } from './bad-replies-find';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -510,6 +511,7 @@ export const REQUESTS: RequestRow[] = [
   ...POOL_ROWS,
   ...IMG_SEARCH_ROWS,
   ...FOLLOW_ROWS,
+  ...FIND_ROWS,
   {
     kind: 'new-goods feed page',
     host: 'mvo',

@@ -16,6 +16,7 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, pageParam: { spuId: 100001, skuNo: '10000101', skuId: 300001 }, mode: 'normal' },
   { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, pageParam: { spuId: 9, skuNo: 'x', skuId: 9 }, mode: 'normal' },
   { name: 'goodClass', url: '../search/goodClass_frame', header: { title: '选择商品类别', rightText: '0/10' }, pageParam: { frameNmae: 'find', classList: [] } },
+  { name: 'find', url: '../search/find_frame', header: { title: '发布找样' } },
   { name: 'similarity-list', url: '../search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 800001 } }, mode: 'normal' },
   { name: 'samplePool-index', url: '../samplePool/index_frame', header: { title: '选品池' }, pageParam: { data: {} } },
   // A photo search on the first seeded goods' picture.
