@@ -175,6 +175,8 @@ describe('goods-view approval hook', () => {
   it('approves the named buyer’s pending applications; refuses an unknown buyer and a bad body', async () => {
     const { accounts, db, model } = server.services;
     const user = accounts.byPhone('13800000001')!;
+    db.run('DELETE FROM goods_applications');
+    db.run('DELETE FROM goods_view_approvals');
     const brandId = model.data.brands.find((b) => !model.buyers.onWhiteList(b.id, user.userId))!.id;
     insertGoodsApplication(db, { userId: user.userId, brandId, at: 0, status: 'pending' });
     const r = await raw(server.port, '/__standin/approve-goods-apply', 'POST', JSON.stringify({ phone: '13800000001' }));

@@ -7,6 +7,7 @@ import { fileRoutes } from './file/routes';
 import { FixtureModel } from './fixtures/model';
 import { seedFollows } from './fixtures/follows';
 import { seedFuzzySamples } from './fixtures/fuzzy-samples';
+import { seedPersonalLists } from './fixtures/personal-lists';
 import { mvoRoutes } from './mvo/routes';
 import { PictureStore } from './png';
 import { Router } from './router';
@@ -43,6 +44,7 @@ async function seed(db: Db, settings: Settings): Promise<void> {
   await seedAccounts(db, settings);
   seedFuzzySamples(db, Date.now());
   seedFollows(db, settings);
+  seedPersonalLists(db, settings, Date.now());
   db.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEEDED, String(settings.seed)]);
 }
 
@@ -72,6 +74,7 @@ async function openDb(settings: Settings, opts: ServicesOptions): Promise<Db> {
   }
   if (opts.reset || !db.value('SELECT value FROM meta WHERE key = ?', [SEEDED])) db.load(await seededImage(settings));
   seedFuzzySamples(db, Date.now());
+  seedPersonalLists(db, settings, Date.now());
   db.save();
   return db;
 }

@@ -10,6 +10,9 @@ import { PATH as APPLY, approvePending } from './goods-apply';
 let services: Services;
 beforeEach(async () => {
   services = await smallServices();
+  // These tests start from no applications (the seed gives the first buyer some).
+  services.db.run('DELETE FROM goods_applications');
+  services.db.run('DELETE FROM goods_view_approvals');
 });
 const tokenOf = (phone: string) => tokenOfAccount(services, phone);
 

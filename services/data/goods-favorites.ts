@@ -23,3 +23,32 @@ export function insertFavorites(db: Db, userId: number, skuIds: number[], at: nu
 export function deleteFavorite(db: Db, userId: number, skuId: number): void {
   db.run('DELETE FROM goods_favorites WHERE user_id = ? AND sku_id = ?', [userId, skuId]);
 }
+
+export interface FavoriteRow {
+  /** The favourite record's id (the row id): what a removal by `ids` sends. */
+  id: number;
+  skuId: number;
+  createdAt: number;
+}
+
+/** The buyer's favourite records, most recently favourited first. */
+export function favoriteRowsOf(db: Db, userId: number): FavoriteRow[] {
+  return db.all<FavoriteRow>(
+    'SELECT rowid AS id, sku_id AS skuId, created_at AS createdAt FROM goods_favorites WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+    [userId],
+  );
+}
+
+/**
+ * Removes the buyer's favourite records of `ids` together, or none: answers the ids that are not
+ * that buyer's (then nothing was removed).
+ */
+export function deleteFavoritesById(db: Db, userId: number, ids: number[]): number[] {
+  return db.tx(() => {
+    const own = new Set(favoriteRowsOf(db, userId).map((r) => r.id));
+    const foreign = ids.filter((id) => !own.has(id));
+    if (foreign.length) return foreign;
+    for (const id of ids) db.run('DELETE FROM goods_favorites WHERE user_id = ? AND rowid = ?', [userId, id]);
+    return [];
+  });
+}

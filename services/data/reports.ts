@@ -14,8 +14,13 @@ export interface GoodsApplication {
   userId: number;
   brandId: number;
   at: number;
-  /** Waiting for the factory, or approved: the buyer may see the factory's protected goods. */
-  status: 'pending' | 'approved';
+  /**
+   * Waiting for the factory, or approved: the buyer may see the factory's protected goods; or
+   * refused, or closed (an earlier refusal).
+   */
+  status: 'pending' | 'approved' | 'refused' | 'closed';
+  /** The factory's reason with its decision; may be missing. */
+  remark?: string | null;
 }
 
 const KEPT = 1000;
@@ -36,13 +41,21 @@ export function deviceReports(db: Db): DeviceReport[] {
 }
 
 export function insertGoodsApplication(db: Db, a: GoodsApplication): void {
-  db.run('INSERT INTO goods_applications (user_id, brand_id, at, status) VALUES (?, ?, ?, ?)', [a.userId, a.brandId, a.at, a.status]);
+  db.run('INSERT INTO goods_applications (user_id, brand_id, at, status, remark) VALUES (?, ?, ?, ?, ?)', [a.userId, a.brandId, a.at, a.status, a.remark ?? null]);
   keepNewest(db, 'goods_applications');
 }
 
 /** Oldest first. */
 export function goodsApplications(db: Db): GoodsApplication[] {
   return db.all<GoodsApplication>('SELECT user_id AS userId, brand_id AS brandId, at, status FROM goods_applications ORDER BY id');
+}
+
+/** One buyer's applications, newest first, with their row ids. */
+export function goodsApplicationsOf(db: Db, userId: number): Array<GoodsApplication & { id: number }> {
+  return db.all(
+    'SELECT id, user_id AS userId, brand_id AS brandId, at, status, remark FROM goods_applications WHERE user_id = ? ORDER BY at DESC, id DESC',
+    [userId],
+  );
 }
 
 /** Pending applications, of one buyer or of everyone, oldest first, with their row ids. */

@@ -209,6 +209,14 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       ALTER TABLE companies ADD COLUMN info TEXT NOT NULL DEFAULT '{}';
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- The factory's decision on a goods-view application comes with a reason, which may be
+      -- missing. status: 'pending', 'approved', 'refused', or 'closed' (an earlier refusal).
+      ALTER TABLE goods_applications ADD COLUMN remark TEXT;
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -44,10 +44,12 @@ const CATEGORIES: Record<string, Array<[code: string, name: string]>> = {
     ['4', '200-500人'],
     ['5', '500人以上'],
   ],
+  // "0" is an earlier refusal: listed, but not offered as a filter.
   trad_trader_goods_apply_status: [
-    ['0', '待审核'],
-    ['1', '已通过'],
-    ['2', '已拒绝'],
+    ['0', '已拒绝'],
+    ['1', '审核中'],
+    ['2', '已同意'],
+    ['3', '已拒绝'],
   ],
 };
 

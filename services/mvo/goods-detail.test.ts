@@ -19,6 +19,8 @@ beforeAll(() => {
 });
 beforeEach(async () => {
   services = await createServices(settings);
+  // These tests start from a buyer without favourites (the seed gives the first buyer some).
+  services.db.run('DELETE FROM goods_favorites');
   buyer = services.accounts.users.find((u) => u.attestationStatus === 1)!;
   uncertified = services.accounts.users.find((u) => u.attestationStatus !== 1)!;
   tokens.buyer = services.accounts.createSession(buyer).token;

@@ -5,6 +5,7 @@ import { contactRoutes } from './contacts';
 import { dictRoutes } from './dict';
 import { factoryTrendsRoutes } from './factory-trends';
 import { favoritesRoutes } from './favorites';
+import { favoriteListRoutes } from './favorite-lists';
 import { fuzzySamplingRoutes } from './fuzzy-sampling';
 import { fuzzySubmitRoutes } from './fuzzy-submit';
 import { goodsDetailRoutes } from './goods-detail';
@@ -43,4 +44,5 @@ export const mvoRoutes: RouteTable = {
   ...factoryTrendsRoutes,
   ...brandListRoutes,
   ...saleMarketRoutes,
+  ...favoriteListRoutes,
 };

@@ -34,6 +34,7 @@ import { POOL_ROWS } from './bad-replies-pool';
 import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
 import { FOLLOW_ROWS } from './bad-replies-follow';
 import { FIND_ROWS } from './bad-replies-find';
+import { ME_LIST_ROWS } from './bad-replies-me-lists';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -125,8 +126,6 @@ const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
 const HOT_WORDS_URL = '/portal/r/search/keyWordInfo';
 const RED_DOT_PATH = '/trader/focus/r/has-show-red';
-/** The stand-in list page's list (tests/browser/pages/lister.ts). */
-const LIST_PATH = '/mc/r/favorites/good/list';
 
 const CERTIFIED = '13800000001';
 const goods = { skuId: 1, spuId: 1, skuNo: '100000101', moq: 1, price: 12, count: 6, inNewProtect: 0 };
@@ -485,28 +484,6 @@ export const REQUESTS: RequestRow[] = [
     told: 'message',
     check: (t, bad) => noSuccessTold(t, bad, ['取消收藏']),
   },
-  {
-    // A stand-in list page until the app's own list pages land; then they take this row's place.
-    kind: 'list page',
-    host: 'mvo',
-    path: LIST_PATH,
-    user: CERTIFIED,
-    async trigger(t) {
-      await t.page.evaluate(() => window.shell!.core.openWin(null, { name: 'lister-win', url: '/tests/pages/lister', animation: { type: 'none' } }));
-    },
-    told: 'none',
-    async check(t, bad) {
-      const f = await t.frame('lister-win');
-      const state = await f.evaluate(() => ({
-        empty: !(document.querySelector('.ls-empty') as HTMLElement).hidden,
-        rows: document.querySelectorAll('.ls-rows li').length,
-      }));
-      const told = (await t.messages()).length > 0;
-      // An answer that ends the list with no rows shows the empty-list text; anything else tells the buyer.
-      if (state.rows === 0 && !state.empty && !told && bad !== 'no reply') return 'the list ended with no rows, no empty-list text and no message';
-      return undefined;
-    },
-  },
   ...ACCOUNT_ROWS,
   ...POOL_ROWS,
   ...IMG_SEARCH_ROWS,
@@ -544,6 +521,7 @@ export const REQUESTS: RequestRow[] = [
   },
   ...SIMILAR_ROWS,
   ...ME_ROWS,
+  ...ME_LIST_ROWS,
   ...BRAND_ROWS,
   ...RECOMMEND_ROWS,
 ];

@@ -35,6 +35,9 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
     header: { title: '上新' },
     pageParam: { list: { brandId: 2001, brandName: '工厂', skuList: [{ skuId: 300001, spuId: 100001, skuNo: '10000101', skuName: '商品', skuUrl: '', moq: 1, isCanAdd: 1 }] } },
   },
+  { name: 'collectionGoods-index', url: '../me/collectionGoods_win', mode: 'normal' },
+  { name: 'watchList-index', url: '../me/watchList_frame', header: { title: '关注的品牌' } },
+  { name: 'goodsApply-index', url: '../me/goodsApply_win', mode: 'normal' },
 ];
 
 /** Labels of buttons that end a dialog. */

@@ -136,10 +136,10 @@ export default function meIndex({ api, g, win }: PageContext): void {
   const open: Record<RowKey, () => void> = {
     company: () =>
       g.openWin({ name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' }, slidBackEnabled: false, bounces: false }),
-    watch: () => g.openWin({ name: 'watchList-index', url: '../watchList/index_frame', header: { title: '关注的品牌' }, slidBackEnabled: true, bounces: false }),
+    watch: () => g.openWin({ name: 'watchList-index', url: '../me/watchList_frame', header: { title: '关注的品牌' }, slidBackEnabled: true, bounces: false }),
     findSample: () => g.openWin({ name: 'me-myFindSample', url: '../me/myFindSample_frame', header: { title: '我的找样' }, slidBackEnabled: true, bounces: false }),
-    goodsApply: () => g.openWin({ name: 'goodsApply-index', url: '../goodsApply/index_win', slidBackEnabled: true, bounces: false }, 'normal'),
-    collection: () => g.openWin({ name: 'collectionGoods-index', url: '../collectionGoods/index_win', slidBackEnabled: true, bounces: false }, 'normal'),
+    goodsApply: () => g.openWin({ name: 'goodsApply-index', url: '../me/goodsApply_win', slidBackEnabled: true, bounces: false }, 'normal'),
+    collection: () => g.openWin({ name: 'collectionGoods-index', url: '../me/collectionGoods_win', slidBackEnabled: true, bounces: false }, 'normal'),
     security: () => g.openWin({ name: 'me-securityCenter', url: '../me/securityCenter_frame', header: { title: '安全中心' }, slidBackEnabled: true }),
     service: openPointFrame,
     version: onVersionTap,
