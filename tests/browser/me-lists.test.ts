@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { favoriteRowsOf } from '../../services/data/goods-favorites';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
 import { MAIN, tapTab, winOf } from './steps';
 
 const env = useShell();
 const ME = 'me-index-frame';
+const FAVORITES = 'collectionGoods-index-win';
+const APPLICATIONS = 'goodsApply-index-win';
+const IOS = 'os=ios&perm=photos:granted';
 
 const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg);
+const requests = async (page: Page, path: string) => (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith(path));
+const favoritesLeft = (phone: string) => favoriteRowsOf(env.services.db, env.services.accounts.byPhone(phone)!.userId).length;
 
 async function openMe(page: Page, phone: string): Promise<Frame> {
   await mainReady(page);
@@ -31,30 +37,147 @@ async function headerContent(page: Page, name: string): Promise<Frame> {
   return frame(page, name + '-win', name + '-frame');
 }
 
+async function search(f: Frame, text: string): Promise<void> {
+  await f.locator('.ml-search-input').fill(text);
+  await f.locator('.ml-search-input').press('Enter');
+}
+
 describe('favourite goods', () => {
-  it('opens from the personal centre, lists 10 of 12, searches, and removes several in manage mode', async () => {
-    const page = await env.open('os=ios&perm=photos:granted');
+  it('iOS, certified: lists with prices, searches, removes by the slide and in manage mode, opens similar goods', async () => {
+    const page = await env.open(IOS);
     const me = await openMe(page, '13800000001');
     await me.locator('[data-row="collection"]').click();
-    const f = await pageWin(page, 'collectionGoods-index-win');
+    const f = await pageWin(page, FAVORITES);
     await expect.poll(() => f.locator('.cg-row').count()).toBe(10);
     expect(await f.locator('.ml-title').textContent()).toBe('收藏的商品');
     expect(await f.locator('.cg-price').first().textContent()).toMatch(/^¥ \d/);
+
+    // The keyword reloads from page 1.
+    const brand = (await f.locator('.cg-brand').first().textContent())!;
+    await search(f, brand);
+    await expect.poll(async () => (await requests(page, '/mc/r/favorites/good/list')).at(-1)?.body.body.keyword).toBe(brand);
+    await expect.poll(async () => (await f.locator('.cg-brand').allTextContents()).every((b) => b === brand)).toBe(true);
+    await search(f, '');
+    await expect.poll(() => f.locator('.cg-row').count()).toBe(10);
+
+    // The row slides to its 删除, which removes at once.
+    const row = f.locator('.cg-row').first();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 150, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await row.locator('.ui-listToolbar-btn', { hasText: '删除' }).click();
+    await expect.poll(() => toasts(page)).toContain('已取消收藏');
+    expect(favoritesLeft('13800000001')).toBe(11);
+
+    // Manage mode: nothing ticked, then two rows; the reloaded rows carry no ticks and manage mode stays.
+    await f.locator('.cg-manage').click();
+    expect(await f.locator('.cg-manage').textContent()).toBe('完成');
+    await f.locator('.cg-delete').click();
+    await expect.poll(() => toasts(page)).toContain('请选择商品');
+    await f.locator('.cg-row .ml-tick').nth(0).click();
+    await f.locator('.cg-row .ml-tick').nth(1).click();
+    expect((await f.locator('.cg-count').textContent())!.replace(/\s+/g, '')).toBe('已选2款商品');
+    expect(await f.locator('.cg-all').getAttribute('aria-checked')).toBe('false');
+    await f.locator('.cg-delete').click();
+    await expect.poll(() => favoritesLeft('13800000001')).toBe(9);
+    await expect.poll(() => f.locator('.cg-row').count()).toBe(9);
+    expect((await f.locator('.cg-count').textContent())!.trim()).toBe('');
+    expect(await f.locator('.cg-manage').textContent()).toBe('完成');
+    await f.locator('.cg-all').click();
+    expect(await f.locator('.cg-row .ml-tick.is-on').count()).toBe(9);
+    await f.locator('.cg-manage').click();
+
+    // 相似款 opens similar goods with the goods' picture.
+    await f.locator('.cg-similar').first().click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === 'similarity-list');
+    const similar = (await page.evaluate(() => window.shell!.state())).windows.at(-1)!;
+    expect((similar.pageParam as any).imageFind.fileId).toEqual(expect.any(Number));
+  });
+
+  it('Android, uncertified: "认证后查看价格"; a long press lays 删除/取消 over the row; the last removal leaves the empty text', async () => {
+    const page = await env.open('os=android&perm=photos:granted');
+    const me = await openMe(page, '13800000002');
+    await me.locator('[data-row="collection"]').click();
+    const f = await pageWin(page, FAVORITES);
+    await expect.poll(() => f.locator('.cg-row').count()).toBe(3);
+    expect(new Set(await f.locator('.cg-price').allTextContents())).toEqual(new Set(['¥ 认证后查看价格']));
+    await f.locator('.ml-end').waitFor();
+
+    const press = async (i: number) => {
+      const box = (await f.locator('.cg-row').nth(i).boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await f.locator('.cg-press-sheet').waitFor();
+    };
+    await press(0);
+    await f.locator('.cg-press-cancel').click();
+    expect(await f.locator('.cg-press-sheet').count()).toBe(0);
+    expect(await pageCount(page)).toBe(0);
+    for (let left = 3; left > 0; left--) {
+      await press(0);
+      await f.locator('.cg-press-delete').click();
+      await expect.poll(() => favoritesLeft('13800000002')).toBe(left - 1);
+      await expect.poll(() => f.locator('.cg-row').count()).toBe(left - 1);
+    }
+    await f.locator('.ml-empty', { hasText: '暂无收藏的商品' }).waitFor();
+    expect(await f.locator('.ml-end').count()).toBe(0);
   });
 });
 
-describe('followed brands and applications', () => {
-  it('opens both pages from the personal centre with their rows', async () => {
-    const page = await env.open('os=ios&perm=photos:granted');
+/** Windows opened over the favourites (a long press must open no goods). */
+async function pageCount(page: Page): Promise<number> {
+  const names = (await page.evaluate(() => window.shell!.state())).windows.map((w) => w.name);
+  return names.filter((n) => n === 'goods-detail' || n === 'similarity-list').length;
+}
+
+describe('followed brands', () => {
+  it('lists the factories followed and reloads after a follow on the brand list', async () => {
+    const page = await env.open(IOS);
     const me = await openMe(page, '13800000001');
     await me.locator('[data-row="watch"]').click();
     const w = await headerContent(page, 'watchList-index');
     await expect.poll(() => w.locator('.wl-row').count()).toBe(8);
-    await page.evaluate(() => window.shell!.back());
-    await waitForState(page, (s) => !winOf(s, 'watchList-index-win'));
+    await w.locator('.wl-more').click();
+    const brands = await headerContent(page, 'home-brandList');
+    await brands.locator('.bl-follow:not(.is-on)').first().click();
+    await expect.poll(async () => (await requests(page, '/mc/r/favorites/traderBrand/list')).length).toBe(2);
+    await expect.poll(() => w.locator('.wl-row').count()).toBe(9);
+  });
+});
+
+describe('goods-view applications', () => {
+  it('filters by status, re-applies and opens the company editor with 保存', async () => {
+    const page = await env.open(IOS);
+    const me = await openMe(page, '13800000001');
     await me.locator('[data-row="goodsApply"]').click();
-    const a = await pageWin(page, 'goodsApply-index-win');
-    await expect.poll(() => a.locator('.ga-row').count()).toBe(12);
-    await a.locator('.ml-end').waitFor();
+    const a = await pageWin(page, APPLICATIONS);
+    await expect.poll(() => a.locator('.ga-row').count()).toBeGreaterThanOrEqual(10);
+    expect(await a.locator('.ml-title').textContent()).toBe('商品查看申请记录');
+    // A refusal without a reason says 暂无.
+    expect(await a.locator('.ga-reason').allTextContents()).toContain('原因: 暂无');
+
+    await a.locator('.ga-filter').click();
+    const sheet = a.locator('.van-action-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['全部', '审核中', '已同意', '已拒绝']);
+    await sheet.locator('.van-action-sheet__item', { hasText: '审核中' }).click();
+    await expect.poll(async () => (await requests(page, '/service/fenxiao/trader/goods-apply/query-page')).at(-1)?.body.body.status).toBe('1');
+    await expect.poll(async () => new Set(await a.locator('.ga-status').allTextContents())).toEqual(new Set(['审核中']));
+    expect(await a.locator('.ga-reason, .ga-again').count()).toBe(0);
+
+    await a.locator('.ga-filter').click();
+    await sheet.locator('.van-action-sheet__item', { hasText: '已拒绝' }).click();
+    await expect.poll(async () => new Set(await a.locator('.ga-status').allTextContents())).toEqual(new Set(['已拒绝']));
+    await a.locator('.ga-again').first().click();
+    await expect.poll(() => toasts(page)).toContain('已提交申请, 请等待工厂审核');
+
+    await a.locator('.ga-company').first().click();
+    await waitForState(page, (s) => !!winOf(s, 'me-companyInfo-win'));
+    const header = await frame(page, 'me-companyInfo-win');
+    await expect.poll(() => header.locator('#rightText').textContent()).toBe('保存');
   });
 });

@@ -3,15 +3,15 @@
 // slides to "删除"; Android: a long press lays "删除"/"取消" over it) or several in manage mode.
 
 import { reactive } from 'vue';
-import { List, SwipeCell } from 'vant';
+import { List } from 'vant';
 import 'vant/es/list/style/index';
-import 'vant/es/swipe-cell/style/index';
 import type { Rec } from '../../../container/types';
 import listsCss from '../../css/me-lists.css?raw';
 import type { PageContext } from '../../script/page';
 import { openBareWin } from '../../script/utils/bareWin';
 import { SIMILARITY_PAGE, SIMILARITY_WIN } from '../../script/utils/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
+import { ListToolbar } from '../../script/utils/listToolbar';
 import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
 import { createView } from '../../script/utils/view';
 
@@ -114,6 +114,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
     recount();
   }
 
+  const toolbar = new ListToolbar();
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   let pressAt: { x: number; y: number } | undefined;
   /** A long press just opened the sheet: the click that ends it opens nothing. */
@@ -124,6 +125,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
     toggleManage() {
       state.isManage = !state.isManage;
       state.pressed = undefined;
+      toolbar.closeOpen();
     },
     search() {
       keyword = state.keyword.trim();
@@ -195,6 +197,17 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
   style.textContent = listsCss;
   doc.head.appendChild(style);
   const view = { state, _page, ios, emptyText: EMPTY_TEXT, emptyPicture: '../../image/me/empty.png' };
-  createView('me/collectionGoods_view', { setup: () => view }, [List, SwipeCell]).mount(doc.body.appendChild(doc.createElement('div')));
+  // iOS: each row slides left to its "删除" bar.
+  const swipeRows = () => {
+    if (!ios || !doc.querySelector('.cg-rows')) return;
+    toolbar.init({
+      listClassName: 'cg-rows',
+      onToolbarBtnTap: ({ itemIndex }) => {
+        const row = state.list[itemIndex];
+        if (row) _page.removeOne(row);
+      },
+    });
+  };
+  createView('me/collectionGoods_view', { setup: () => view, mounted: swipeRows, updated: swipeRows }, [List]).mount(doc.body.appendChild(doc.createElement('div')));
   list.load();
 }
