@@ -1,12 +1,65 @@
-// Stand-in for the company-information form until its own page lands: it can only be closed,
-// the way the form closes itself.
+// The sale-market popup `infoForm-frame` over the sign-in sheet: a signed-in buyer whose company
+// has no main market chooses markets and areas; an accepted save asks for a restart.
 
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../../script/page';
+import { accepted, mount } from '../../script/utils/accountForm';
+import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, saleMarketsOf } from '../../script/utils/companyForm';
+import { httpFor } from '../../script/utils/http';
+import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption, type MarketRecord } from '../../script/utils/marketRules';
+import { optionView } from '../../script/utils/optionView';
 import { createView } from '../../script/utils/view';
 
-export default function infoFormStandIn({ api, g, win }: PageContext): void {
-  const close = () => api?.broadcast('hideInfoFormPopup', {});
-  createView('login/infoForm_view', { setup: () => ({ close }) }).mount(
-    win.document.body.appendChild(win.document.createElement('div')),
-  );
+export const UPDATE_SALE_MARKET_PATH = '/service/fenxiao/trader/updateTraderSaleMarket';
+export const RESTART_MSG = '资料数据已更新，需重启APP载入对应区域的商品数据。';
+
+export default function infoFormPage({ api, g, win }: PageContext): void {
+  if (!api) return;
+  addCompanyStyle(win.document);
+  const http = httpFor(g);
+  const rec: MarketRecord & { secondaryAreas: unknown[] } = reactive({ marketCodes: [], mainAreas: [], secondaryAreas: [] });
+  const main = reactive({ markets: [] as MarketOption[], mainAreas: [] as MarketOption[], secondary: [] as MarketOption[] });
+
+  http.getDict(MARKET_DICT, (ret) => {
+    if (accepted(ret)) main.markets = marketOptions(ret.models);
+  });
+  http.ajax({
+    url: SALE_MARKET_PATH,
+    host: 'mvo',
+    data: {},
+    success: (ret) => {
+      if (!accepted(ret)) return;
+      main.mainAreas = areaOptions(saleMarketsOf(ret.model));
+      main.secondary = areaOptions(saleMarketsOf(ret.model));
+    },
+  });
+
+  const submit = () => {
+    const failed = checkMarkets('popup', rec);
+    if (failed) return g.toast(failed);
+    http.ajax({
+      url: UPDATE_SALE_MARKET_PATH,
+      host: 'service',
+      lock: true,
+      data: { marketCodes: [...rec.marketCodes], mainAreas: [...rec.mainAreas], secondaryAreas: [...rec.secondaryAreas] },
+      success: (ret) => {
+        if (!accepted(ret)) return;
+        api.alert({ title: '提示', msg: RESTART_MSG, buttons: ['重启APP'] }, () => api.restart());
+        api.broadcast('hideInfoFormPopup', {});
+      },
+    });
+  };
+
+  const view = {
+    main,
+    showAreas: computed(() => hasForeignMarket(rec)),
+    submit,
+    chooseMarket: () => onMarket('popup', rec, main.markets, main.mainAreas),
+    chooseMain: (item: MarketOption) => void onMainArea('popup', rec, main.mainAreas, item),
+    chooseSecondary: (item: MarketOption) => {
+      const msg = onSecondaryArea('popup', rec, main.secondary, item);
+      if (msg) g.toast(msg);
+    },
+  };
+  createView('login/infoForm_view', { setup: () => view }, [optionView(g)]).mount(mount(win));
 }

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, mount } from '../../script/utils/accountForm';
-import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
+import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW } from '../../script/utils/frame';
 import { httpFor } from '../../script/utils/http';
@@ -63,12 +63,6 @@ export function checkRegistration(form: RegisteredForm, consent: boolean): strin
   if (!form.address) return '请填写公司详细地址';
   return undefined;
 }
-
-export const SLOTS = [
-  { label: '公司门头', url: 'companyHeadFileUrl', id: 'companyHeadFileId' },
-  { label: '报价单logo', url: 'reportLogo', id: 'reportLogoFileId' },
-  { label: '营业执照', url: 'businessLicenseFileUrl', id: 'businessLicenseFileId' },
-];
 
 export default function registerPage({ api, g, win }: PageContext): void {
   if (!api) return;

@@ -8,6 +8,13 @@ import type { Http } from './http';
 export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
 export const MARKET_DICT = 'trad_trader_market_type';
 
+/** The three picture slots of the company's basic facts: label, address field, file-id field. */
+export const SLOTS = [
+  { label: '公司门头', url: 'companyHeadFileUrl', id: 'companyHeadFileId' },
+  { label: '报价单logo', url: 'reportLogo', id: 'reportLogoFileId' },
+  { label: '营业执照', url: 'businessLicenseFileUrl', id: 'businessLicenseFileId' },
+];
+
 export function addCompanyStyle(doc: Document | undefined): void {
   if (!doc?.head || doc.getElementById('company-forms-css')) return;
   const style = doc.createElement('style');
@@ -29,14 +36,21 @@ export function saleMarketsOf(model: unknown): unknown[] {
  * Picks one picture and uploads it; `done` gets the uploaded file record. While one runs, a
  * second tap is ignored (answers false).
  */
-export function pickAndUpload(g: Common, http: Http, busy: { uploading: boolean }, done: (file: { fileUrl: string; fileId: string }) => void): boolean {
+export function pickAndUpload(
+  g: Common,
+  http: Http,
+  busy: { uploading: boolean },
+  done: (file: { fileUrl: string; fileId: string }) => void,
+  /** Asked once a picture is picked: false stops before the upload. */
+  mayUpload: () => boolean = () => true,
+): boolean {
   if (busy.uploading) return false;
   g.openPicActionSheet({
     max: 1,
     type: 'image',
     suc: (ret: unknown) => {
       const path = isRecord(ret) ? ret.data : undefined;
-      if (typeof path !== 'string' || !path || busy.uploading) return;
+      if (typeof path !== 'string' || !path || busy.uploading || !mayUpload()) return;
       busy.uploading = true;
       g.initOSS({
         Http: http,
