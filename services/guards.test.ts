@@ -143,7 +143,7 @@ describe('the reset hook', () => {
     expect(r.json()).toEqual({ ok: true });
     expect(deviceReports(server.services.db)).toEqual([]);
     expect(accounts.resolve(token)).toBeUndefined();
-    expect(accounts.users.map((u) => u.phone)).toEqual(['13800000001', '13800000002', '13800000003', '13800000005', '13800000004']);
+    expect(accounts.users.filter((u) => u.phone.startsWith('1380')).map((u) => u.phone)).toEqual(['13800000001', '13800000002', '13800000003', '13800000005', '13800000004']);
   });
 
   it('takes no body but an empty or JSON one', async () => {

@@ -47,7 +47,7 @@ describe('the database file', () => {
     second.close();
     const third = await createServices(settings, { dbFile });
     expect(deviceReports(third.db)).toEqual([]);
-    expect(third.accounts.users.map((u) => u.phone)).toEqual(settings.accounts.map((a) => a.phone));
+    expect(third.accounts.users.map((u) => u.phone)).toEqual([...settings.accounts, ...(settings.suppliers ?? [])].map((a) => a.phone));
     third.close();
   });
 

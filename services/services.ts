@@ -4,7 +4,8 @@ import { AccountStore, seedAccounts } from './account/accounts';
 import { accountRoutes } from './account/routes';
 import { Db } from './db/database';
 import { fileRoutes } from './file/routes';
-import { FixtureModel } from './fixtures/model';
+import { FixtureModel, generateCatalogue } from './fixtures/model';
+import { seedSuppliers } from './account/suppliers';
 import { seedFollows } from './fixtures/follows';
 import { seedFuzzySamples } from './fixtures/fuzzy-samples';
 import { seedPersonalLists } from './fixtures/personal-lists';
@@ -41,7 +42,7 @@ const SEEDED = 'seeded';
 
 /** Writes the seeded data into an empty database. */
 async function seed(db: Db, settings: Settings): Promise<void> {
-  await seedAccounts(db, settings);
+  await Promise.all([seedAccounts(db, settings), seedSuppliers(db, settings, { data: generateCatalogue(settings) })]);
   seedFuzzySamples(db, Date.now());
   seedFollows(db, settings);
   seedPersonalLists(db, settings, Date.now());
@@ -53,7 +54,7 @@ async function seed(db: Db, settings: Settings): Promise<void> {
 const seedImages = new Map<string, Uint8Array>();
 
 async function seededImage(settings: Settings): Promise<Uint8Array> {
-  const key = JSON.stringify([settings.seed, settings.testPassword, settings.accounts, settings.counts]);
+  const key = JSON.stringify([settings.seed, settings.testPassword, settings.accounts, settings.suppliers, settings.counts]);
   let image = seedImages.get(key);
   if (!image) {
     const db = await Db.open();
@@ -73,6 +74,8 @@ async function openDb(settings: Settings, opts: ServicesOptions): Promise<Db> {
     throw new Error(`the services' database ${opts.dbFile} cannot be read (${e instanceof Error ? e.message : String(e)}); start with --reset to begin again from the seed`);
   }
   if (opts.reset || !db.value('SELECT value FROM meta WHERE key = ?', [SEEDED])) db.load(await seededImage(settings));
+  // A database seeded before the supplier accounts existed gets them now.
+  else if (!db.value('SELECT COUNT(*) FROM suppliers')) await seedSuppliers(db, settings, { data: generateCatalogue(settings) });
   seedFuzzySamples(db, Date.now());
   seedPersonalLists(db, settings, Date.now());
   db.save();

@@ -28,6 +28,18 @@ export interface AccountSetting {
   company?: CompanySetting;
 }
 
+/** A factory's account, which publishes circle posts; it signs in like a buyer. */
+export interface SupplierSetting {
+  phone: string;
+  userName: string;
+  /** Its factory: this brand of the generated catalogue, by position. */
+  brandIndex: number;
+  certified: boolean;
+  points: number;
+  /** Circle posts a calendar month allows. */
+  monthlyPosts: number;
+}
+
 export interface Settings {
   port: number;
   /** Where `npm start` keeps the services' database, from the package folder (or STANDIN_DB). */
@@ -41,6 +53,7 @@ export interface Settings {
   tokenLifetimeSeconds: number;
   testPassword: string;
   accounts: AccountSetting[];
+  suppliers?: SupplierSetting[];
   /** Development: every SMS code is this text (shown in the shell's log); empty for random codes. */
   smsFixedCode: string;
   /**

@@ -217,6 +217,34 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       ALTER TABLE goods_applications ADD COLUMN remark TEXT;
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- Supplier accounts (users rows of their own) with their factory, points and monthly post quota.
+      CREATE TABLE suppliers (
+        user_id INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL,
+        points INTEGER NOT NULL,
+        monthly_posts INTEGER NOT NULL
+      );
+      -- Released factory-circle posts; media is the JSON list of { type, skuId, spuId, skuNo, url }.
+      CREATE TABLE circle_posts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL,
+        brand_id INTEGER NOT NULL,
+        msg TEXT NOT NULL,
+        media TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      -- Goods videos uploaded by a supplier, one per SKU (a new upload replaces the former).
+      CREATE TABLE goods_videos (
+        sku_id INTEGER PRIMARY KEY,
+        spu_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL,
+        file_id INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -1,6 +1,7 @@
 import type { RouteTable } from '../router';
 import { brandListRoutes } from './brand-list';
 import { brandRoutes } from './brand';
+import { circlePublishRoutes } from './circle-publish';
 import { contactRoutes } from './contacts';
 import { dictRoutes } from './dict';
 import { factoryTrendsRoutes } from './factory-trends';
@@ -45,4 +46,5 @@ export const mvoRoutes: RouteTable = {
   ...brandListRoutes,
   ...saleMarketRoutes,
   ...favoriteListRoutes,
+  ...circlePublishRoutes,
 };
