@@ -106,8 +106,8 @@ describe('home tab', () => {
     await expect.poll(() => field.isEnabled(), { timeout: 3000 }).toBe(true);
     await field.fill('鞋');
     await field.press('Enter');
-    const list = await frame(page, 'home-brandList-win', 'home-brandList-frame');
-    await expect.poll(() => list.locator('.standin-keyword').allTextContents()).toEqual(['onSearchTap: 鞋']);
+    // The brand list searches with the header's keyword.
+    await expect.poll(async () => (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith('/trader/focus/r/brand/recommend-brands')).map((e) => e.body.body.keyword)).toContain('鞋');
   });
 
   it('a signed-in buyer sees prices and the red-dot poll runs every 5 s', async () => {
