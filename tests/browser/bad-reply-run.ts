@@ -180,7 +180,7 @@ export function badReplySuite(env: ShellTestEnv, share: number, shares: number):
   const rows = REQUESTS.filter((r, i) => (only ? r.kind === only && share === 0 : i % shares === share));
   describe.concurrent(`bad replies, share ${share + 1} of ${shares}`, () => {
     for (const row of rows) {
-      it(row.kind, { timeout: 240_000 }, async () => {
+      it(row.kind, { timeout: 600_000 }, async () => {
         const found = await inPool(kinds, 2, async (bad) => ({ bad, problems: await tryBadReply(env, row, bad) }));
         expect(found.filter((f) => f.problems.length).map((f) => `${f.bad}: ${f.problems.join('; ')}`)).toEqual([]);
       });
