@@ -20,6 +20,7 @@ import { register as photoBrowser } from './photoBrowser';
 import { register as ossUpload } from './ossUpload';
 import { register as dialogBox } from './dialogBox';
 import { register as imageClip } from './imageClip';
+import { register as keyboardManager } from './keyboardManager';
 
 export function registerWebPlugins(core: ContainerCore): void {
   actionProgress(core);
@@ -41,4 +42,5 @@ export function registerWebPlugins(core: ContainerCore): void {
   ossUpload(core);
   dialogBox(core);
   imageClip(core);
+  keyboardManager(core);
 }

@@ -245,6 +245,33 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- Short-video likes, one row a buyer and video.
+      CREATE TABLE video_praises (
+        user_id INTEGER NOT NULL,
+        video_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, video_id)
+      );
+      -- Likes of circle posts; the row id is the like's id.
+      CREATE TABLE circle_likes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        post_id INTEGER NOT NULL,
+        UNIQUE (user_id, post_id)
+      );
+      -- Buyers' comments on circle posts, one a buyer and post.
+      CREATE TABLE circle_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        UNIQUE (post_id, user_id)
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -1,5 +1,7 @@
 import type { RouteTable } from '../router';
 import { brandListRoutes } from './brand-list';
+import { circleRoutes } from './circle';
+import { shortVideoRoutes } from './short-videos';
 import { brandRoutes } from './brand';
 import { circlePublishRoutes } from './circle-publish';
 import { contactRoutes } from './contacts';
@@ -47,4 +49,6 @@ export const mvoRoutes: RouteTable = {
   ...saleMarketRoutes,
   ...favoriteListRoutes,
   ...circlePublishRoutes,
+  ...shortVideoRoutes,
+  ...circleRoutes,
 };

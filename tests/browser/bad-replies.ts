@@ -35,6 +35,7 @@ import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
 import { FOLLOW_ROWS } from './bad-replies-follow';
 import { FIND_ROWS } from './bad-replies-find';
 import { ME_LIST_ROWS } from './bad-replies-me-lists';
+import { FEED_ROWS } from './bad-replies-feeds';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -489,6 +490,7 @@ export const REQUESTS: RequestRow[] = [
   ...IMG_SEARCH_ROWS,
   ...FOLLOW_ROWS,
   ...FIND_ROWS,
+  ...FEED_ROWS,
   {
     kind: 'new-goods feed page',
     host: 'mvo',

@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Rec, Reply } from '../envelope';
+import { createServices, type Services } from '../services';
+import { loadSettings, type Settings } from '../settings';
+import { NOT_CERTIFIED_CODE, NOT_SIGNED_IN_CODE } from './caller';
+import { ALREADY_COMMENTED, POST_COUNT } from './circle';
+import { VIDEO_COUNT } from './short-videos';
+
+let settings: Settings;
+let services: Services;
+const tokens: Record<string, string> = {};
+
+beforeAll(() => {
+  settings = loadSettings();
+});
+beforeEach(async () => {
+  services = await createServices(settings);
+  const session = (phone: string) => services.accounts.createSession(services.accounts.byPhone(phone)!).token;
+  tokens.buyer = session('13800000001');
+  tokens.uncertified = session('13800000002');
+  tokens.guest = '-1';
+});
+
+const ask = (path: string, fields: Rec, who = 'buyer') =>
+  services.routers.mvo.handle({ path, envelope: { body: { ...fields, extra: { token: tokens[who] } } }, origin: 'http://x' });
+const models = (r: Reply) => r.models as Rec[];
+const videos = (pageIndex: number, who = 'buyer') => ask('/mc/video/query-video', { pagingQuery: { pageIndex, pageSize: 5 } }, who);
+const posts = async (who = 'buyer') => models(await ask('/mc/circle/query-circle', { pagingQuery: { pageIndex: 1, pageSize: 30 } }, who));
+
+describe('short videos', () => {
+  it('answers the videos five a page, with stills and the buyer’s like state; a third page is short and a fourth empty', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((p) => videos(p)));
+    expect(pages.map((p) => models(p).length)).toEqual([5, 5, VIDEO_COUNT - 10, 0]);
+    const first = models(pages[0]);
+    expect(first.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(first[0].url).toMatch(/^http:\/\/x\/oss\/video\/preview-\d\.webm$/);
+    expect(first[3].supplierUrl).toBeUndefined();
+    expect(models(pages[1])[0].picUrl).toBeUndefined();
+    expect(first.every((r) => r.isPraise === 0 && typeof r.supplierId === 'number' && typeof r.moq === 'number')).toBe(true);
+    // The guest sees no prices.
+    expect(models(await videos(1, 'guest')).every((r) => r.price === '')).toBe(true);
+  });
+
+  it('update-praise keeps the new state per buyer; the guest and bad states are refused', async () => {
+    expect(await ask('/mc/video/update-praise', { videoId: 2, isPraise: 1 })).toMatchObject({ success: true });
+    expect(await ask('/mc/video/update-praise', { videoId: 2, isPraise: 1 })).toMatchObject({ success: true });
+    expect(models(await videos(1))[1].isPraise).toBe(1);
+    expect(models(await videos(1, 'uncertified'))[1].isPraise).toBe(0);
+    await ask('/mc/video/update-praise', { videoId: 2, isPraise: 0 });
+    expect(models(await videos(1))[1].isPraise).toBe(0);
+    expect(await ask('/mc/video/update-praise', { videoId: 2, isPraise: 1 }, 'guest')).toMatchObject({ success: false, resultCode: NOT_SIGNED_IN_CODE });
+    expect(await ask('/mc/video/update-praise', { videoId: 2, isPraise: 2 })).toMatchObject({ success: false });
+    expect(await ask('/mc/video/update-praise', { videoId: 999, isPraise: 1 })).toMatchObject({ success: false });
+  });
+});
+
+describe('factory circle', () => {
+  it('lists the posts newest first, 30 a page, with media, comments and the edge cases', async () => {
+    const page1 = await posts();
+    expect(page1).toHaveLength(30);
+    const page2 = await ask('/mc/circle/query-circle', { pagingQuery: { pageIndex: 2, pageSize: 30 } });
+    expect(models(page2)).toHaveLength(POST_COUNT - 30);
+    expect(page2.paging).toMatchObject({ pages: 2 });
+    expect(page1[0].id).toBe(POST_COUNT);
+    expect(page1.find((p) => p.id === POST_COUNT - 2)!.supplierUrl).toBeUndefined();
+    expect(page1.find((p) => p.id === POST_COUNT - 4)!.supplierUrl).toMatch(/^\/\/x\//);
+    expect(page1.some((p) => p.supVipLevel === 3)).toBe(true);
+    expect(page1.some((p) => p.skuList === undefined)).toBe(true);
+    const media = page1.flatMap((p) => (p.skuList as Rec[] | undefined) ?? []);
+    expect(new Set(media.map((m) => m.type))).toEqual(new Set(['image', 'video']));
+  });
+
+  it('like and take back: the like id and count follow; the guest is refused', async () => {
+    const before = (await posts()).find((p) => p.id === 40)!;
+    const liked = await ask('/mc/circle/like-cancel', { id: 40, type: 1 });
+    const model = liked.model as Rec;
+    expect(model.likeId).toEqual(expect.any(Number));
+    expect(model.likeTotalNum).toBe(Number(before.likeTotalNum) + 1);
+    expect((await posts()).find((p) => p.id === 40)!.likeId).toBe(model.likeId);
+    const back = await ask('/mc/circle/like-cancel', { id: 40, type: 0, likeId: model.likeId });
+    expect(back.model).toMatchObject({ likeId: null, likeTotalNum: before.likeTotalNum });
+    expect(await ask('/mc/circle/like-cancel', { id: 40, type: 1 }, 'guest')).toMatchObject({ success: false, resultCode: NOT_SIGNED_IN_CODE });
+  });
+
+  it('follow needs a certified buyer and shows in the list', async () => {
+    const post = (await posts())[0];
+    expect(await ask('/mc/circle/supplier-follow', { supplierId: post.supplierId, type: 1 }, 'uncertified')).toMatchObject({ success: false, resultCode: NOT_CERTIFIED_CODE, message: '尚未认证，请先认证' });
+    expect(await ask('/mc/circle/supplier-follow', { supplierId: post.supplierId, type: 1 }, 'guest')).toMatchObject({ success: false });
+    expect(await ask('/mc/circle/supplier-follow', { supplierId: post.supplierId, type: 1 })).toMatchObject({ success: true });
+    expect((await posts())[0].isFollow).toBe(1);
+  });
+
+  it('one comment a buyer and post, kept as typed; empty and guest comments are refused', async () => {
+    const text = '<b>好</b> 多少钱？';
+    expect(await ask('/mc/circle/add-comment', { id: 37, msg: text })).toMatchObject({ success: true });
+    expect(await ask('/mc/circle/add-comment', { id: 37, msg: '再来一条' })).toMatchObject({ success: false, message: ALREADY_COMMENTED });
+    expect(await ask('/mc/circle/add-comment', { id: '37', msg: '文字 id' })).toMatchObject({ success: false, message: ALREADY_COMMENTED });
+    expect(await ask('/mc/circle/add-comment', { id: 8, msg: '  ' })).toMatchObject({ success: false });
+    expect(await ask('/mc/circle/add-comment', { id: 8, msg: 'x' }, 'guest')).toMatchObject({ success: false, resultCode: NOT_SIGNED_IN_CODE });
+    const replys = (await posts()).find((p) => p.id === 37)!.replys as Rec[];
+    expect(replys.at(-1)).toMatchObject({ userId: services.accounts.byPhone('13800000001')!.userId, msg: text });
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { profileFor } from '../../services/account/accounts';
+import { frame, logOf, useShell, waitForState } from './harness';
+import { MAIN, mainShown, winOf } from './steps';
+
+const env = useShell();
+const FEED = 'moments-index-frame';
+const WRITE = 'moments-write-frame';
+
+const requests = async (page: Page, path: string) =>
+  (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
+const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg ?? e.text ?? e.opts?.msg);
+
+async function circle(phone: string): Promise<{ page: Page; feed: Frame }> {
+  const page = await env.open('w=375&h=812');
+  await mainShown(page);
+  const { services } = env;
+  const user = services.accounts.byPhone(phone)!;
+  await page.evaluate((p) => localStorage.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
+  const nav = await frame(page, MAIN, 'home-nav');
+  await nav.locator('.hn-title', { hasText: '工厂圈' }).click();
+  await waitForState(page, (s) => winOf(s, MAIN)?.groups.find((g) => g.name === 'home-group')?.index === 0, 15_000);
+  const feed = await frame(page, MAIN, FEED);
+  await feed.locator('.mo-card').first().waitFor({ timeout: 15_000 });
+  return { page, feed };
+}
+
+describe('factory circle', () => {
+  it('the heart toggles with its count; a comment posts and reloads page 1; a second is refused at home', async () => {
+    const { page, feed } = await circle('13800000001');
+    expect(await feed.locator('.mo-card').count()).toBe(30);
+    const card = feed.locator('.mo-card').first();
+    await card.locator('.mo-like').click();
+    await expect.poll(() => card.locator('.mo-like.is-on').count()).toBe(1);
+    expect(await card.locator('.mo-like-text').textContent()).toMatch(/^\d+$/);
+    expect((await logOf(page, 'vibrate')).at(-1)).toMatchObject({ pattern: [100, 100] });
+    await card.locator('.mo-like').click();
+    await expect.poll(() => card.locator('.mo-like-text').textContent()).toBe('点赞');
+    expect((await requests(page, '/mc/circle/like-cancel')).map((b) => b.type)).toEqual([1, 0]);
+
+    await card.locator('.mo-comment').click();
+    const write = await frame(page, MAIN, WRITE);
+    await write.locator('.mw-input').fill('<b>起订量</b>？');
+    await write.locator('.mw-input').press('Enter');
+    await expect.poll(async () => (await requests(page, '/mc/circle/add-comment')).length).toBe(1);
+    await expect.poll(async () => (await requests(page, '/mc/circle/query-circle')).length).toBe(2);
+    await expect.poll(() => card.locator('.mo-reply').last().textContent()).toContain('<b>起订量</b>？');
+
+    await card.locator('.mo-comment').click();
+    const again = await frame(page, MAIN, WRITE);
+    await again.locator('.mw-input').fill('再来一条');
+    await again.locator('.mw-input').press('Enter');
+    await expect.poll(() => toasts(page)).toContain('您已经发表过评论了！');
+    expect(await requests(page, '/mc/circle/add-comment')).toHaveLength(1);
+
+    // The mask closes the popup without sending.
+    await feed.locator('.mo-card').nth(1).locator('.mo-comment').click();
+    const third = await frame(page, MAIN, WRITE);
+    await third.locator('.mw-input').fill('不发');
+    await third.locator('.mw-mask').click({ position: { x: 20, y: 20 } });
+    await waitForState(page, (s) => !winOf(s, MAIN)?.frames.some((f) => f.name === WRITE));
+    expect(await requests(page, '/mc/circle/add-comment')).toHaveLength(1);
+  });
+
+  it('a tile opens the media browser at its place; 关注 hides its button', async () => {
+    const { page, feed } = await circle('13800000001');
+    const follow = feed.locator('.mo-card .mo-follow').first();
+    const id = await follow.evaluate((b) => b.closest('.mo-card')!.getAttribute('data-id'));
+    await follow.click();
+    await expect.poll(() => feed.locator(`.mo-card[data-id="${id}"] .mo-follow`).count()).toBe(0);
+    expect(await requests(page, '/mc/circle/supplier-follow')).toEqual([expect.objectContaining({ type: 1 })]);
+    const card = feed.locator('.mo-card', { has: feed.locator('.mo-tile:nth-child(2)') }).first();
+    const count = await card.locator('.mo-tile').count();
+    await card.locator('.mo-tile').nth(1).click();
+    const s = await waitForState(page, (st) => !!winOf(st, 'factory-photoBrowser-win'));
+    expect(winOf(s, 'factory-photoBrowser-win')!.pageParam).toMatchObject({ num: `2/${count}`, index: 1, info: expect.objectContaining({ type: expect.any(String) }) });
+    await page.evaluate(() => window.shell!.core.closeWin(null, 'factory-photoBrowser-win'));
+    await waitForState(page, (st) => !winOf(st, 'factory-photoBrowser-win'));
+
+  });
+});

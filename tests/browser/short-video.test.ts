@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { profileFor } from '../../services/account/accounts';
+import { frame, logOf, useShell, waitForState } from './harness';
+import { MAIN, mainShown, tapTab } from './steps';
+
+const env = useShell();
+const FEED = 'home-smallVideo-frame';
+
+const requests = async (page: Page, path: string) =>
+  (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
+
+async function videoFeed(phone: string): Promise<{ page: Page; feed: Frame }> {
+  const { services } = env;
+  const user = services.accounts.byPhone(phone)!;
+  const page = await env.open('w=375&h=812');
+  await mainShown(page);
+  await page.evaluate((p) => localStorage.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
+  const nav = await frame(page, MAIN, 'home-nav');
+  await nav.locator('.hn-title', { hasText: '小视频' }).click();
+  await waitForState(page, (s) => s.windows.find((w) => w.name === MAIN)?.groups.find((g) => g.name === 'home-group')?.index === 2, 15_000);
+  const feed = await frame(page, MAIN, FEED);
+  await feed.locator('.sv-slide').first().waitFor({ timeout: 15_000 });
+  return { page, feed };
+}
+
+const playing = (feed: Frame) =>
+  feed.evaluate(() => {
+    const v = document.querySelector('.sv-slide.is-current video.sv-player') as HTMLVideoElement | null;
+    return v ? { paused: v.paused, loop: v.loop, ready: v.readyState >= 2 } : null;
+  });
+
+describe('short-video feed', () => {
+  it('plays the first video, moves on, asks page 2 at the third slide; a tap pauses; follow, pool and share', async () => {
+    const { page, feed } = await videoFeed('13800000001');
+    expect(await feed.locator('.sv-slide').count()).toBe(5);
+    await expect.poll(() => playing(feed), { timeout: 10_000 }).toMatchObject({ paused: false, loop: true, ready: true });
+
+    await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+    await expect.poll(() => feed.locator('.sv-slide.is-current').getAttribute('data-index')).toBe('1');
+    await expect.poll(() => playing(feed), { timeout: 10_000 }).toMatchObject({ paused: false, loop: false });
+    await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+    await expect.poll(() => requests(page, '/mc/video/query-video').then((r) => r.map((b) => b.pagingQuery.pageIndex))).toEqual([1, 2]);
+    await expect.poll(() => feed.locator('.sv-slide').count()).toBe(10);
+
+    // A tap on the video pauses it.
+    await expect.poll(() => playing(feed), { timeout: 10_000 }).toMatchObject({ paused: false });
+    await feed.locator('.sv-slide.is-current .sv-box').click();
+    await expect.poll(() => playing(feed)).toMatchObject({ paused: true });
+    await feed.locator('.sv-slide.is-current .sv-box').click();
+    await expect.poll(() => playing(feed)).toMatchObject({ paused: false });
+
+    // A footer tap pauses it.
+    await tapTab(page, 0);
+    await expect.poll(() => playing(feed)).toMatchObject({ paused: true });
+  });
+
+  it('follow hides its button, the pool add lights the icon with the tip, share sends the payload', async () => {
+    const { page, feed } = await videoFeed('13800000001');
+    const slide = feed.locator('.sv-slide.is-current');
+    if (await slide.locator('.sv-follow').count()) {
+      await slide.locator('.sv-follow').click();
+      await expect.poll(() => slide.locator('.sv-follow').count()).toBe(0);
+      expect(await requests(page, '/mc/circle/supplier-follow')).toEqual([expect.objectContaining({ type: 1 })]);
+    }
+    await slide.getByRole('button', { name: '加入选品池' }).click();
+    await feed.locator('.sv-tip', { hasText: '加入选品池成功' }).waitFor();
+    await expect.poll(() => slide.locator('.sv-pool.is-on').count()).toBe(1);
+
+    await slide.getByRole('button', { name: '点赞' }).click();
+    await expect.poll(() => slide.locator('.sv-like.is-on').count()).toBe(1);
+    expect((await requests(page, '/mc/video/update-praise'))[0]).toMatchObject({ videoId: 1, isPraise: 1 });
+
+    await slide.getByRole('button', { name: '分享' }).click();
+    await waitForState(page, (s) => !!s.windows.find((w) => w.name === MAIN)?.frames.some((f) => f.name === 'common-share-frame' && !f.hidden));
+  });
+});
