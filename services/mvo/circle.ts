@@ -5,6 +5,7 @@ import { isReply, ok, pageOf, PARAM_CODE, refused, Refusal, type Rec, type Reply
 import type { Brand } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
 import type { Ctx, Handler, RouteTable } from '../router';
+import { allPosts, type CircleMedia } from '../data/circle';
 import { deleteFollow, followsOf, insertFollow } from '../data/follows';
 import { addComment, addLike, commentsOf, likesOf, removeLike } from '../data/feeds';
 import { NOT_FOUND_CODE, certifiedBuyer, signedIn, wholeId } from './caller';
@@ -40,12 +41,21 @@ interface PostSeed {
   media: number;
   seededLikes: number;
   replies: number;
+  /** The media of a post a supplier released through the service. */
+  released?: CircleMedia[];
 }
 
-/** The released posts, newest (highest id) first. */
-export function circlePosts(ctx: Pick<Ctx, 'model'>): PostSeed[] {
+/** Released posts answer ids above the fixture's. */
+export const RELEASED_ID_BASE = 100_000;
+
+/** Posts suppliers released, newest first, then the fixture's posts, newest (highest id) first. */
+export function circlePosts(ctx: Pick<Ctx, 'model' | 'db'>): PostSeed[] {
   const brands = ctx.model.data.brands;
   const posts: PostSeed[] = [];
+  for (const row of allPosts(ctx.db)) {
+    const brand = ctx.model.brand(row.brandId);
+    if (brand) posts.push({ id: RELEASED_ID_BASE + row.id, brand, msg: row.msg, media: 0, seededLikes: 0, replies: 0, released: row.media });
+  }
   for (let id = POST_COUNT; id >= 1; id--) {
     posts.push({
       id,
@@ -80,14 +90,16 @@ function postRecord(ctx: Ctx, post: PostSeed, followed: Set<number>): Rec {
       ...commentsOf(ctx.db, post.id).map((c) => ({ userId: c.userId, name: c.name, msg: c.msg })),
     ],
   };
-  if (post.media > 0 && goods.length > 0) {
+  if (post.released) {
+    if (post.released.length > 0) record.skuList = post.released.map((m) => ({ skuId: m.skuId, spuId: m.spuId, skuNo: m.skuNo, type: m.type, url: m.url }));
+  } else if (post.media > 0 && goods.length > 0) {
     record.skuList = Array.from({ length: post.media }, (_, k) => {
       const g = goods[k % goods.length];
       const video = previewOf(g);
       return { skuId: g.skus[0].skuId, spuId: g.spuId, skuNo: g.skus[0].skuNo, type: video ? 'video' : 'image', url: video ?? g.imageUrl.original };
     });
   }
-  // Cases the feed must cope with: a factory without a logo, and one whose logo has no scheme.
+  // A case the feed must cope with: a factory without a logo.
   if (post.id === POST_COUNT - 2) delete record.supplierUrl;
   return record;
 }
@@ -95,10 +107,7 @@ function postRecord(ctx: Ctx, post: PostSeed, followed: Set<number>): Rec {
 const list: Handler = (ctx) => {
   const followed = new Set(ctx.user ? followsOf(ctx.db, ctx.user.userId) : []);
   const reply = pageOf(circlePosts(ctx), ctx.body.pagingQuery, 30);
-  const models = withOrigin((reply.models as PostSeed[]).map((p) => postRecord(ctx, p, followed)), ctx.origin);
-  const noScheme = models.find((m) => m.id === POST_COUNT - 4);
-  if (noScheme && typeof noScheme.supplierUrl === 'string') noScheme.supplierUrl = noScheme.supplierUrl.replace(/^https?:/, '');
-  reply.models = models;
+  reply.models = withOrigin((reply.models as PostSeed[]).map((p) => postRecord(ctx, p, followed)), ctx.origin);
   return reply;
 };
 

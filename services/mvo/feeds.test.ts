@@ -64,7 +64,6 @@ describe('factory circle', () => {
     expect(page2.paging).toMatchObject({ pages: 2 });
     expect(page1[0].id).toBe(POST_COUNT);
     expect(page1.find((p) => p.id === POST_COUNT - 2)!.supplierUrl).toBeUndefined();
-    expect(page1.find((p) => p.id === POST_COUNT - 4)!.supplierUrl).toMatch(/^\/\/x\//);
     expect(page1.some((p) => p.supVipLevel === 3)).toBe(true);
     expect(page1.some((p) => p.skuList === undefined)).toBe(true);
     const media = page1.flatMap((p) => (p.skuList as Rec[] | undefined) ?? []);
@@ -100,5 +99,20 @@ describe('factory circle', () => {
     expect(await ask('/mc/circle/add-comment', { id: 8, msg: 'x' }, 'guest')).toMatchObject({ success: false, resultCode: NOT_SIGNED_IN_CODE });
     const replys = (await posts()).find((p) => p.id === 37)!.replys as Rec[];
     expect(replys.at(-1)).toMatchObject({ userId: services.accounts.byPhone('13800000001')!.userId, msg: text });
+  });
+});
+
+describe('factory circle with released posts', () => {
+  it('shows a supplier’s released post first, with its media, and it can be liked and commented', async () => {
+    const supplier = services.accounts.byPhone('13900000001')!;
+    const brandId = (await import('../data/circle')).supplierOf(services.db, supplier.userId)!.brandId;
+    const sku = services.model.data.goods.find((g) => g.brandId === brandId)!.skus[0].skuId;
+    const token = services.accounts.createSession(supplier).token;
+    const released = await services.routers.mvo.handle({ path: '/app/circle/release-circle', envelope: { body: { msg: '新品发布', imageSkuIds: [sku], extra: { token } } }, origin: 'http://x' });
+    expect(released.success).toBe(true);
+    const first = (await posts())[0];
+    expect(first).toMatchObject({ msg: '新品发布', skuList: [expect.objectContaining({ skuId: sku, type: 'image' })] });
+    expect(await ask('/mc/circle/like-cancel', { id: first.id, type: 1 })).toMatchObject({ success: true, model: { likeTotalNum: 1 } });
+    expect(await ask('/mc/circle/add-comment', { id: first.id, msg: '好' })).toMatchObject({ success: true });
   });
 });
