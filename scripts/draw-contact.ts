@@ -3,8 +3,8 @@
 //   npx tsx scripts/draw-contact.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../services/png';
-import { coverage, disc, mix, polygon, rect, type Rgb, type Shape, union } from './draw/shapes';
+import { paintLayers, type Layer } from './draw/paint';
+import { disc, polygon, rect, type Rgb, type Shape, union } from './draw/shapes';
 
 const OUT_DIR = fileURLToPath(new URL('../widget/image/ask/', import.meta.url));
 const SAMPLES = 4;
@@ -12,17 +12,8 @@ const SAMPLES = 4;
 /** Shapes here are laid out on 0…1; the drawing spans -1…1. */
 const unit = (s: Shape): Shape => (x, y) => s((x + 1) / 2, (y + 1) / 2);
 
-function draw(size: number, bg: Rgb, layers: Array<{ shape: Shape; ink: Rgb }>): Buffer {
-  const rgb = new Uint8Array(size * size * 3);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let c = bg;
-      for (const { shape, ink } of layers) c = mix(c, ink, coverage(unit(shape), px, py, size, SAMPLES));
-      rgb.set(c, (py * size + px) * 3);
-    }
-  }
-  return encodePng(size, size, rgb);
-}
+const draw = (size: number, bg: Rgb, layers: Layer[]): Buffer =>
+  paintLayers(size, bg, layers.map((l) => ({ ...l, shape: unit(l.shape) })), SAMPLES);
 
 /** A factory: a saw-tooth roof over a hall and a chimney, white on the accent blue. */
 export function logo(size = 120): Buffer {

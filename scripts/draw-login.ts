@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../services/png';
 import { coverage, disc, ellipse, minus, mix, rect, type Rgb, ring, segment, type Shape, union } from './draw/shapes';
+import { paintLayers, type Layer } from './draw/paint';
 
 const IMAGE_DIR = fileURLToPath(new URL('../widget/image/', import.meta.url));
 
@@ -22,19 +23,9 @@ const DARK_GREY: Rgb = [153, 153, 153];
 const WECHAT_GREEN: Rgb = [7, 193, 96];
 const SAMPLES = 4;
 
-/** Layers painted in order over a background; each layer's shape is antialiased. */
-type Layer = { shape: Shape; ink: Rgb };
 
 function drawMark(bg: Rgb, layers: Layer[], size = MARK_SIZE): Buffer {
-  const rgb = new Uint8Array(size * size * 3);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let c = bg;
-      for (const { shape, ink } of layers) c = mix(c, ink, coverage(shape, px, py, size, SAMPLES));
-      rgb.set(c, (py * size + px) * 3);
-    }
-  }
-  return encodePng(size, size, rgb);
+  return paintLayers(size, bg, layers, SAMPLES);
 }
 
 const TICK = union(segment(-0.42, 0.02, -0.1, 0.32, 0.1), segment(-0.1, 0.32, 0.44, -0.26, 0.1));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '../services/png';
 import { coverage, disc, minus, mix, rect, type Rgb, ring, segment, type Shape, union } from './draw/shapes';
+import { paintLayers, type Layer } from './draw/paint';
 
 const IMAGE_DIR = fileURLToPath(new URL('../widget/image/', import.meta.url));
 
@@ -21,18 +22,9 @@ const BLUE: Rgb = [20, 119, 255];
 const GREY: Rgb = [153, 153, 153];
 const SAMPLES = 4;
 
-type Layer = { shape: Shape; ink: Rgb };
 
 function draw(bg: Rgb, layers: Layer[], size: number): Buffer {
-  const rgb = new Uint8Array(size * size * 3);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let c = bg;
-      for (const { shape, ink } of layers) c = mix(c, ink, coverage(shape, px, py, size, SAMPLES));
-      rgb.set(c, (py * size + px) * 3);
-    }
-  }
-  return encodePng(size, size, rgb);
+  return paintLayers(size, bg, layers, SAMPLES);
 }
 
 const CAMERA: Layer[] = [

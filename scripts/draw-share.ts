@@ -3,24 +3,14 @@
 //   npx tsx scripts/draw-share.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../services/png';
-import { coverage, disc, ellipse, minus, mix, polygon, type Pt, type Rgb, type Shape, union } from './draw/shapes';
+import { paintLayers, type Layer } from './draw/paint';
+import { disc, ellipse, minus, polygon, type Pt, type Rgb, union } from './draw/shapes';
 
 const COMMON = fileURLToPath(new URL('../widget/image/common/', import.meta.url));
 const SAMPLES = 4;
 const WHITE: Rgb = [255, 255, 255];
 
-function draw(size: number, bg: Rgb, layers: Array<{ shape: Shape; ink: Rgb }>): Buffer {
-  const rgb = new Uint8Array(size * size * 3);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let c = bg;
-      for (const { shape, ink } of layers) c = mix(c, ink, coverage(shape, px, py, size, SAMPLES));
-      rgb.set(c, (py * size + px) * 3);
-    }
-  }
-  return encodePng(size, size, rgb);
-}
+const draw = (size: number, bg: Rgb, layers: Layer[]): Buffer => paintLayers(size, bg, layers, SAMPLES);
 
 /** The app logo: a white "V" of two strokes on the accent blue. */
 export function logo(size = 200): Buffer {
