@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
 import { frame, logOf, useShell, waitForState } from './harness';
-import { MAIN, mainShown, winOf } from './steps';
+import { MAIN, SHEET, mainShown, winOf } from './steps';
 
 const env = useShell();
 const FEED = 'moments-index-frame';
@@ -78,5 +78,33 @@ describe('factory circle', () => {
     await page.evaluate(() => window.shell!.core.closeWin(null, 'factory-photoBrowser-win'));
     await waitForState(page, (st) => !winOf(st, 'factory-photoBrowser-win'));
 
+  });
+});
+
+describe('factory circle for a guest', () => {
+  it('the heart, 关注 and 评论 open the sign-in sheet and send nothing', async () => {
+    const page = await env.open('w=375&h=812');
+    await mainShown(page);
+    const nav = await frame(page, MAIN, 'home-nav');
+    await nav.locator('.hn-title', { hasText: '工厂圈' }).click();
+    const sheetShown = (s: Parameters<Parameters<typeof waitForState>[1]>[0]) => !!winOf(s, MAIN)?.frames.some((f) => f.name === SHEET && !f.hidden);
+    const closeSheet = async () => {
+      await waitForState(page, sheetShown);
+      await page.evaluate((name) => {
+        const core = window.shell!.core;
+        core.closeFrame(core.win('main-index-win')!.page, name);
+      }, SHEET);
+      await waitForState(page, (s) => !sheetShown(s));
+    };
+    await closeSheet();
+    const feed = await frame(page, MAIN, FEED);
+    await feed.locator('.mo-card').first().waitFor({ timeout: 15_000 });
+    const card = feed.locator('.mo-card', { has: feed.locator('.mo-follow') }).first();
+    for (const control of ['.mo-like', '.mo-follow', '.mo-comment']) {
+      await card.locator(control).click();
+      await closeSheet();
+    }
+    for (const path of ['/mc/circle/like-cancel', '/mc/circle/supplier-follow', '/mc/circle/add-comment']) expect(await requests(page, path)).toEqual([]);
+    expect((await page.evaluate(() => window.shell!.state())).windows.find((w) => w.name === MAIN)!.frames.some((f) => f.name === WRITE)).toBe(false);
   });
 });
