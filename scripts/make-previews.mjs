@@ -2,13 +2,14 @@
 // `cutVideoUrl`): a few seconds of a drawn, moving goods tile each, as WebM, by the browser's own
 // media recorder in headless Chromium.
 //   node scripts/make-previews.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
 
 const OUT_DIR = fileURLToPath(new URL('../services/fixtures/previews/', import.meta.url));
-export const PREVIEW_COUNT = 4;
+// 1-4 are the new-goods previews; all 12 are the short-video feed's videos.
+export const PREVIEW_COUNT = 12;
 const WIDTH = 240;
 const HEIGHT = 320;
 const SECONDS = 2;
@@ -71,8 +72,10 @@ try {
   await page.setContent('<!doctype html><body></body>');
   mkdirSync(OUT_DIR, { recursive: true });
   for (let n = 1; n <= PREVIEW_COUNT; n++) {
-    const b64 = await page.evaluate(RECORD, { n, width: WIDTH, height: HEIGHT, seconds: SECONDS });
     const file = `${OUT_DIR}preview-${n}.webm`;
+    // A recording differs each time: the ones already committed are kept.
+    if (existsSync(file)) continue;
+    const b64 = await page.evaluate(RECORD, { n, width: WIDTH, height: HEIGHT, seconds: SECONDS });
     writeFileSync(file, Buffer.from(b64, 'base64'));
     console.log(`wrote preview-${n}.webm`);
   }

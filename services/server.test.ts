@@ -232,8 +232,8 @@ describe('goods previews', () => {
   });
 
   it.each([
-    ['/oss/video/preview-9.webm', 404],
-    ['/oss/video/preview-9.webm' + STILL, 404],
+    ['/oss/video/preview-99.webm', 404],
+    ['/oss/video/preview-99.webm' + STILL, 404],
     ['/oss/video/..%2F..%2Fsettings.json', 400],
   ])('%s answers %s', async (p, status) => {
     expect((await raw(server.port, p)).status).toBe(status);

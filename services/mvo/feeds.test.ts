@@ -34,7 +34,7 @@ describe('short videos', () => {
     expect(pages.map((p) => models(p).length)).toEqual([5, 5, VIDEO_COUNT - 10, 0]);
     const first = models(pages[0]);
     expect(first.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(first[0].url).toMatch(/^http:\/\/x\/oss\/video\/preview-\d\.webm$/);
+    expect([...first, ...models(pages[1]), ...models(pages[2])].map((r) => r.url)).toEqual(Array.from({ length: VIDEO_COUNT }, (_, i) => `http://x/oss/video/preview-${i + 1}.webm`));
     expect(first[3].supplierUrl).toBeUndefined();
     expect(models(pages[1])[0].picUrl).toBeUndefined();
     expect(first.every((r) => r.isPraise === 0 && typeof r.supplierId === 'number' && typeof r.moq === 'number')).toBe(true);

@@ -10,7 +10,7 @@ import { praisedVideos, setVideoPraise } from '../data/feeds';
 import { NOT_FOUND_CODE, signedIn, wholeId } from './caller';
 import { brandFacts } from './goods-filter';
 import { goodsRecord } from './goods-record';
-import { PREVIEW_COUNT, PREVIEW_DIR } from './new-goods';
+import { PREVIEW_DIR } from './new-goods';
 
 export const VIDEO_LIST_PATH = '/mc/video/query-video';
 export const VIDEO_PRAISE_PATH = '/mc/video/update-praise';
@@ -31,7 +31,8 @@ function videoRecord(ctx: Ctx, goods: Goods, id: number, praised: Set<number>): 
   const out: Rec = {
     ...record,
     id,
-    url: `${PREVIEW_DIR}preview-${((id - 1) % PREVIEW_COUNT) + 1}.webm`,
+    // Recorded videos preview-1 … preview-12 (scripts/make-previews.mjs).
+    url: `${PREVIEW_DIR}preview-${id}.webm`,
     supplierId: brand?.supplierId,
     supplierName: goods.supplierName,
     supplierUrl: brand?.logo ?? '',

@@ -58,18 +58,22 @@ describe('short-video feed', () => {
   it('follow hides its button, the pool add lights the icon with the tip, share sends the payload', async () => {
     const { page, feed } = await videoFeed('13800000001');
     const slide = feed.locator('.sv-slide.is-current');
-    if (await slide.locator('.sv-follow').count()) {
-      await slide.locator('.sv-follow').click();
-      await expect.poll(() => slide.locator('.sv-follow').count()).toBe(0);
-      expect(await requests(page, '/mc/circle/supplier-follow')).toEqual([expect.objectContaining({ type: 1 })]);
+    // Down to a slide whose factory the buyer does not follow yet.
+    for (let i = 0; i < 4 && (await slide.locator('.sv-follow').count()) === 0; i++) {
+      await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+      await feed.waitForTimeout(400);
     }
+    await slide.locator('.sv-follow').click();
+    await expect.poll(() => slide.locator('.sv-follow').count()).toBe(0);
+    expect(await requests(page, '/mc/circle/supplier-follow')).toEqual([expect.objectContaining({ type: 1 })]);
+    expect((await logOf(page, 'toast')).some((e) => JSON.stringify(e).includes('关注成功'))).toBe(true);
     await slide.getByRole('button', { name: '加入选品池' }).click();
     await feed.locator('.sv-tip', { hasText: '加入选品池成功' }).waitFor();
     await expect.poll(() => slide.locator('.sv-pool.is-on').count()).toBe(1);
 
     await slide.getByRole('button', { name: '点赞' }).click();
     await expect.poll(() => slide.locator('.sv-like.is-on').count()).toBe(1);
-    expect((await requests(page, '/mc/video/update-praise'))[0]).toMatchObject({ videoId: 1, isPraise: 1 });
+    expect((await requests(page, '/mc/video/update-praise'))[0]).toMatchObject({ isPraise: 1 });
 
     await slide.getByRole('button', { name: '分享' }).click();
     await waitForState(page, (s) => !!s.windows.find((w) => w.name === MAIN)?.frames.some((f) => f.name === 'common-share-frame' && !f.hidden));
