@@ -56,13 +56,15 @@ describe('goods detail', () => {
     await detail.locator(`.gd-style[data-code="${second.skuNo}"]`).click();
     await expect.poll(() => detail.locator('.gd-name').textContent()).toBe(second.skuName);
     expect((await requests(page, '/mc/r/goods/get-detail')).map((e) => e.body.body.skuNo)).toEqual([g.skus[0].skuNo, second.skuNo]);
+    // The buyer's seeded favourites stay as they are; only this SKU comes and goes.
+    const before = favoritesOf(services.db, user.userId).filter((id) => id !== second.skuId);
     const collect = detail.locator('.gd-collect');
     await collect.click();
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('true');
-    expect(favoritesOf(services.db, user.userId)).toEqual([second.skuId]);
+    expect(favoritesOf(services.db, user.userId).sort()).toEqual([...before, second.skuId].sort());
     await collect.click();
     await expect.poll(() => collect.getAttribute('aria-pressed')).toBe('false');
-    expect(favoritesOf(services.db, user.userId)).toEqual([]);
+    expect(favoritesOf(services.db, user.userId).sort()).toEqual([...before].sort());
     expect(await toasts(page)).toEqual(expect.arrayContaining(['收藏成功', '取消收藏']));
 
     // "选品" adds the SKU shown.

@@ -7,8 +7,9 @@ import brandCss from '../../css/brand.css?raw';
 import type { PageContext } from '../../script/page';
 import { WEB_SHOP_BASE } from '../../script/config';
 import { checkUrl } from '../../script/utils/common/core';
+import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { First } from '../../script/utils/firstSDK';
-import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
+import type { Frame } from '../../script/utils/frame';
 import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/screen';
@@ -19,8 +20,6 @@ export const DETAIL_URL = '/portal/r/brand/detail';
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 export const VIEW_AREA = '品牌详情';
 export const GUIDE = 'brand-detail-first';
-export const CALL_FRAME = 'shopCar-call-frame';
-const CALL_CLOSE_DELAY_MS = 300;
 export const PAGE_SIZE = 10;
 
 function isRecord(v: unknown): v is Rec {
@@ -242,21 +241,9 @@ export default function brandDetail({ api, g, win }: PageContext): void {
 
   let callFrame: Frame | undefined;
   const openCallFrame = (record?: unknown) => {
-    callFrame = g.frameBuilder({
-      name: CALL_FRAME,
-      url: '../shopCar/call_frame',
-      rect: { ...FULL_WINDOW },
-      bounces: false,
-      scrollEnabled: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      bgColor: 'rgba(0,0,0,0)',
-      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
-      pageParam: { callFrameParam: { data: isRecord(record) ? record : {}, pageSrc: '工厂主页', brandName: state.head.brandName, frameName: api?.frameName || '' } },
-    });
-    callFrame?.open();
+    callFrame = openCallSheet(g, { data: isRecord(record) ? record : {}, pageSrc: '工厂主页', brandName: state.head.brandName, frameName: api?.frameName || '' });
   };
-  const hideCallFrame = () => setTimeout(() => callFrame?.close(), CALL_CLOSE_DELAY_MS);
+  const hideCallFrame = () => closeCallSheet(callFrame);
   const phoneTap = () => {
     const vo = state.head.portalContactBrandVO;
     if (!isRecord(vo)) return;

@@ -11,7 +11,8 @@ import type { Common } from '../../script/utils/common';
 import { checkUrl } from '../../script/utils/common/core';
 import { openBareWin } from '../../script/utils/bareWin';
 import { First } from '../../script/utils/firstSDK';
-import { FULL_WINDOW } from '../../script/utils/frame';
+import type { Frame } from '../../script/utils/frame';
+import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { BRAND_DETAIL_WIN, SIMILARITY_PAGE, SIMILARITY_WIN, goodsCard, isGuestId } from '../../script/utils/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
@@ -28,7 +29,7 @@ export const RECOMMEND_GOODS_URL = '/mc/r/goods/get-recommend-goods';
 export const RECOMMEND_CATEGORY_URL = '/mc/r/goods/get-recommend-category';
 export const SAVE_FAVORITE_URL = '/mc/w/favorites/save-goods-favorites';
 export const DELETE_FAVORITE_URL = '/mc/w/favorites/delete';
-export const CALL_FRAME = 'shopCar-call-frame';
+export { CALL_FRAME } from '../../script/utils/contactSheet';
 export const VIEW_AREA = '商品详情';
 export const GUIDE = 'goods-detail-first';
 export const NO_VIEW_MSG = '无权限查看此商品';
@@ -39,7 +40,6 @@ export const SHARE_DESCRIPTION = '我发现了一个超赞的商品,打开看看
 const LOAD_DELAY_MS = 100;
 const RECOMMEND_DELAY_MS = 300;
 const SCROLL_TOP_DELAY_MS = 300;
-const CALL_CLOSE_DELAY_MS = 300;
 /** Scroll offset (px) at which the header turns opaque. */
 const OPAQUE_AT = 1000;
 
@@ -434,33 +434,20 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
     },
   };
 
+  let callFrame: Frame | undefined;
   function openCallFrame(data?: unknown): void {
     const spu = isRecord(state.goodsDetail.spu) ? state.goodsDetail.spu : {};
-    api?.openFrame({
-      name: CALL_FRAME,
-      url: '../shopCar/call_frame',
-      rect: { ...FULL_WINDOW },
-      bounces: false,
-      scrollEnabled: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      bgColor: 'rgba(0,0,0,0)',
-      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
-      reload: true,
-      pageParam: {
-        callFrameParam: {
-          data: isRecord(data) ? data : {},
-          frameName: api.frameName || '',
-          brandName: spu.brandName,
-          factoryNo: state.skuInfo.factoryNo,
-          pageSrc: VIEW_AREA,
-        },
-      },
+    callFrame = openCallSheet(g, {
+      data: isRecord(data) ? data : {},
+      frameName: api?.frameName || '',
+      brandName: spu.brandName,
+      factoryNo: state.skuInfo.factoryNo,
+      pageSrc: VIEW_AREA,
     });
   }
 
   function hideCallFrame(): void {
-    setTimeout(() => api?.closeFrame({ name: CALL_FRAME }), CALL_CLOSE_DELAY_MS);
+    closeCallSheet(callFrame);
   }
 
   function toShare(): void {

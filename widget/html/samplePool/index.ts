@@ -8,7 +8,7 @@ import type { PageContext } from '../../script/page';
 import { WEB_SHOP_BASE } from '../../script/config';
 import { clickCollect } from '../../script/lib/gio/search';
 import type { Frame } from '../../script/utils/frame';
-import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
+import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { allChecked, checkedOf, filterSpu, groupChecked, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
@@ -18,7 +18,7 @@ import poolCss from '../../css/sample-pool.css?raw';
 export const LIST_URL = '/mc/r/selection-pool/query-list';
 export const DELETE_URL = '/mc/w/selection-pool/batch-delete';
 export const STAR_URL = '/mc/w/favorites/save-goods-favorites';
-export const CALL_FRAME = 'shopCar-call-frame';
+export { CALL_FRAME } from '../../script/utils/contactSheet';
 export const FRAME_NAME = 'samplePool-index-frame';
 export const MAIN_WIN = 'main-index-win';
 export const PAGE_SIZE = 10;
@@ -31,7 +31,6 @@ const SWIPE_BUTTONS = [
   { title: '删除', width: 140, fontSize: 26, bgColor: '#ff5860', action: 'delete' },
 ];
 const REFRESH_MS = 800;
-const CALL_CLOSE_DELAY_MS = 300;
 
 type Group = supObj<selectionPoolItem>;
 
@@ -256,22 +255,11 @@ export default function samplePool({ api, g, win }: PageContext): void {
   let pressed = false;
 
   function openCallFrame(data?: unknown): void {
-    callFrame = g.frameBuilder({
-      name: CALL_FRAME,
-      url: '../shopCar/call_frame',
-      ...STILL_PAGE,
-      rect: { ...FULL_WINDOW },
-      bgColor: 'rgba(0,0,0,0)',
-      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
-      reload: true,
-      pageParam: { callFrameParam: { data: isRecord(data) ? plain(data) : {}, frameName: FRAME_NAME, pageSrc: '选品池' } },
-    });
-    callFrame?.open();
+    callFrame = openCallSheet(g, { data: isRecord(data) ? plain(data) : {}, frameName: FRAME_NAME, pageSrc: '选品池' });
   }
 
   function hideCallFrame(): void {
-    const frame = callFrame;
-    setTimeout(() => frame?.close(), CALL_CLOSE_DELAY_MS);
+    closeCallSheet(callFrame);
   }
 
   if (api) {

@@ -1,6 +1,8 @@
 // What the contact sheets share: their style, the dial rule and the expiry deadline.
 
 import callCss from '../../css/call.css?raw';
+import type { Common } from './common';
+import { FULL_WINDOW, type Frame } from './frame';
 
 export const LIST_CONTACT_PATH = '/mc/r/shopping-cart/list-contact';
 
@@ -49,4 +51,35 @@ export function addCallStyle(doc: Document | undefined): void {
   style.id = 'call-css';
   style.textContent = callCss;
   doc.head.appendChild(style);
+}
+
+export const CALL_FRAME = 'shopCar-call-frame';
+/** The opener closes the sheet this long after the sheet asks it to. */
+export const CALL_CLOSE_DELAY_MS = 300;
+
+/**
+ * Opens the contact sheet over the page's window with its `callFrameParam`: a new handle on every
+ * opening, so the sheet loads anew. Answers the handle, which `closeCallSheet` closes.
+ */
+export function openCallSheet(g: Common, callFrameParam: Rec): Frame | undefined {
+  const frame = g.frameBuilder({
+    name: CALL_FRAME,
+    url: 'widget://html/shopCar/call_frame',
+    rect: { ...FULL_WINDOW },
+    bounces: false,
+    scrollEnabled: false,
+    vScrollBarEnabled: false,
+    hScrollBarEnabled: false,
+    bgColor: 'rgba(0,0,0,0)',
+    animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
+    reload: true,
+    pageParam: { callFrameParam },
+  });
+  frame?.open();
+  return frame;
+}
+
+/** Closes an opened sheet a moment later (the opener's `hideCallFrame`). */
+export function closeCallSheet(frame: Frame | undefined): void {
+  setTimeout(() => frame?.close(), CALL_CLOSE_DELAY_MS);
 }
