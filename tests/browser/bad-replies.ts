@@ -31,6 +31,7 @@ import { ME_ROWS } from './bad-replies-me';
 import { BRAND_ROWS } from './bad-replies-brand';
 import { RECOMMEND_ROWS } from './bad-replies-recommend';
 import { POOL_ROWS } from './bad-replies-pool';
+import { COMPANY_ROWS } from './bad-replies-company';
 import { IMG_SEARCH_ROWS } from './bad-replies-img-search';
 import { FOLLOW_ROWS } from './bad-replies-follow';
 import { FIND_ROWS } from './bad-replies-find';
@@ -486,6 +487,7 @@ export const REQUESTS: RequestRow[] = [
     check: (t, bad) => noSuccessTold(t, bad, ['取消收藏']),
   },
   ...ACCOUNT_ROWS,
+  ...COMPANY_ROWS,
   ...POOL_ROWS,
   ...IMG_SEARCH_ROWS,
   ...FOLLOW_ROWS,

@@ -25,6 +25,7 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' } },
   { name: 'me-companyInfo', url: '../me/companyInfo_frame', header: { title: '修改公司信息', rightText: '加载中...' } },
   { name: 'login-register', url: '../login/register_frame', header: { title: '注册', rightText: '去登录' } },
+  { name: 'me-write', url: '../me/write_frame', header: { title: '编辑公司简介', rightText: '保存' }, pageParam: { type: 0, message: '简介' } },
   { name: 'login-forget', url: '../login/forget_frame', header: { title: '忘记密码' }, pageParam: { phone: '13800000001', type: 1 } },
   { name: 'login-rule', url: '../login/rules_frame', header: { title: '隐私政策' }, pageParam: { type: 'protocol_new' } },
   // The follow tab's openers: the brand list (here under a plain header) and a factory's new goods.

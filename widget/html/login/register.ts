@@ -129,6 +129,10 @@ export default function registerPage({ api, g, win }: PageContext): void {
     },
   };
 
+  /** A profile update of the company's basic facts; nothing on the page calls it. */
+  const companyInfoPost = () => http.ajax({ url: '/service/fenxiao/trader/updateTraderCompanyInfo', host: 'service', lock: true, data: { ...main.form } });
+  void companyInfoPost;
+
   let timer: ReturnType<typeof setInterval> | undefined;
   const countDown = () => {
     main.label = COUNT_FROM;

@@ -84,6 +84,7 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
     uploading: false,
   });
   const picker = new RegionPicker();
+  let loaded = false;
   const inReview = () => record.auditStatus === '0';
   const vivid = (): { urls: unknown[]; ids: unknown[] } => {
     if (!Array.isArray(record.vividLogo)) record.vividLogo = [];
@@ -102,6 +103,10 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
         data: {},
         success: (ret) => {
           if (accepted(ret) && isRecord(ret.model)) _page.loaded(ret.model);
+        },
+        // Without a record the header must not read "加载中..." for good; a save then stops at the name.
+        onEnd: () => {
+          if (!loaded) g.setHeader({ rightText: '保存' });
         },
       });
       http.ajax({
@@ -178,6 +183,7 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
 
   const _page = {
     loaded(model: Rec): void {
+      loaded = true;
       Object.assign(record, model);
       originRegisteredForm = Object.fromEntries(keyArr.map((k) => [k, record[k]]));
       main.regionText = regionText(record);
