@@ -29,7 +29,7 @@ async function filledRegistration(t: Trial): Promise<Frame> {
   await f.locator('.rg-name').fill('坏回复测试公司');
   await f.locator('.rg-short').fill('坏回复');
   await f.locator('.rg-markets .opt-btn', { hasText: '国内批发' }).click();
-  await f.locator('.rg-region').click();
+  await f.locator('.rg-region').dispatchEvent('click');
   await f.locator('.rg-ok').click();
   await f.locator('.rg-address').fill('一号路');
   await f.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -62,7 +62,8 @@ export const COMPANY_ROWS: RequestRow[] = [
     query: ANDROID,
     async trigger(t) {
       const f = await openRegister(t);
-      await f.locator('.rg-region').click();
+      await f.locator('.rg-markets .opt-btn').first().waitFor();
+      await f.locator('.rg-region').dispatchEvent('click');
       await f.locator('.rg-provinces .rg-item').nth(1).click();
     },
     told: 'none',
@@ -75,12 +76,14 @@ export const COMPANY_ROWS: RequestRow[] = [
     async trigger(t) {
       await (await filledRegistration(t)).locator('.rg-submit').click();
     },
-    told: 'message',
+    // An accepted reply opens the submitted page, which is what the buyer sees then; a refusal must be told.
+    told: 'none',
     holds: true,
     async check(t, bad) {
-      if (acceptedFlags(bad)) return undefined;
-      const s = await waitForState(t.page, () => true);
-      return winOf(s, 'lead-success-win') ? 'a bad reply opened the submitted page' : undefined;
+      const opened = !!winOf(await waitForState(t.page, () => true), 'lead-success-win');
+      if (acceptedFlags(bad)) return opened ? undefined : 'an accepted registration did not open the submitted page';
+      if (opened) return 'a bad reply opened the submitted page';
+      return (await t.messages()).length ? undefined : 'the buyer was told nothing';
     },
   },
   {
@@ -146,7 +149,8 @@ export const COMPANY_ROWS: RequestRow[] = [
     },
     told: 'message',
     holds: true,
-    async check(t) {
+    async check(t, bad) {
+      if (acceptedFlags(bad)) return undefined;
       const s = await waitForState(t.page, () => true);
       return winOf(s, MAIN)?.frames.some((f) => f.name === 'infoForm-frame' && f.hidden) ? 'a bad reply hid the popup' : undefined;
     },
