@@ -132,7 +132,13 @@ export const FEED_ROWS: RequestRow[] = [
       await write.locator('.mw-input').fill('多少钱？');
       await write.locator('.mw-input').press('Enter');
     },
-    told: 'message',
+    // An accepted comment shows in the reloaded list; the request layer toasts the refusals.
+    told: 'none',
     holds: true,
+    async check(t) {
+      const s = await t.page.evaluate(() => window.shell!.state());
+      const open = s.windows.find((w) => w.name === MAIN)?.frames.some((f) => f.name === 'moments-write-frame');
+      return open ? 'the comment popup stayed open' : undefined;
+    },
   },
 ];
