@@ -15,10 +15,7 @@ export function callParamOf(pageParam: Rec | undefined): Rec {
   return isRecord(pageParam) ? pageParam : {};
 }
 
-/** Only digits, "+", "-" and spaces reach the dialler. */
-export function dialable(phone: unknown): boolean {
-  return typeof phone === 'string' && /^[0-9+\- ]+$/.test(phone) && /\d/.test(phone);
-}
+export { dialable } from './dial';
 
 /** The longest delay a browser timer keeps (about 24.8 days); longer waits are checked again. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;
