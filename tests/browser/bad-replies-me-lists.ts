@@ -2,7 +2,7 @@
 // applications. Only bad-replies.ts imports this file (it takes these rows into its table).
 
 import type { Frame } from 'playwright-core';
-import { noSuccessTold, type RequestRow, type Trial } from './bad-replies';
+import { acceptedFlags, noSuccessTold, type RequestRow, type Trial } from './bad-replies';
 import { openAccountPage } from './steps';
 
 const FAVORITES = '/mc/r/favorites/good/list';
@@ -52,10 +52,10 @@ export const ME_LIST_ROWS: RequestRow[] = [
     told: 'message',
     async check(t, bad) {
       const wrong = await noSuccessTold(t, bad, ['已取消收藏']);
-      if (wrong) return wrong;
+      if (wrong || acceptedFlags(bad)) return wrong;
       const f = await t.frame('collectionGoods-index-win');
       const ticked = await f.locator('.cg-row .ml-tick.is-on').count();
-      return ticked === 1 || bad.startsWith('10,000') ? undefined : `a refused removal changed the list (${ticked} rows still ticked)`;
+      return ticked === 1 ? undefined : `a refused removal changed the list (${ticked} rows still ticked)`;
     },
   },
   {

@@ -30,6 +30,8 @@ export interface PagedOptions {
 }
 
 export const PAGE_SIZE = 10;
+/** A page without an answer this long stops showing its loader for the retry line (a late answer still counts). */
+export const PAGE_WAIT_MS = 20_000;
 
 export function pagedState(): PagedState {
   return { list: [], loading: false, finished: false, error: false, loaded: false };
@@ -43,9 +45,16 @@ export function pagedList(http: Http, state: PagedState, opts: PagedOptions) {
   const pager = new GetListMore(http, { pageSize: PAGE_SIZE });
   let busy = false;
   let round = 0;
+  let waitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const waiting = () => {
+    state.loading = false;
+    state.error = true;
+  };
 
   function load(): void {
-    if (busy) return;
+    // The page asked for is still on its way: the retry line stays until it comes.
+    if (busy) return waiting();
     if (!pager.hasNextPage) {
       state.loading = false;
       state.finished = true;
@@ -54,7 +63,12 @@ export function pagedList(http: Http, state: PagedState, opts: PagedOptions) {
     busy = true;
     state.loading = true;
     const mine = round;
+    clearTimeout(waitTimer);
+    waitTimer = setTimeout(() => {
+      if (busy && mine === round) waiting();
+    }, PAGE_WAIT_MS);
     const settle = () => {
+      clearTimeout(waitTimer);
       busy = false;
       state.loading = false;
       opts.settled?.();
@@ -85,6 +99,7 @@ export function pagedList(http: Http, state: PagedState, opts: PagedOptions) {
         const rows = (Array.isArray(reply.models) ? reply.models : []).filter(isRecord);
         state.list.push(...(opts.row ? rows.map(opts.row) : rows));
         state.finished = !pager.hasNextPage;
+        state.error = false;
         state.loaded = true;
         settle();
       });
@@ -93,6 +108,7 @@ export function pagedList(http: Http, state: PagedState, opts: PagedOptions) {
   /** Back to page 1: the rows cleared and the first page asked for. */
   function reload(): void {
     round++;
+    clearTimeout(waitTimer);
     pager.init();
     busy = false;
     state.list = [];
