@@ -29,6 +29,12 @@ async function pageWin(page: Page, name: string): Promise<Frame> {
   await waitForState(page, (s) => !!winOf(s, name));
   const f = await frame(page, name);
   await f.waitForFunction(() => !!(window as any)._g);
+  // Taps land only once the window has slid in over the main window.
+  await page.waitForFunction((n) => {
+    const own = document.querySelector(`iframe[data-win="${n}"]:not([data-frame])`)?.getBoundingClientRect();
+    const main = document.querySelector('iframe[data-win="main-index-win"]:not([data-frame])')?.getBoundingClientRect();
+    return !!own && !!main && Math.abs(own.x - main.x) < 1;
+  }, name);
   return f;
 }
 
@@ -160,6 +166,9 @@ describe('goods-view applications', () => {
     // A refusal without a reason says 暂无.
     expect(await a.locator('.ga-reason').allTextContents()).toContain('原因: 暂无');
 
+    // Both pages are in and the busy mask is gone (it takes the taps while it shows).
+    await a.locator('.ml-end').waitFor();
+    await page.locator('.sh-progress-layer').waitFor({ state: 'detached' });
     await a.locator('.ga-filter').click();
     const sheet = a.locator('.van-action-sheet');
     await sheet.waitFor();
