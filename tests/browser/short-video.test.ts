@@ -75,7 +75,14 @@ describe('short-video feed', () => {
     await expect.poll(() => slide.locator('.sv-like.is-on').count()).toBe(1);
     expect((await requests(page, '/mc/video/update-praise'))[0]).toMatchObject({ isPraise: 1 });
 
+    const name = (await slide.locator('.sv-name').textContent())!.trim();
     await slide.getByRole('button', { name: '分享' }).click();
     await waitForState(page, (s) => !!s.windows.find((w) => w.name === MAIN)?.frames.some((f) => f.name === 'common-share-frame' && !f.hidden));
+    const sheet = await frame(page, MAIN, 'common-share-frame');
+    await sheet.locator('.sh-item[data-tag="session"]').click();
+    await expect.poll(async () => (await logOf(page, 'wx.share')).length).toBe(1);
+    const sent = (await logOf(page, 'wx.share'))[0];
+    expect(sent).toMatchObject({ scene: 'session', title: name });
+    expect(sent.contentUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/goods\//);
   });
 });
