@@ -91,6 +91,8 @@ export interface DialogOptions {
   title?: string;
   msg?: string;
   buttons?: string[];
+  /** A part of `msg` the app made (at its character position), which the app's own dialog colours. */
+  mark?: { at: number; text: string; color: string };
 }
 
 export interface PromptOptions extends DialogOptions {

@@ -6,6 +6,8 @@ import { CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
+import type { Common } from '../../widget/script/utils/common';
+import { openCirclePublish } from '../../widget/script/utils/circleWins';
 
 export const RESET_PATH = '/__standin/reset';
 
@@ -138,6 +140,15 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
       .finally(() => (reset.disabled = false));
   });
 
+  // Development: the circle post editor, which no page of the buyers' app opens, over the top window
+  // (sign in as a supplier account first).
+  const publish = h('button', { type: 'button', textContent: '工厂圈发布（开发）' });
+  publish.addEventListener('click', () => {
+    const g = (core.topWin()?.page.global as { _g?: Common } | undefined)?._g;
+    if (g) openCirclePublish(g);
+    core.log('shell.devEntry', { page: 'factory/publish', opened: !!g });
+  });
+
   const log = createLogView(document);
   const logSection = box('日志', log.el);
   logSection.classList.add('sh-log');
@@ -152,6 +163,7 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     box('微信授权', row(labelled('授权结果', wechat))),
     ...(answers.length ? [box('插件应答', row(...answers))] : []),
     box('按键', row(back, labelled('模拟键盘', keyboard), wipe, reset, resetProblem)),
+    box('开发入口', row(publish)),
     logSection,
   );
   return { el, setNetwork, refreshPermissions };

@@ -34,7 +34,7 @@ export async function seedSuppliers(db: Db, settings: Pick<Settings, 'suppliers'
         openId: '',
         unionId: '',
         countryCode: '086',
-        company: { companyName: brand.supplierName, mainMarkets: [] },
+        company: { companyName: brand.supplierName, mainMarkets: ['东南亚'] },
         passwordHash: hashes[i],
       });
       insertSupplier(db, { userId, brandId: brand.id, points: s.points, monthlyPosts: s.monthlyPosts });

@@ -37,6 +37,7 @@ import { FOLLOW_ROWS } from './bad-replies-follow';
 import { FIND_ROWS } from './bad-replies-find';
 import { ME_LIST_ROWS } from './bad-replies-me-lists';
 import { FEED_ROWS } from './bad-replies-feeds';
+import { CIRCLE_ROWS } from './bad-replies-circle';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -528,6 +529,7 @@ export const REQUESTS: RequestRow[] = [
   ...ME_LIST_ROWS,
   ...BRAND_ROWS,
   ...RECOMMEND_ROWS,
+  ...CIRCLE_ROWS,
 ];
 
 export { SHEET };

@@ -25,6 +25,8 @@ export interface AlertState {
   title: string;
   msg: string;
   buttons: string[];
+  /** The app-made part of `msg` to colour: where it starts and its colour. */
+  mark?: { at: number; length: number; color: string };
   /** The caller's name of this dialog; echoed in the answer. */
   dialogId: unknown;
 }
@@ -37,6 +39,25 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** A coloured part only where the message holds exactly that text at that place; colours are plain ones. */
+function markOf(v: unknown, msg: string): AlertState['mark'] {
+  if (!v || typeof v !== 'object') return undefined;
+  const m = v as Rec;
+  const at = Number(m.at);
+  const part = text(m.text);
+  const color = text(m.color);
+  if (!Number.isInteger(at) || at < 0 || !part || msg.slice(at, at + part.length) !== part) return undefined;
+  if (!/^#[0-9a-fA-F]{3,8}$/.test(color)) return undefined;
+  return { at, length: part.length, color };
+}
+
+/** A one-line message cut around its coloured part; undefined when it has none. */
+export function markedParts(d: Pick<AlertState, 'msg' | 'mark'>): [string, string, string] | undefined {
+  const m = d.mark;
+  if (!m || msgLines(d.msg).length > 1) return undefined;
+  return [d.msg.slice(0, m.at), d.msg.slice(m.at, m.at + m.length), d.msg.slice(m.at + m.length)];
+}
+
 /** The dialog as a record describes it: the page parameters, or (`refill`) the argument of `updateAlert`. */
 export function alertStateOf(r: Rec | undefined, refill = false): AlertState {
   return {
@@ -44,6 +65,7 @@ export function alertStateOf(r: Rec | undefined, refill = false): AlertState {
     title: text(r?.title),
     msg: text(r?.msg),
     buttons: buttonsOf(r?.buttons, refill ? REFILL_BUTTONS : DEFAULT_BUTTONS),
+    mark: markOf(r?.mark, text(r?.msg)),
     dialogId: r?.dialogId,
   };
 }
@@ -77,6 +99,7 @@ export default function alertPage({ api, g, win }: PageContext): void {
   });
 
   const linesOf = (d: AlertState) => msgLines(d.msg);
+  const partsOf = (d: AlertState) => markedParts(d);
   const tap = (d: AlertState, place: number) => {
     // A tap on a dialog no longer on show (a double tap) answers nothing.
     const i = waiting.indexOf(d);
@@ -94,7 +117,7 @@ export default function alertPage({ api, g, win }: PageContext): void {
   };
 
   addOverlayStyle(win.document);
-  createView('common/alert_view', { setup: () => ({ shown, linesOf, tap }) }).mount(
+  createView('common/alert_view', { setup: () => ({ shown, linesOf, partsOf, tap }) }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
 }

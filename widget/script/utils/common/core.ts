@@ -397,6 +397,7 @@ export interface DialogRecord {
   msg?: string;
   /** The caller's buttons in reverse order. */
   buttons?: string[];
+  mark?: { at: number; text: string; color: string };
   /** Echoed back in the answer, so that it reaches the dialog it belongs to. */
   dialogId: number;
 }
@@ -434,6 +435,7 @@ function installAndroidDialogs(g: Common): void {
       title: opts.title,
       msg: opts.msg,
       ...(buttons ? { buttons } : {}),
+      ...(opts.mark ? { mark: opts.mark } : {}),
       dialogId: nextDialogId++,
     };
     pending.push({ id: record.dialogId, record, done });

@@ -1,0 +1,25 @@
+// Bad-reply rows of the circle post editor. Only bad-replies.ts imports this file.
+
+import type { RequestRow, Trial } from './bad-replies';
+import { waitForState } from './harness';
+import { winOf } from './steps';
+
+const POINTS = '/analysis/r/data-center/new-sup-base';
+const RELEASE = '/app/circle/release-circle';
+const SUPPLIER = '13900000001';
+const image = { skuId: 0, spuId: 0, skuNo: '', url: '' };
+
+async function releaseTap(t: Trial): Promise<void> {
+  await t.page.getByRole('button', { name: '工厂圈发布（开发）' }).click();
+  await waitForState(t.page, (s) => !!winOf(s, 'factory-publish-win')?.frames.some((f) => f.name === 'factory-publish-frame'));
+  const editor = await t.frame('factory-publish-win', 'factory-publish-frame');
+  await editor.locator('.fp-text').fill('新品');
+  // The replies of the release are stood in for, so any SKU will do.
+  await editor.evaluate((img) => (window as any)._g.api.broadcast('sendChooseInfo', { imageSkuList: [img], videoSkuList: [] }), image);
+  await editor.evaluate(() => (window as any)._g.api.exposed('extraBtnTap')({ 0: 6 }));
+}
+
+export const CIRCLE_ROWS: RequestRow[] = [
+  { kind: 'circle editor points check', host: 'mvo', path: POINTS, user: SUPPLIER, trigger: releaseTap, told: 'message' },
+  { kind: 'circle post release', host: 'mvo', path: RELEASE, user: SUPPLIER, trigger: releaseTap, told: 'message', holds: true },
+];

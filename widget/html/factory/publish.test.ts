@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { alertStateOf, markedParts } from '../common/alert';
+import { balanceText, moved, releaseOf, type PublishState } from './publish';
+
+const sku = (skuId: number) => ({ skuId, spuId: skuId * 10, skuNo: String(skuId), url: `u${skuId}` });
+const state = (over: Partial<PublishState>): PublishState => ({ msg: ' a ', imageSkuList: [], videoSkuList: [], push: true, ...over });
+
+describe('the release', () => {
+  it.each([
+    ['images in their order', { imageSkuList: [sku(3), sku(1), sku(2)] }, false, { imageSkuIds: [3, 1, 2], platformType: 'Android' }],
+    ['a video, never images with it', { videoSkuList: [sku(5)], imageSkuList: [sku(1)] }, true, { videoSkuIds: [5], platformType: 'IOS' }],
+  ])('sends %s', (_, over, ios, expected) => {
+    const r = releaseOf(state(over), ios);
+    expect(r).toEqual({ msg: ' a ', ...expected });
+  });
+
+  it('a drag moves one entry; a move outside the list changes nothing', () => {
+    expect(moved([1, 2, 3, 4], 3, 0)).toEqual([4, 1, 2, 3]);
+    expect(moved([1, 2, 3, 4], 0, 2)).toEqual([2, 3, 1, 4]);
+    expect(moved([1, 2], 0, 5)).toEqual([1, 2]);
+  });
+
+  it.each([[-1, '-1'], ['-1', '-1'], [0, '0'], ['12.50', '12.5'], ['<b>x</b>', '0']])('shows the balance %j as %s', (v, text) => {
+    expect(balanceText(v)).toBe(text);
+  });
+});
+
+describe("the app's dialog colours only the part the app made", () => {
+  it.each([
+    [{ at: 9, text: '-1', color: '#F1554C' }, ['账户积分不足，余额', '-1', '，请充值重试']],
+    [{ at: 3, text: '-1', color: '#F1554C' }, undefined],
+    [{ at: 9, text: '-1', color: 'red;background:url(x)' }, undefined],
+  ])('%j', (mark, parts) => {
+    const d = alertStateOf({ msg: '账户积分不足，余额-1，请充值重试', mark });
+    expect(markedParts(d)).toEqual(parts);
+  });
+});
