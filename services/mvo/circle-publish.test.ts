@@ -112,8 +112,8 @@ describe('relation-goods', () => {
   it('answers the linked goods with price and name, in the order asked', async () => {
     const ids = imageIds2();
     const r = await send(RELATION_GOODS_PATH, { skuIds: ids });
-    expect((r.model as any[]).map((m) => m.skuId)).toEqual(ids);
-    expect((r.model as any[])[0]).toHaveProperty('price');
+    expect((r.models as any[]).map((m) => m.skuId)).toEqual(ids);
+    expect((r.models as any[])[0]).toHaveProperty('price');
   });
   const imageIds2 = () => ownGoods().slice(0, 3).map((g) => g.skus[0].skuId).reverse();
 });

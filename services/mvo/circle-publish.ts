@@ -104,7 +104,7 @@ const relationGoods: Handler = (ctx) => {
     const { goods, sku } = found;
     return [{ ...skuImage(ctx, goods, sku), price: sku.price, skuName: sku.skuName }];
   });
-  return ok(models);
+  return { ...ok(), models };
 };
 
 const supplierBase: Handler = (ctx) => {

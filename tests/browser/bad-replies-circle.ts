@@ -19,7 +19,15 @@ async function releaseTap(t: Trial): Promise<void> {
   await editor.evaluate(() => (window as any)._g.api.exposed('extraBtnTap')({ 0: 6 }));
 }
 
+async function openSelection(t: Trial): Promise<void> {
+  await t.page.getByRole('button', { name: '工厂圈发布（开发）' }).click();
+  await waitForState(t.page, (s) => !!winOf(s, 'factory-publish-win')?.frames.some((f) => f.name === 'factory-publish-frame'));
+  const editor = await t.frame('factory-publish-win', 'factory-publish-frame');
+  await editor.getByRole('button', { name: '选择商品' }).click();
+}
+
 export const CIRCLE_ROWS: RequestRow[] = [
+  { kind: 'circle goods selection page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openSelection, told: 'message' },
   { kind: 'circle editor points check', host: 'mvo', path: POINTS, user: SUPPLIER, trigger: releaseTap, told: 'message' },
   { kind: 'circle post release', host: 'mvo', path: RELEASE, user: SUPPLIER, trigger: releaseTap, told: 'message', holds: true },
 ];

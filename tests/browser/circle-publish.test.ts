@@ -98,4 +98,31 @@ describe('circle post editor', () => {
     await expect.poll(async () => (await logOf(page, 'dialog')).some((e) => String(JSON.stringify(e)).includes('认证用户才能发布工厂圈噢'))).toBe(true);
     expect((await logOf(page, 'toast')).map((e) => e.msg)).not.toContain('认证用户才能发布工厂圈噢');
   });
+
+  it('the selection page hands two chosen images back; nothing chosen toasts; the sheet cancels one', async () => {
+    const page = await env.open(ANDROID);
+    const { editor } = await openEditor(page, '13900000001');
+    await editor.getByRole('button', { name: '选择商品' }).click();
+    await waitForState(page, (s) => !!winOf(s, 'factory-selectShop-win')?.frames.some((f) => f.name === 'factory-selectShop-frame'));
+    const select = await frame(page, 'factory-selectShop-win', 'factory-selectShop-frame');
+    const head = await frame(page, 'factory-selectShop-win');
+    await select.locator('.ss-image').first().waitFor();
+    await select.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(async () => (await logOf(page, 'toast')).map((e) => e.msg)).toContain('只能选择一款视频或4款图片');
+    const images = select.locator('.ss-image');
+    await images.nth(0).click();
+    await images.nth(1).click();
+    await images.nth(2).click();
+    await expect.poll(() => head.locator('#title').textContent()).toBe('选择商品3/4');
+    await select.locator('.ss-count').click();
+    const sheet = await frame(page, 'factory-selectShop-win', 'factory-showShop-frame');
+    await expect.poll(() => sheet.locator('.sh-title').textContent()).toBe('已选商品3款');
+    await sheet.getByRole('button', { name: '取消' }).last().click();
+    await expect.poll(() => select.locator('.ss-image.is-chosen').count()).toBe(2);
+    expect(await select.locator('.ss-count').textContent()).toBe('已选2/4');
+    await sheet.locator('.sh-backdrop').click({ position: { x: 10, y: 10 } });
+    await select.getByRole('button', { name: '下一步' }).click();
+    await waitForState(page, (s) => !winOf(s, 'factory-selectShop-win'));
+    await expect.poll(() => editor.locator('.fp-tile').count()).toBe(2);
+  });
 });
