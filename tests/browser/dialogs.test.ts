@@ -82,7 +82,9 @@ describe('apply to view protected goods', () => {
     const protectedGoods = services.model.data.goods.filter((g) => g.inNewProtect === 1);
     const first = protectedGoods[0];
     const second = protectedGoods.find((g) => g.brandId !== first.brandId)!;
-    const appliedFor = () => goodsApplications(services.db).filter((a) => a.userId === user.userId).map((a) => a.brandId);
+    // The buyer's seeded applications stay; only this test's new ones are looked at.
+    const seeded = goodsApplications(services.db).filter((a) => a.userId === user.userId).length;
+    const appliedFor = () => goodsApplications(services.db).filter((a) => a.userId === user.userId).slice(seeded).map((a) => a.brandId);
 
     const page = await env.open(ROOT);
     const root = await probe(page, 'root');

@@ -58,6 +58,7 @@ describe('goods cards of the keyword results', () => {
   it('a buyer sees prices, applies to view, adds and removes, and opens detail, factory and similar goods', async () => {
     const { services } = env;
     const user = services.accounts.byPhone(BUYER)!;
+    const seededApplications = goodsApplications(services.db).filter((a) => a.userId === user.userId).length;
     const { keyword, locked, open } = keywordFor(user.userId);
     const page = await env.open('root=/tests/pages/probe');
     const root = await probe(page, 'root');
@@ -72,9 +73,12 @@ describe('goods cards of the keyword results', () => {
     await lockedBox.locator('.gc-apply', { hasText: '申请查看' }).click();
     const dialog = await frame(page, LIST, APPLY);
     await dialog.locator('.ov-btn', { hasText: '关注并申请' }).click();
-    await expect.poll(() => goodsApplications(services.db).filter((a) => a.userId === user.userId).map((a) => a.brandId)).toEqual([locked.brandId]);
+    // The buyer's seeded applications stay; only the new one is looked at.
+    await expect.poll(() => goodsApplications(services.db).filter((a) => a.userId === user.userId).slice(seededApplications).map((a) => a.brandId)).toEqual([locked.brandId]);
+    // The hook approves every pending application of the buyer: the seeded ones and the new one.
+    const pending = goodsApplications(services.db).filter((a) => a.userId === user.userId && a.status === 'pending').length;
     const approved = await fetch(`${env.url}/__standin/approve-goods-apply`, { method: 'POST', body: JSON.stringify({ phone: BUYER }) });
-    expect(await approved.json()).toEqual({ ok: true, approved: 1 });
+    expect(await approved.json()).toEqual({ ok: true, approved: pending });
     list = await openResults(page, root, keyword);
     await card(list, locked).locator('.gc-img').waitFor();
     expect(await card(list, locked).locator('.gc-price').textContent()).toMatch(/^￥/);
