@@ -13,7 +13,7 @@ const goods = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ sp
 const DICT = '/pub/r/dict/get-dict-items';
 
 /** The brand page with 25 goods (or as `goodsReply` answers), signed in unless `guest`. */
-async function page(opts: { goodsReply?: (body: Rec) => unknown; guest?: boolean; total?: number | undefined; winName?: string } = {}) {
+async function page(opts: { goodsReply?: (body: Rec) => unknown; guest?: boolean; total?: number | undefined; winName?: string; noHeader?: boolean } = {}) {
   const sent: Array<{ path: string; body: Rec }> = [];
   const total = 'total' in opts ? opts.total : 25;
   const d = new ContainerDouble({
@@ -30,7 +30,7 @@ async function page(opts: { goodsReply?: (body: Rec) => unknown; guest?: boolean
       const path = new URL(req.url).pathname;
       const body = (req.body as Rec).body;
       sent.push({ path, body });
-      if (path === DETAIL_URL) return ok({ model: HEAD });
+      if (path === DETAIL_URL) return opts.noHeader ? undefined : ok({ model: HEAD });
       if (path === DICT) return ok({ models: [{ code: body.dictCategoryCode, name: 'x' }] });
       if (path === GOODS_URL) {
         if (opts.goodsReply) return opts.goodsReply(body);
@@ -136,6 +136,15 @@ describe('the brand page', () => {
       brandName: '星辰',
       frameName: 'brand-detail-frame',
     });
+  });
+});
+
+describe('a header that never comes', () => {
+  it('stops showing 加载中 after 30 s', async () => {
+    await page({ noHeader: true });
+    expect(document.querySelector('.bd-name')!.textContent).toBe('加载中');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(document.querySelector('.bd-name')!.textContent).toBe('');
   });
 });
 

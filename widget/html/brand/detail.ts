@@ -128,7 +128,12 @@ export default function brandDetail({ api, g, win }: PageContext): void {
   let more = false;
   let latest = 0;
 
-  const getHead = () =>
+  /** A header that has not come this long after its request shows no loading text any more. */
+  const HEAD_WAIT_MS = 30_000;
+  const getHead = () => {
+    setTimeout(() => {
+      if (!state.head.brandId) state.headFailed = true;
+    }, HEAD_WAIT_MS);
     http.ajax({
       url: DETAIL_URL,
       host: 'mvo',
@@ -148,6 +153,7 @@ export default function brandDetail({ api, g, win }: PageContext): void {
         brandRecord = { ...head, id: head.brandId };
       },
     });
+  };
 
   const takeFilterRecord = (model: Rec) => {
     if (filtered) return;
