@@ -5,9 +5,8 @@ import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
-import type { Frame } from '../../script/utils/frame';
-import { FULL_WINDOW } from '../../script/utils/frame';
 import { httpFor } from '../../script/utils/http';
+import { exposeServiceCard } from '../../script/utils/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/utils/view';
 import { accepted, addFormStyle, CHECK_CODE_PATH, CHECK_MOBILE_PATH, mount, PHONE_RE, SEND_CODE_PATH, TEL_CODE } from '../../script/utils/accountForm';
@@ -109,22 +108,8 @@ export default function forgetPage({ api, g, win }: PageContext): void {
   const checkPhoneCode = () => http.ajax({ url: CHECK_CODE_PATH, host: 'mvo', data: { mobile: main.phone } });
   void checkPhoneCode;
 
-  let serviceFrame: Frame | undefined;
-  const openPointFrame = () => {
-    serviceFrame = g.frameBuilder({
-      name: 'me-service',
-      url: '../me/service_frame',
-      rect: { ...FULL_WINDOW },
-      bounces: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      scrollEnabled: false,
-      pageParam: { winName: api.winName, frameName: api.frameName },
-    });
-    serviceFrame?.open();
-  };
-  api.expose('openPointFrame', openPointFrame);
-  api.expose('hideServiceFrame', () => serviceFrame?.close());
+  exposeServiceCard(g);
+  const openPointFrame = () => api.exposed('openPointFrame')?.();
 
   createView('login/forget_view', { setup: () => ({ main, onCodeTap, onNext, openPointFrame, servicePhone: settings.customerServicePhone }) }).mount(mount(win));
 }

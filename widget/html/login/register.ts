@@ -7,12 +7,11 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, mount } from '../../script/utils/accountForm';
 import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
-import type { Frame } from '../../script/utils/frame';
-import { FULL_WINDOW } from '../../script/utils/frame';
 import { httpFor } from '../../script/utils/http';
 import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/utils/marketRules';
 import { optionView } from '../../script/utils/optionView';
 import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, regionText, type RegionFields } from '../../script/utils/region';
+import { exposeServiceCard } from '../../script/utils/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/utils/view';
 
@@ -215,22 +214,8 @@ export default function registerPage({ api, g, win }: PageContext): void {
     });
   };
 
-  let serviceFrame: Frame | undefined;
-  const openPointFrame = () => {
-    serviceFrame = g.frameBuilder({
-      name: 'me-service',
-      url: '../me/service_frame',
-      rect: { ...FULL_WINDOW },
-      bounces: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      scrollEnabled: false,
-      pageParam: { winName: api.winName, frameName: api.frameName },
-    });
-    serviceFrame?.open();
-  };
-  api.expose('openPointFrame', openPointFrame);
-  api.expose('hideServiceFrame', () => serviceFrame?.close());
+  exposeServiceCard(g);
+  const openPointFrame = () => api.exposed('openPointFrame')?.();
   api.expose('rightBtnTap', () => api.closeWin());
 
   const view = {

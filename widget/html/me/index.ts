@@ -13,10 +13,11 @@ import { accepted, httpFor } from '../../script/utils/http';
 import { reloadApp } from '../../script/utils/rootWin';
 import { createView, transPhoto } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
+import { exposeServiceCard } from '../../script/utils/serviceCard';
 
 export const COMPANY_INFO_URL = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const LOGOUT_URL = '/service/weixin/public/trader/app/logout';
-export const SERVICE_FRAME = 'me-service';
+export { SERVICE_FRAME } from '../../script/utils/serviceCard';
 export const NOT_SIGNED_IN = '尚未登录,请先登录';
 export const UP_TO_DATE = '版本已是最新版，不需要更新';
 
@@ -71,7 +72,6 @@ export function headerOf(userId: unknown, company: Rec): { guest: boolean; pictu
 export default function meIndex({ api, g, win }: PageContext): void {
   const http = httpFor(g);
   const state = reactive<MeState>({ userId: storedUserId(g), company: {} });
-  let serviceFrame: Frame | undefined;
 
   const sendApi = {
     getCompany() {
@@ -100,24 +100,7 @@ export default function meIndex({ api, g, win }: PageContext): void {
     },
   };
 
-  function openPointFrame(): void {
-    if (!api) return;
-    serviceFrame = g.frameBuilder({
-      name: SERVICE_FRAME,
-      url: '../me/service_frame',
-      rect: { ...FULL_WINDOW },
-      ...STILL_PAGE,
-      bgColor: 'rgba(0,0,0,0)',
-      pageParam: { winName: api.winName, frameName: api.frameName || '' },
-    });
-    serviceFrame?.open();
-  }
-
-  function hideServiceFrame(): void {
-    if (serviceFrame) serviceFrame.close();
-    else api?.closeFrame({ name: SERVICE_FRAME });
-    serviceFrame = undefined;
-  }
+  const openPointFrame = () => api?.exposed('openPointFrame')?.();
 
   function onVersionTap(): void {
     g.checkUpdate(() => {
@@ -164,8 +147,7 @@ export default function meIndex({ api, g, win }: PageContext): void {
   };
 
   if (api) {
-    api.expose('openPointFrame', openPointFrame);
-    api.expose('hideServiceFrame', hideServiceFrame);
+    exposeServiceCard(g);
     api.on('ChangeUserState', () => {
       state.userId = storedUserId(g);
       if (isGuestId(state.userId)) state.company = {};
