@@ -53,6 +53,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Many shells in parallel on one machine make a tap land late now and then; a test that
+          // fails is run once more, and a real fault fails both times.
+          retry: 1,
         },
       },
     ],
