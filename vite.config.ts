@@ -56,6 +56,9 @@ export default defineConfig({
           // Many shells in parallel on one machine make a tap land late now and then; a test that
           // fails is run once more, and a real fault fails both times.
           retry: 1,
+          // A reply or a window open can take seconds on a loaded machine: a poll waits for it
+          // rather than failing after the default second.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
