@@ -7,6 +7,7 @@ import { fileRoutes } from './file/routes';
 import { FixtureModel, generateCatalogue } from './fixtures/model';
 import { seedSuppliers } from './account/suppliers';
 import { seedFollows } from './fixtures/follows';
+import { seedOwnCircle } from './fixtures/circle-own';
 import { seedFuzzySamples } from './fixtures/fuzzy-samples';
 import { seedPersonalLists } from './fixtures/personal-lists';
 import { mvoRoutes } from './mvo/routes';
@@ -46,6 +47,7 @@ async function seed(db: Db, settings: Settings): Promise<void> {
   seedFuzzySamples(db, Date.now());
   seedFollows(db, settings);
   seedPersonalLists(db, settings, Date.now());
+  seedOwnCircle(db, settings);
   db.run('INSERT INTO meta (key, value) VALUES (?, ?)', [SEEDED, String(settings.seed)]);
 }
 
@@ -78,6 +80,7 @@ async function openDb(settings: Settings, opts: ServicesOptions): Promise<Db> {
   else if (!db.value('SELECT COUNT(*) FROM suppliers')) await seedSuppliers(db, settings, { data: generateCatalogue(settings) });
   seedFuzzySamples(db, Date.now());
   seedPersonalLists(db, settings, Date.now());
+  seedOwnCircle(db, settings);
   db.save();
   return db;
 }

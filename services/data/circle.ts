@@ -42,7 +42,7 @@ export function spendPoints(db: Db, userId: number, points: number): void {
 }
 
 export function postsSince(db: Db, userId: number, since: number): number {
-  return Number(db.value('SELECT COUNT(*) FROM circle_posts WHERE user_id = ? AND created_at >= ?', [userId, since]) ?? 0);
+  return Number(db.value('SELECT COUNT(*) FROM circle_posts WHERE user_id = ? AND created_at >= ? AND feed = 1', [userId, since]) ?? 0);
 }
 
 export function insertPost(db: Db, p: Omit<CirclePostRow, 'id'>): number {
@@ -56,11 +56,11 @@ export function insertPost(db: Db, p: Omit<CirclePostRow, 'id'>): number {
   return Number(db.value('SELECT last_insert_rowid()'));
 }
 
-/** Every post, newest first: the buyers' factory circle shows them all. */
+/** Every released post, newest first: the buyers' factory circle shows them all. */
 export function allPosts(db: Db): CirclePostRow[] {
   return db
     .all<Omit<CirclePostRow, 'media'> & { media: string }>(
-      'SELECT id, user_id AS userId, brand_id AS brandId, msg, media, created_at AS createdAt FROM circle_posts ORDER BY created_at DESC, id DESC',
+      'SELECT id, user_id AS userId, brand_id AS brandId, msg, media, created_at AS createdAt FROM circle_posts WHERE feed = 1 ORDER BY created_at DESC, id DESC',
     )
     .map((r) => ({ ...r, media: JSON.parse(r.media) as CircleMedia[] }));
 }

@@ -272,6 +272,30 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       );
     `,
   },
+  {
+    version: 11,
+    sql: `
+      -- Seeded posts of a supplier's own list are left out of the buyers' feed (feed 0); they
+      -- carry their seeded likers, comments and figures as JSON. audit: -1 rejected by review.
+      ALTER TABLE circle_posts ADD COLUMN feed INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE circle_posts ADD COLUMN audit INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE circle_posts ADD COLUMN seeded TEXT NOT NULL DEFAULT '{}';
+      -- A supplier's circle messages: the likes and comments its posts received. type: 'reply'
+      -- or 'like'; is_new until the supplier has listed the message.
+      CREATE TABLE circle_news (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        name TEXT NOT NULL,
+        head_url TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        first_url TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        is_new INTEGER NOT NULL
+      );
+      CREATE INDEX circle_news_user ON circle_news (user_id, created_at);
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

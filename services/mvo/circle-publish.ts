@@ -23,7 +23,7 @@ export const POST_COST = 200;
 export const MAX_IMAGES = 4;
 
 /** The signed-in supplier; a buyer's account is refused. */
-function supplier(ctx: Ctx): { userId: number; certified: boolean; row: SupplierRow } | Reply {
+export function supplier(ctx: Ctx): { userId: number; certified: boolean; row: SupplierRow } | Reply {
   const user = signedIn(ctx);
   if (isReply(user)) return user;
   const row = supplierOf(ctx.db, user.userId);

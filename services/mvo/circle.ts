@@ -6,6 +6,7 @@ import type { Brand } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
 import type { Ctx, Handler, RouteTable } from '../router';
 import { allPosts, type CircleMedia } from '../data/circle';
+import { noteCircleNews } from '../data/circle-own';
 import { deleteFollow, followsOf, insertFollow } from '../data/follows';
 import { addComment, addLike, commentsOf, likesOf, removeLike } from '../data/feeds';
 import { NOT_FOUND_CODE, certifiedBuyer, signedIn, wholeId } from './caller';
@@ -124,8 +125,11 @@ const like: Handler = (ctx): Reply => {
   const post = postOf(ctx);
   const type = ctx.body.type;
   if (type !== 0 && type !== 1 && type !== '0' && type !== '1') throw new Refusal(PARAM_CODE, 'type 应为 0 或 1');
-  if (Number(type) === 1) addLike(ctx.db, user.userId, post.id);
-  else removeLike(ctx.db, user.userId, post.id);
+  if (Number(type) === 1) {
+    const fresh = !likesOf(ctx.db, post.id).some((l) => l.userId === user.userId);
+    addLike(ctx.db, user.userId, post.id);
+    if (fresh && post.released) noteCircleNews(ctx.db, post.id - RELEASED_ID_BASE, { userId: user.userId, name: user.userName || user.phone, type: 'like', msg: '' }, ctx.accounts.now());
+  } else removeLike(ctx.db, user.userId, post.id);
   const record = postRecord(ctx, post, new Set());
   return ok({ likeId: record.likeId, likeTotalNum: record.likeTotalNum, likeUrls: withOrigin(record.likeUrls, ctx.origin) });
 };
@@ -153,6 +157,7 @@ const comment: Handler = (ctx): Reply => {
   if (!addComment(ctx.db, { postId: post.id, userId: user.userId, name: user.userName || user.phone, msg })) {
     return refused(PARAM_CODE, ALREADY_COMMENTED);
   }
+  if (post.released) noteCircleNews(ctx.db, post.id - RELEASED_ID_BASE, { userId: user.userId, name: user.userName || user.phone, type: 'reply', msg }, ctx.accounts.now());
   return ok();
 };
 

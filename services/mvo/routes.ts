@@ -4,6 +4,7 @@ import { circleRoutes } from './circle';
 import { shortVideoRoutes } from './short-videos';
 import { brandRoutes } from './brand';
 import { circlePublishRoutes } from './circle-publish';
+import { circleOwnRoutes } from './circle-own';
 import { contactRoutes } from './contacts';
 import { dictRoutes } from './dict';
 import { factoryTrendsRoutes } from './factory-trends';
@@ -51,4 +52,5 @@ export const mvoRoutes: RouteTable = {
   ...circlePublishRoutes,
   ...shortVideoRoutes,
   ...circleRoutes,
+  ...circleOwnRoutes,
 };

@@ -38,6 +38,7 @@ import { FIND_ROWS } from './bad-replies-find';
 import { ME_LIST_ROWS } from './bad-replies-me-lists';
 import { FEED_ROWS } from './bad-replies-feeds';
 import { CIRCLE_ROWS } from './bad-replies-circle';
+import { CIRCLE_OWN_ROWS } from './bad-replies-circle-own';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -530,6 +531,7 @@ export const REQUESTS: RequestRow[] = [
   ...BRAND_ROWS,
   ...RECOMMEND_ROWS,
   ...CIRCLE_ROWS,
+  ...CIRCLE_OWN_ROWS,
 ];
 
 export { SHEET };
