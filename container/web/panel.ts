@@ -7,7 +7,7 @@ import type { WebHost } from './host';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 import type { Common } from '../../widget/script/utils/common';
-import { openCirclePublish } from '../../widget/script/utils/circleWins';
+import { openCirclePublish, openUploadVideo } from '../../widget/script/utils/circleWins';
 
 export const RESET_PATH = '/__standin/reset';
 
@@ -148,6 +148,12 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     if (g) openCirclePublish(g);
     core.log('shell.devEntry', { page: 'factory/publish', opened: !!g });
   });
+  const uploadVideo = h('button', { type: 'button', textContent: '上传视频（开发）' });
+  uploadVideo.addEventListener('click', () => {
+    const g = (core.topWin()?.page.global as { _g?: Common } | undefined)?._g;
+    if (g) openUploadVideo(g);
+    core.log('shell.devEntry', { page: 'factory/uploadVideo', opened: !!g });
+  });
 
   const log = createLogView(document);
   const logSection = box('日志', log.el);
@@ -163,7 +169,7 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     box('微信授权', row(labelled('授权结果', wechat))),
     ...(answers.length ? [box('插件应答', row(...answers))] : []),
     box('按键', row(back, labelled('模拟键盘', keyboard), wipe, reset, resetProblem)),
-    box('开发入口', row(publish)),
+    box('开发入口', row(publish, uploadVideo)),
     logSection,
   );
   return { el, setNetwork, refreshPermissions };

@@ -26,7 +26,12 @@ async function openSelection(t: Trial): Promise<void> {
   await editor.getByRole('button', { name: '选择商品' }).click();
 }
 
+async function openUpload(t: Trial): Promise<void> {
+  await t.page.getByRole('button', { name: '上传视频（开发）' }).click();
+}
+
 export const CIRCLE_ROWS: RequestRow[] = [
+  { kind: 'goods-video upload page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openUpload, told: 'message' },
   { kind: 'circle goods selection page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openSelection, told: 'message' },
   { kind: 'circle editor points check', host: 'mvo', path: POINTS, user: SUPPLIER, trigger: releaseTap, told: 'message' },
   { kind: 'circle post release', host: 'mvo', path: RELEASE, user: SUPPLIER, trigger: releaseTap, told: 'message', holds: true },

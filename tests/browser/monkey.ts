@@ -39,6 +39,8 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'collectionGoods-index', url: '../me/collectionGoods_win', mode: 'normal' },
   { name: 'watchList-index', url: '../me/watchList_frame', header: { title: '关注的品牌' } },
   { name: 'goodsApply-index', url: '../me/goodsApply_win', mode: 'normal' },
+  // A supplier's page: buyers and guests are refused by the service.
+  { name: 'factory-uploadVideo', url: '../factory/uploadVideo_frame', header: { title: '上传视频' } },
 ];
 
 /** Labels of buttons that end a dialog. */

@@ -1,6 +1,7 @@
 // The circle goods selection: the factory's goods with their SKU images and goods video; up to
 // four images or one video are chosen for a post and handed back to the editor. A goods without a
 // video can get one uploaded here, and a video can be replaced.
+// The goods-video upload page is this page without its choosing: one module, two settings.
 
 import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
@@ -17,9 +18,46 @@ export const UPLOAD_VIDEO_PATH = '/app/circle/upload-video';
 export const PAGE_SIZE = 20;
 export const MAX_IMAGES = 4;
 export const CHOOSE_MSG = '只能选择一款视频或4款图片';
-const WIN = 'factory-selectShop-win';
-const FRAME = 'factory-selectShop-frame';
+export const UPLOAD_DONE_MSG = '上传视频成功';
 const SHEET = 'factory-showShop-frame';
+
+/** What sets the two pages of this module apart. */
+export interface GoodsPageSetting {
+  /** The page's window. */
+  win: string;
+  /** Tiles are chosen: the notice, the bottom bar, the sheet, header titles and shields on the upload buttons. */
+  choosing: boolean;
+  /** The tip over the search, with its close mark. */
+  tip: boolean;
+  /** The upload record carries the file's extension. */
+  extend: boolean;
+  /** The upload holds the busy indicator. */
+  busy: boolean;
+  /** The player opens without its goods-detail row (other players hear `hideBtn` first). */
+  bareplayer: boolean;
+  /** Whether this many chosen images may be handed back (a chosen video always may). */
+  handsBack: (images: number) => boolean;
+}
+
+export const SELECTION: GoodsPageSetting = {
+  win: 'factory-selectShop-win',
+  choosing: true,
+  tip: false,
+  extend: true,
+  busy: true,
+  bareplayer: false,
+  handsBack: (n) => n >= 1 && n <= MAX_IMAGES,
+};
+
+export const VIDEO_UPLOAD: GoodsPageSetting = {
+  win: 'factory-uploadVideo-win',
+  choosing: false,
+  tip: true,
+  extend: false,
+  busy: false,
+  bareplayer: true,
+  handsBack: (n) => n === MAX_IMAGES,
+};
 
 export interface SkuRecord {
   skuId: number;
@@ -44,6 +82,8 @@ export interface SelectState {
   page: number;
   hasNextPage: boolean;
   noDate: boolean;
+  /** The tip is shown (upload page). */
+  tipMsg: boolean;
 }
 
 function isRecord(v: unknown): v is Rec {
@@ -92,14 +132,25 @@ export function titleOf(s: Pick<SelectState, 'imageSkuList' | 'videoSkuList'>): 
   return '选择商品' + (s.videoSkuList.length ? '1/1' : s.imageSkuList.length + '/4');
 }
 
-export default function selectShopPage({ api, g, win }: PageContext): void {
+/** The link between an uploaded file and a row's goods, as `/app/circle/upload-video` takes it. */
+export function goodsVideoOf(setting: GoodsPageSetting, record: SkuRecord, file: UploadedFile): Rec {
+  return { ...(setting.extend ? { extend: file.extend } : {}), fileId: file.fileId, realName: file.realName, size: file.size, skuId: record.skuId, spuId: record.spuId };
+}
+
+export default circleGoodsPage(SELECTION);
+
+export function circleGoodsPage(setting: GoodsPageSetting) {
+  return (ctx: PageContext) => goodsPage(setting, ctx);
+}
+
+function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
   const style = doc.createElement('style');
   style.textContent = css;
   doc.head.appendChild(style);
   const http = httpFor(g);
-  const given = Array.isArray(api.pageParam?.imageSkuList) ? (api.pageParam.imageSkuList as unknown[]) : [];
+  const given = setting.choosing && Array.isArray(api.pageParam?.imageSkuList) ? (api.pageParam.imageSkuList as unknown[]) : [];
   const main = reactive<SelectState>({
     list: [],
     keyword: '',
@@ -108,10 +159,24 @@ export default function selectShopPage({ api, g, win }: PageContext): void {
     page: 1,
     hasNextPage: true,
     noDate: false,
+    tipMsg: setting.tip,
   });
   let loaded = false;
 
-  const setTitle = () => g.execScript({ winName: WIN, fnName: 'chooseCircleGoods', data: { value: titleOf(main) } });
+  const setTitle = () => {
+    if (setting.choosing) g.execScript({ winName: setting.win, fnName: 'chooseCircleGoods', data: { value: titleOf(main) } });
+  };
+  const onHideTip = () => (main.tipMsg = false);
+
+  // A locked request is dropped while another is pending; an upload must not be, so it waits for
+  // the page's pending request to end.
+  const waiting: Array<() => void> = [];
+  const whenUnlocked = (send: () => void) => (http.isLock ? waiting.push(send) : send());
+  http.watchCalls((onEnd) =>
+    onEnd(() => {
+      while (waiting.length && !http.isLock) waiting.shift()!();
+    }),
+  );
 
   const getList = () => {
     const page = main.page;
@@ -159,26 +224,31 @@ export default function selectShopPage({ api, g, win }: PageContext): void {
 
   const onPlayVideo = (r: SkuRecord) => {
     if (!r?.url) return g.toast('当前没有视频');
-    g.openWin({ name: 'factory-video', url: '../factory/video_win', slidBackEnabled: true, pageParam: { info: { ...plain(r), type: 'video' } } }, 'normal');
+    if (setting.bareplayer) api.broadcast('hideBtn');
+    const info = { ...plain(r), type: 'video' };
+    g.openWin({ name: 'factory-video', url: '../factory/video_win', slidBackEnabled: true, pageParam: setting.bareplayer ? { info, hideBtn: true } : { info } }, 'normal');
   };
   const stopAtFirstFrame = (e: Event) => (e.target as HTMLVideoElement).pause();
 
   const uploadVideo = (row: CircleGoods, file: UploadedFile) => {
     const record = row.selectVideoVO;
-    // Not locked: a pending page load must not drop the link between the file and the goods.
-    http.ajax({
-      url: UPLOAD_VIDEO_PATH,
-      host: 'mvo',
-      isSync: true,
-      data: { extend: file.extend, fileId: file.fileId, realName: file.realName, size: file.size, skuId: record.skuId, spuId: record.spuId },
-      success: (ret) => {
-        if (!accepted(ret)) return;
-        g.toast('上传视频成功');
-        record.url = file.fileUrl;
-        const chosen = main.videoSkuList[0];
-        if (chosen && chosen.skuId === record.skuId) main.videoSkuList = [plain(record)];
-      },
-    });
+    whenUnlocked(() =>
+      http.ajax({
+        url: UPLOAD_VIDEO_PATH,
+        host: 'mvo',
+        lock: true,
+        isSync: setting.busy,
+        data: goodsVideoOf(setting, record, file),
+        success: (ret) => {
+          if (!accepted(ret)) return;
+          g.toast(UPLOAD_DONE_MSG);
+          // Shown only once the goods has it: a refusal keeps the former video.
+          record.url = file.fileUrl;
+          const chosen = main.videoSkuList[0];
+          if (chosen && chosen.skuId === record.skuId) main.videoSkuList = [plain(record)];
+        },
+      }),
+    );
   };
 
   const onUploadVideo = (row: CircleGoods) => {
@@ -223,14 +293,16 @@ export default function selectShopPage({ api, g, win }: PageContext): void {
 
   const onBackTap = () => {
     const n = main.imageSkuList.length;
-    if ((n >= 1 && n <= MAX_IMAGES) || main.videoSkuList.length) {
+    if (setting.handsBack(n) || main.videoSkuList.length) {
       api.broadcast('sendChooseInfo', { imageSkuList: main.imageSkuList.map(plain), videoSkuList: main.videoSkuList.map(plain) });
-      api.closeWin({ name: WIN });
+      api.closeWin({ name: setting.win });
     } else g.toast(CHOOSE_MSG);
   };
 
-  api.expose('openCoverlFrame', openCoverlFrame);
-  api.expose('delImgList', delImgList);
+  if (setting.choosing) {
+    api.expose('openCoverlFrame', openCoverlFrame);
+    api.expose('delImgList', delImgList);
+  }
   api.on('hideFrame', () => sheet?.hide());
   g.setLoadmore({ threshold: 0 }, () => {
     if (main.hasNextPage) getList();
@@ -241,8 +313,7 @@ export default function selectShopPage({ api, g, win }: PageContext): void {
   const shields = computed(() => shieldsOf(main));
   const countText = computed(() => (main.videoSkuList.length ? '1/1' : main.imageSkuList.length + '/4'));
   createView('factory/selectShop_view', {
-    setup: () => ({ main, shields, countText, onSearchTap, onClickTap, onPlayVideo, onUploadVideo, onShowTap, onBackTap, stopAtFirstFrame }),
+    setup: () => ({ main, setting, shields, countText, onSearchTap, onHideTip, onClickTap, onPlayVideo, onUploadVideo, onShowTap, onBackTap, stopAtFirstFrame }),
   }).mount(doc.body.appendChild(doc.createElement('div')));
-  void FRAME;
   getList();
 }
