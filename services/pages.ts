@@ -78,10 +78,6 @@ export class Dist {
   preloads(module: string): string[] {
     const keys = [module, ...(NEXT_PAGES[module] ?? [])].map(moduleSource).filter((k): k is string => !!k);
     const [boot, ...out] = this.scripts(BOOT_ENTRY);
-    // Libraries the boot loads before every page's module.
-    for (const k of Object.keys(this.manifest() ?? {})) {
-      if (BOOT_LIBRARIES.some((lib) => k.includes(`node_modules/${lib}/`))) for (const f of this.scripts(k)) if (!out.includes(f)) out.push(f);
-    }
     for (const k of keys) for (const f of this.scripts(k)) if (f !== boot && !out.includes(f)) out.push(f);
     return out;
   }
@@ -98,9 +94,6 @@ export class Dist {
     return out;
   }
 }
-
-/** Libraries the boot loads beside every page's module (see widget/script/boot.ts). */
-export const BOOT_LIBRARIES: readonly string[] = ['sortablejs'];
 
 /** The pages each page is followed by at start: the root opens the main window, which opens the home tab, which opens the new-goods feed and the nav. */
 export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {

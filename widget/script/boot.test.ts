@@ -124,15 +124,6 @@ describe('page boot', () => {
     expect(console.log).toHaveBeenCalledWith('entry:p-win');
   });
 
-  it('loads the list-reordering library before the page module runs', async () => {
-    const d = new ContainerDouble();
-    const api = d.openTestWin('p-win');
-    let seen: unknown;
-    await bootedPage(api, ({ win }) => void (seen = (win as any).Sortable));
-    expect(typeof seen).toBe('function');
-    expect(typeof (seen as { create?: unknown }).create).toBe('function');
-  });
-
   it('the default leftBtnTap closes the page’s window', async () => {
     const d = new ContainerDouble();
     d.openTestWin('under-win');

@@ -122,15 +122,8 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
     const loader = key ? modules[key] : undefined;
     return loader ? (loader() as Promise<{ default?: PageModule }>) : Promise.reject(new Error('no page module for ' + path));
   });
-  // The list-reordering library comes before the page's module, as its own chunk fetched beside
-  // the module's, so the boot itself stays small.
-  const sortable = import('sortablejs').then(
-    (m) => m.default,
-    (e) => console.error('the list-reordering library failed to load:', e),
-  );
   try {
-    const [lib, mod] = await Promise.all([sortable, load()]);
-    win.Sortable = lib;
+    const mod = await load();
     await yieldToBrowser(win);
     await mod.default?.({ api, g, win });
   } catch (e) {

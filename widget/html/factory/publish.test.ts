@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import Sortable from 'sortablejs';
+import { describe, expect, it, vi } from 'vitest';
+import { ContainerDouble } from '../../../container/double/double';
+import { commonFor } from '../../script/testing';
 import { alertStateOf, markedParts } from '../common/alert';
-import { balanceText, moved, releaseOf, type PublishState } from './publish';
+import publishPage, { balanceText, moved, releaseOf, type PublishState } from './publish';
 
 const sku = (skuId: number) => ({ skuId, spuId: skuId * 10, skuNo: String(skuId), url: `u${skuId}` });
 const state = (over: Partial<PublishState>): PublishState => ({ msg: ' a ', imageSkuList: [], videoSkuList: [], push: true, ...over });
@@ -33,5 +36,26 @@ describe("the app's dialog colours only the part the app made", () => {
   ])('%j', (mark, parts) => {
     const d = alertStateOf({ msg: '账户积分不足，余额-1，请充值重试', mark });
     expect(markedParts(d)).toEqual(parts);
+  });
+});
+
+describe('drag-to-reorder on the tiles', () => {
+  it('the chosen images drawn as tiles can be dragged: the page brings the reordering library itself', async () => {
+    document.body.innerHTML = '';
+    const d = new ContainerDouble({
+      pages: {
+        '/widget/html/factory/publish_frame': (api) => {
+          const g = commonFor(api);
+          publishPage({ api, g, win: g.win });
+        },
+      },
+    });
+    d.core.openWin(null, { name: 'factory-publish-win', url: '/widget/html/factory/publish_frame' });
+    await vi.waitFor(() => expect(document.querySelector('.fp-text')).toBeTruthy());
+    const api = d.openTestWin('other-win');
+    api.broadcast('sendChooseInfo', { imageSkuList: [sku(1), sku(2)], videoSkuList: [] });
+    const tiles = () => document.querySelector<HTMLElement>('.fp-tiles');
+    await vi.waitFor(() => expect(document.querySelectorAll('.fp-tile')).toHaveLength(2));
+    await vi.waitFor(() => expect(Sortable.get(tiles()!)).toBeTruthy());
   });
 });

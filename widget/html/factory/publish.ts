@@ -2,6 +2,7 @@
 // factory's own goods, released for points. Tiles are drawn from the one ordered image list that
 // a drag reorders and the release sends, so the screen and the post always agree.
 
+import type SortableLib from 'sortablejs';
 import { computed, nextTick, reactive, ref } from 'vue';
 import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
@@ -86,9 +87,9 @@ export default function publishPage({ api, g, win }: PageContext): void {
   const changeBg = () =>
     g.execScript({ winName: api.winName, fnName: 'changeBg', data: { noPush: !main.imageSkuList.length && !main.videoSkuList.length } });
 
+  let Sortable: typeof SortableLib | undefined;
   let sortable: { destroy(): void } | undefined;
   const initSortable = () => {
-    const Sortable = (win as any).Sortable;
     sortable?.destroy();
     sortable = undefined;
     if (!tiles.value || !Sortable) return;
@@ -113,6 +114,15 @@ export default function publishPage({ api, g, win }: PageContext): void {
       },
     });
   };
+
+  // Only this page reorders a list: the library comes with it, not with every page's boot.
+  void import('sortablejs').then(
+    (m) => {
+      Sortable = m.default;
+      initSortable();
+    },
+    (e) => console.error('the list-reordering library failed to load:', e),
+  );
 
   const changed = () => {
     changeBg();
