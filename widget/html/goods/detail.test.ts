@@ -164,8 +164,8 @@ describe('goods detail page', () => {
     const slides = document.querySelectorAll<HTMLElement>('.gd-slide');
     expect(slides).toHaveLength(3);
     slides[2].click();
-    await settle();
-    expect(viewer.asked).toMatchObject([{ images: ['http://p/1.png', 'https://p/2.png'], activeIndex: 1 }]);
+    // The viewer's code comes in on its first use.
+    await vi.waitFor(() => expect(viewer.asked).toMatchObject([{ images: ['http://p/1.png', 'https://p/2.png'], activeIndex: 1 }]));
     // The gallery below passes the picture's own place.
     document.querySelectorAll<HTMLElement>('.gd-gallery-img')[0].click();
     await settle();

@@ -7,8 +7,9 @@ import { coreMembers, type PendingDialog } from './common/core';
 import { winMembers } from './common/win';
 import { listMembers } from './common/list';
 import { updateMembers } from './common/update';
-import { mediaMembers } from './common/media';
-import { uploadMembers } from './common/upload';
+import type { mediaMembers } from './common/media';
+import type { uploadMembers } from './common/upload';
+import { NET_ERROR_MSG } from './http';
 
 type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) => infer R ? (...args: A) => R : T[K] };
 
@@ -61,4 +62,67 @@ export interface Common
     Members<typeof mediaMembers>,
     Members<typeof uploadMembers> {}
 
-Object.assign(Common.prototype, coreMembers, winMembers, listMembers, updateMembers, mediaMembers, uploadMembers);
+/** The media members: pickers, recorder, photo viewer, image conversions. */
+export const MEDIA_MEMBERS = [
+  'afterPicker',
+  'openPicActionSheet',
+  'getPhoto',
+  'openUIMediaScanner',
+  'openVideoPicker',
+  'openVideo',
+  'checkFileSize',
+  'videoCompression',
+  'copyToFs',
+  'imgCompress',
+  'decodeImgToBase64',
+  'base64ToImage',
+  'base64ToImage_png',
+  'photoBrowser',
+  'compressImg',
+] as const satisfies readonly (keyof typeof mediaMembers)[];
+
+/** The upload members. */
+export const UPLOAD_MEMBERS = ['initOSS', 'uploadFileToOSS', 'findOSSFile', 'getUploadToken', 'uploadFile'] as const satisfies readonly (keyof typeof uploadMembers)[];
+
+/**
+ * Members that few pages use are not in every page's boot. Until their module is in, each is a
+ * stand-in that loads the module, which puts the real members on `Common` (their results all go
+ * to callbacks, so a caller sees no difference), and then runs the call.
+ */
+export function loadedOnFirstUse(names: readonly string[], load: () => Promise<unknown>): Record<string, (this: Common, ...args: unknown[]) => void> {
+  let loading: Promise<unknown> | undefined;
+  const standIns: Record<string, (this: Common, ...args: unknown[]) => void> = {};
+  for (const name of names) {
+    standIns[name] = function (this: Common, ...args: unknown[]) {
+      loading ??= load();
+      loading.then(
+        () => {
+          const real = (Common.prototype as unknown as Record<string, (...a: unknown[]) => void>)[name];
+          if (real === standIns[name]) throw new Error('the module did not provide ' + name);
+          real.apply(this, args);
+        },
+        (e) => {
+          loading = undefined;
+          console.error('_g.' + name + ' failed to load:', e);
+          this.toast(NET_ERROR_MSG);
+        },
+      );
+    };
+  }
+  return standIns;
+}
+
+/** Puts a member group's real members on `Common`, replacing their stand-ins. */
+export function installMembers(members: object): void {
+  Object.assign(Common.prototype, members);
+}
+
+Object.assign(
+  Common.prototype,
+  coreMembers,
+  winMembers,
+  listMembers,
+  updateMembers,
+  loadedOnFirstUse(MEDIA_MEMBERS, () => import('./common/media')),
+  loadedOnFirstUse(UPLOAD_MEMBERS, () => import('./common/upload')),
+);

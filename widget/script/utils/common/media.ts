@@ -2,7 +2,7 @@
 // the full-screen photo viewer, and image conversions between files and base64 text. Results
 // go to the functions of the caller's options record; picked files stay in the file area.
 
-import type { Common } from '../common';
+import { installMembers, type Common } from '../common';
 import type { Plugin, Rec } from '../../../../container/types';
 
 export interface PickerOptions {
@@ -353,7 +353,9 @@ export const mediaMembers = {
       done(ret?.status ? dir + thumb : path),
     );
   },
-} satisfies Record<string, (this: Common, ...args: any[]) => unknown>;
+} satisfies Record<string, (this: Common, ...args: any[]) => void>;
+
+installMembers(mediaMembers);
 
 function writePoster(g: Common, opts: Base64ImageOptions, ext: string, prefixes: string[]): void {
   if (!opts?.base64) return;

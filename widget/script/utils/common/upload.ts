@@ -13,7 +13,7 @@
 
 import type { Plugin, Rec } from '../../../../container/types';
 import { ENV } from '../../config';
-import type { Common } from '../common';
+import { installMembers, type Common } from '../common';
 import { HOLD_TIMEOUT_S, NET_ERROR_MSG, accepted, type Http, type Reply } from '../http';
 
 export const UPLOAD_FAILED = '上传图片失败,请重新上传';
@@ -326,7 +326,9 @@ export const uploadMembers = {
       failed,
     );
   },
-} satisfies Record<string, (this: Common, ...args: any[]) => unknown>;
+} satisfies Record<string, (this: Common, ...args: any[]) => void>;
+
+installMembers(uploadMembers);
 
 /** The temporary credentials last only as long as their upload. */
 function forgetCredentials(opts: UploadOptions): void {
