@@ -189,6 +189,20 @@ async function onTop(page: Page, t: Target): Promise<boolean> {
   }, { x: t.x, y: t.y, shell: t.what.startsWith('shell ') });
 }
 
+/**
+ * Whether the page at the point is the one named (`win` or `win/frame`), or the shell itself: a
+ * dialog under a window opened over it cannot be tapped, and does not count as staying.
+ */
+async function labelOnTop(page: Page, where: string, x: number, y: number): Promise<boolean> {
+  return page.evaluate(({ x, y, where }) => {
+    const el = document.elementFromPoint(x, y) as HTMLElement | null;
+    if (!el || !el.closest('.sh-screen')) return where === 'shell';
+    if (el.tagName !== 'IFRAME') return where === 'shell';
+    const label = el.dataset.frame ? `${el.dataset.win}/${el.dataset.frame}` : el.dataset.win;
+    return label === where;
+  }, { x, y, where });
+}
+
 /** One of the targets that is on top at its place (an overlay frame covers what lies under it). */
 async function pickOnTop(page: Page, list: Target[], pick: Pick): Promise<Target | undefined> {
   for (let k = 0; k < 4 && list.length; k++) {
@@ -271,15 +285,25 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     const cover = await coverShown(page);
     const frames = cover ? [] : await shownFrames(page);
     const seen = cover ? { targets: [], dialogs: [] } : await scan(page, frames);
-    // Tries count per showing: a dialog that went away starts again when it comes back.
-    const showing = new Set(seen.dialogs.map((d) => `${d.where}:${d.text}`));
+    // The dialog to answer: the last one found that is on top where it shows.
+    let dialog: (typeof seen.dialogs)[number] | undefined;
+    for (const d of [...seen.dialogs].reverse()) {
+      const spot = d.buttons.find((b) => b.onScreen) ?? d.centre;
+      if (await labelOnTop(page, d.where, spot.x, spot.y)) {
+        dialog = d;
+        break;
+      }
+    }
+    // Tries count per showing: a dialog that went away starts again when it comes back, and one
+    // covered by a window opened over it has gone from the buyer's sight.
+    const showing = new Set(dialog ? [`${dialog.where}:${dialog.text}`] : []);
     for (const k of [...dialogTries.keys()]) if (!showing.has(k)) dialogTries.delete(k);
     if (cover) {
       what = cover === 'quit' ? 'reopen the app' : 'back to the app';
       await page.locator('.sh-cover-button').click();
       await mainReady(page).catch(() => {});
-    } else if (seen.dialogs.length && r() < 0.6) {
-      const d = seen.dialogs[seen.dialogs.length - 1];
+    } else if (dialog && r() < 0.6) {
+      const d = dialog;
       const key = `${d.where}:${d.text}`;
       const tries = (dialogTries.get(key) ?? 0) + 1;
       dialogTries.set(key, tries);
