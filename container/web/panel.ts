@@ -7,7 +7,7 @@ import type { WebHost } from './host';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 import type { Common } from '../../widget/script/utils/common';
-import { openCirclePublish, openUploadVideo } from '../../widget/script/utils/circleWins';
+import { openCirclePublish, openOwnPosts, openUploadVideo } from '../../widget/script/utils/circleWins';
 
 export const RESET_PATH = '/__standin/reset';
 
@@ -154,6 +154,12 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     if (g) openUploadVideo(g);
     core.log('shell.devEntry', { page: 'factory/uploadVideo', opened: !!g });
   });
+  const ownPosts = h('button', { type: 'button', textContent: '工厂圈（开发）' });
+  ownPosts.addEventListener('click', () => {
+    const g = (core.topWin()?.page.global as { _g?: Common } | undefined)?._g;
+    if (g) openOwnPosts(g);
+    core.log('shell.devEntry', { page: 'factory/index', opened: !!g });
+  });
 
   const log = createLogView(document);
   const logSection = box('日志', log.el);
@@ -169,7 +175,7 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     box('微信授权', row(labelled('授权结果', wechat))),
     ...(answers.length ? [box('插件应答', row(...answers))] : []),
     box('按键', row(back, labelled('模拟键盘', keyboard), wipe, reset, resetProblem)),
-    box('开发入口', row(publish, uploadVideo)),
+    box('开发入口', row(publish, uploadVideo, ownPosts)),
     logSection,
   );
   return { el, setNetwork, refreshPermissions };

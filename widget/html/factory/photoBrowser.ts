@@ -26,7 +26,7 @@ export default function photoBrowser({ api, g, win }: PageContext): void {
   style.textContent = videoCss;
   doc.head.append(style);
   const param: Rec = api?.pageParam ?? {};
-  // Opened with `info` alone (the supplier's own posts) there is no list to show.
+  // Opened with `info` alone there is no list to show: openers hand the whole list and the index.
   const list = (Array.isArray(param.skuList) ? param.skuList : []).filter(isRecord);
   const state = reactive({ list, index: startIndex(param.index, list.length), statusBar: Number(g.getLS('StatusBarHeight')) || 0 });
 

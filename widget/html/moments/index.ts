@@ -5,6 +5,7 @@
 import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
+import { openPhotoBrowser, type circleMedia, type circlePost } from '../../script/utils/circlePost';
 import { checkUrl } from '../../script/utils/common/core';
 import { FULL_WINDOW } from '../../script/utils/frame';
 import { NAV_HEIGHT } from '../../script/utils/homeTabs';
@@ -24,32 +25,7 @@ export const WRITE_FRAME = 'moments-write-frame';
 export const ALREADY_COMMENTED = '您已经发表过评论了！';
 export const DEFAULT_LOGO = '../../image/ask/logo.png';
 
-export interface circleMedia extends Rec {
-  skuId?: unknown;
-  spuId?: unknown;
-  skuNo?: unknown;
-  type?: unknown;
-  url?: unknown;
-}
-export interface circleReply extends Rec {
-  userId?: unknown;
-  name?: unknown;
-  msg?: unknown;
-}
-export interface circlePost extends Rec {
-  id?: unknown;
-  supplierId?: unknown;
-  supplierName?: unknown;
-  supplierUrl?: unknown;
-  supVipLevel?: unknown;
-  isFollow?: unknown;
-  msg?: unknown;
-  skuList?: circleMedia[];
-  likeId?: unknown;
-  likeTotalNum?: unknown;
-  likeUrls?: unknown;
-  replys?: circleReply[];
-}
+export type { circleMedia, circlePost, circleReply } from '../../script/utils/circlePost';
 
 const accepted = (r: Reply | undefined): r is Reply => !!r && r.success === true && r.valid === true;
 const following = (v: unknown) => v === 1 || v === true || v === '1';
@@ -196,15 +172,7 @@ export default function momentsIndex({ api, g, win }: PageContext): void {
 
   const onPhotoBrowser = (post: circlePost, index: number) => {
     const list = Array.isArray(post.skuList) ? post.skuList : [];
-    g.openWin(
-      {
-        name: 'factory-photoBrowser',
-        url: '../factory/photoBrowser_frame',
-        slidBackEnabled: true,
-        pageParam: { info: toRaw(list[index]), skuList: toRaw(list), num: positionText(index, list.length), index },
-      },
-      'normal',
-    );
+    openPhotoBrowser(g, list, index, { num: positionText(index, list.length) });
   };
 
   // Held by no control, kept for callers of the page.

@@ -13,6 +13,7 @@ import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsC
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery, type SearchGoodsQuery } from '../../script/utils/searchGoods';
+import { countText } from '../../script/utils/countText';
 import { createView } from '../../script/utils/view';
 
 export const VIEW_AREA = '搜索列表';
@@ -44,11 +45,7 @@ export function priceSort(current: string): Sort {
 }
 
 /** The pool button's count: "99+" above 99, else the number. */
-export function pollText(total: unknown): string | number {
-  const n = Number(total);
-  if (!Number.isFinite(n)) return '';
-  return n > 99 ? '99+' : n;
-}
+export const pollText = countText;
 
 /** The pool button shows while its count is neither empty nor 0. */
 export function pollShown(pollTotal: unknown): boolean {
