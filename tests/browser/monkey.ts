@@ -41,6 +41,8 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'goodsApply-index', url: '../me/goodsApply_win', mode: 'normal' },
   // A supplier's page: buyers and guests are refused by the service.
   { name: 'factory-uploadVideo', url: '../factory/uploadVideo_frame', header: { title: '上传视频' } },
+  // The supplier's own circle posts (a buyer's session is refused by the service).
+  { name: 'factory-index', url: '../factory/index_frame', header: { title: '工厂圈' } },
 ];
 
 /** Labels of buttons that end a dialog. */
