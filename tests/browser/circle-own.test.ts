@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { frame, logOf, useShell, waitForState } from './harness';
+import { mainReady, signInAs } from './screen';
+import { winOf } from './steps';
+
+const env = useShell();
+const WIN = 'factory-index-win';
+const FRAME = 'factory-index-frame';
+const SHEET = 'factory-showShop-frame';
+const ANDROID = 'os=android&perm=photos:granted';
+const WAIT = { timeout: 15_000 };
+
+const bodyOf = (e: Record<string, any>) => (typeof e.body === 'string' ? JSON.parse(e.body) : e.body)?.body ?? {};
+const queries = async (page: Page) => (await logOf(page, 'http.request')).filter((e) => String(e.url ?? '').endsWith('/app/circle/query-circle')).map(bodyOf);
+const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg);
+
+/** 13900000001 signed in, its own posts opened from the panel's development entry. */
+async function openOwnPosts(page: Page): Promise<Frame> {
+  await mainReady(page);
+  await signInAs(page, '13900000001');
+  await mainReady(page);
+  await page.getByRole('button', { name: '工厂圈（开发）' }).click();
+  await waitForState(page, (s) => !!winOf(s, WIN)?.frames.some((f) => f.name === FRAME), 15_000);
+  const own = await frame(page, WIN, FRAME);
+  await own.locator('.fo-card').first().waitFor();
+  return own;
+}
+
+describe("a supplier's own circle posts", () => {
+  it('counts new messages, cuts long parts with toggles, searches from page 1 and deletes a post', async () => {
+    const page = await env.open(ANDROID);
+    const own = await openOwnPosts(page);
+    const cards = own.locator('.fo-card');
+    await expect.poll(() => own.locator('.fo-banner').textContent(), WAIT).toBe('6条新消息');
+    await expect.poll(() => cards.count(), WAIT).toBe(15);
+
+    // The newest posts carry the cases: a long text with 120 likes, 63 characters with 25, 64 with 24, 21 comments.
+    const toggles = (i: number) => cards.nth(i).locator('.fo-toggle').allTextContents();
+    expect(await toggles(0)).toEqual(['全文', '展开全部(99+)']);
+    expect(await toggles(1)).toEqual(['展开全部(25)']);
+    expect(await toggles(2)).toEqual(['全文']);
+    expect(await toggles(3)).toEqual(['展开全部(21)']);
+    expect(await cards.nth(0).locator('.fo-avatars .fo-avatar').count()).toBe(24);
+    await cards.nth(0).getByRole('button', { name: '展开全部(99+)' }).click();
+    await expect.poll(() => cards.nth(0).locator('.fo-avatars .fo-avatar').count()).toBe(120);
+    await cards.nth(2).getByRole('button', { name: '全文' }).click();
+    await expect.poll(() => toggles(2)).toEqual(['收起']);
+    await expect.poll(() => cards.nth(2).locator('.fo-msg').getAttribute('class')).not.toContain('is-cut');
+    expect(await cards.nth(4).locator('.fo-audit').textContent()).toBe('审核不通过:你发布的工厂圈内容违规, 请重新发布');
+    // Buyers' names and comments are text, markup included.
+    await expect(own.locator('.fo-reply-name', { hasText: '外贸<i>张</i>' }).first().count()).resolves.toBeGreaterThan(0);
+    expect(await own.locator('.fo-reply-msg img').count()).toBe(0);
+    expect(await own.locator('.fo-reply-tra').first().textContent()).toMatch(/^译文:/);
+
+    // The second page at the bottom; the publish button hides while the page scrolls.
+    const hiddenOnScroll = await own.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          addEventListener('scroll', () => requestAnimationFrame(() => done(!document.querySelector('.fo-post'))), { once: true });
+          scrollTo(0, document.documentElement.scrollHeight);
+        }),
+    );
+    expect(hiddenOnScroll).toBe(true);
+    await expect.poll(() => cards.count(), WAIT).toBe(20);
+    await expect.poll(() => own.locator('.fo-post.is-float').count(), WAIT).toBe(1);
+    // A search from page 1; the soft keyboard hides the button while it is up.
+    await own.locator('.fo-search input').fill('凉席');
+    await expect.poll(() => own.locator('.fo-post').count(), WAIT).toBe(0);
+    await own.locator('.fo-search input').press('Enter');
+    await expect.poll(async () => (await queries(page)).at(-1), WAIT).toMatchObject({ pagingQuery: { pageIndex: 1, pageSize: 15 }, keyword: '凉席' });
+    await expect.poll(() => cards.count(), WAIT).toBe(2);
+    await expect.poll(() => own.locator('.fo-post').count(), WAIT).toBe(1);
+
+    const id = await cards.nth(0).getAttribute('data-id');
+    await cards.nth(0).getByRole('button', { name: '删除' }).click();
+    const alert = await frame(page, WIN, 'common-alert-frame');
+    await expect.poll(() => alert.locator('.ov-msg').textContent(), WAIT).toBe('确定要删除此条工厂圈推广吗？删除后，积分不会退回');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toasts(page), WAIT).toContain('删除成功');
+    await expect.poll(() => cards.count()).toBe(1);
+    // The post is gone on the server too: a reload does not bring it back.
+    await own.evaluate(() => (window as any)._g.api.broadcast('refreCircleList', {}));
+    await expect.poll(async () => (await queries(page)).length, WAIT).toBeGreaterThan(3);
+    await expect.poll(() => own.locator(`.fo-card[data-id="${id}"]`).count(), WAIT).toBe(0);
+    await expect.poll(() => cards.count()).toBe(1);
+  });
+
+  it('an image opens the media browser on it; "N款商品" opens the linked goods and "查看" the goods detail', async () => {
+    const page = await env.open(ANDROID);
+    const own = await openOwnPosts(page);
+    // The post with 21 comments has four images (found by its toggle: the other test deletes a post).
+    const card = own.locator('.fo-card', { has: own.getByRole('button', { name: '展开全部(21)' }) });
+    const second = card.locator('.fo-image').nth(1);
+    const src = await second.locator('img').getAttribute('src');
+    await second.click();
+    await waitForState(page, (s) => !!winOf(s, 'factory-photoBrowser-win'), 15_000);
+    const browser = await frame(page, 'factory-photoBrowser-win');
+    await expect.poll(() => browser.locator('.pb-counter').textContent(), WAIT).toBe('2/4');
+    const shown = await browser.evaluate(() => {
+      const box = document.querySelector('.pb-swipe')!.getBoundingClientRect();
+      const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) as HTMLImageElement | null;
+      return el?.getAttribute('src');
+    });
+    expect(shown).toBe(src);
+    await browser.getByRole('button', { name: '返回' }).click();
+    await waitForState(page, (s) => !winOf(s, 'factory-photoBrowser-win'), 15_000);
+
+    await card.getByRole('button', { name: '4款商品' }).click();
+    const sheet = await frame(page, WIN, SHEET);
+    await expect.poll(() => sheet.locator('.sh-row').count(), WAIT).toBe(4);
+    await sheet.locator('.sh-row').first().getByRole('button', { name: '查看' }).click();
+    await waitForState(page, (s) => !!winOf(s, 'goods-detail-win'), 15_000);
+    await waitForState(page, (s) => winOf(s, WIN)?.frames.find((f) => f.name === SHEET)?.hidden === true, 15_000);
+  });
+});
