@@ -9,6 +9,7 @@ import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW } from '../../script/utils/frame';
+import { openCircleVideo } from '../../script/utils/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 
@@ -158,7 +159,7 @@ export default function publishPage({ api, g, win }: PageContext): void {
   };
   const onPlayVideo = (item: SkuImage) => {
     if (!item?.url) return g.toast('当前没有视频');
-    g.openWin({ name: 'factory-video', url: '../factory/video_win', slidBackEnabled: true, pageParam: { info: { ...item, type: 'video' } } }, 'normal');
+    openCircleVideo(g, { info: { ...item, type: 'video' } });
   };
   const stopAtFirstFrame = (e: Event) => (e.target as HTMLVideoElement).pause();
 

@@ -8,7 +8,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Frame } from '../../script/utils/frame';
-import { FULL_WINDOW } from '../../script/utils/frame';
+import { openCircleVideo, openGoodsSheet } from '../../script/utils/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import type { UploadedFile } from '../../script/utils/common/upload';
 import { createView } from '../../script/utils/view';
@@ -19,7 +19,6 @@ export const PAGE_SIZE = 20;
 export const MAX_IMAGES = 4;
 export const CHOOSE_MSG = '只能选择一款视频或4款图片';
 export const UPLOAD_DONE_MSG = '上传视频成功';
-const SHEET = 'factory-showShop-frame';
 
 /** What sets the two pages of this module apart. */
 export interface GoodsPageSetting {
@@ -226,7 +225,7 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
     if (!r?.url) return g.toast('当前没有视频');
     if (setting.bareplayer) api.broadcast('hideBtn');
     const info = { ...plain(r), type: 'video' };
-    g.openWin({ name: 'factory-video', url: '../factory/video_win', slidBackEnabled: true, pageParam: setting.bareplayer ? { info, hideBtn: true } : { info } }, 'normal');
+    openCircleVideo(g, setting.bareplayer ? { info, hideBtn: true } : { info });
   };
   const stopAtFirstFrame = (e: Event) => (e.target as HTMLVideoElement).pause();
 
@@ -267,18 +266,7 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
       api.broadcast('getCircleGoods', { list: main.imageSkuList.map(plain), skuIds: '' });
       return sheet.show();
     }
-    sheet = g.frameBuilder({
-      name: SHEET,
-      url: '../factory/showShop_frame',
-      rect: { ...FULL_WINDOW },
-      bounces: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      scrollEnabled: false,
-      bgColor: 'rgba(0,0,0,0)',
-      pageParam: { list: main.imageSkuList.map(plain), skuIds: '', type: 'select' },
-    });
-    sheet?.open();
+    sheet = openGoodsSheet(g, { list: main.imageSkuList.map(plain), skuIds: '', type: 'select' });
   };
   const onShowTap = () => openCoverlFrame();
 
