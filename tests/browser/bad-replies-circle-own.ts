@@ -4,7 +4,7 @@
 import type { RequestRow, Trial } from './bad-replies';
 import { acceptedFlags, noSuccessTold } from './bad-replies';
 import { waitForState } from './harness';
-import { winOf } from './steps';
+import { MAIN, winOf } from './steps';
 
 const QUERY = '/app/circle/query-circle';
 const DELETE = '/app/circle/delete-circle';
@@ -18,6 +18,29 @@ async function openOwnPosts(t: Trial) {
   await waitForState(t.page, (s) => !!winOf(s, WIN)?.frames.some((f) => f.name === FRAME), 15_000);
   return t.frame(WIN, FRAME);
 }
+
+const MESSAGES_WIN = 'factory-message-win';
+const MESSAGES_FRAME = 'factory-message-frame';
+
+async function openMessages(t: Trial): Promise<void> {
+  const main = await t.frame(MAIN);
+  await main.evaluate(() => {
+    const g = (window as any)._g;
+    g.openWin({ name: 'factory-message', url: '../factory/message_frame', customHeader: g.getTemplate('factory/message_header_view'), slidBackEnabled: true });
+  });
+  await waitForState(t.page, (s) => !!winOf(s, MESSAGES_WIN)?.frames.some((f) => f.name === MESSAGES_FRAME), 30_000);
+}
+
+async function clearMessages(t: Trial): Promise<void> {
+  await openMessages(t);
+  const list = await t.frame(MESSAGES_WIN, MESSAGES_FRAME);
+  await list.locator('.cm-row').first().waitFor();
+  const head = await t.frame(MESSAGES_WIN);
+  await head.getByRole('button', { name: '清空' }).click();
+  const alert = await t.frame(MESSAGES_WIN, 'common-alert-frame');
+  await alert.getByRole('button', { name: '确定' }).click();
+}
+
 
 export const CIRCLE_OWN_ROWS: RequestRow[] = [
   {
@@ -60,4 +83,6 @@ export const CIRCLE_OWN_ROWS: RequestRow[] = [
       return left === 1 ? undefined : 'a refused delete took the post off the list';
     },
   },
+  { kind: 'circle messages page', host: 'mvo', path: '/app/circle/query-news', user: SUPPLIER, trigger: openMessages, told: 'message', holds: true },
+  { kind: 'circle messages clear', host: 'mvo', path: '/app/circle/clear-news', user: SUPPLIER, trigger: clearMessages, told: 'message', holds: true },
 ];
