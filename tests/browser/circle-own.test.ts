@@ -113,4 +113,20 @@ describe("a supplier's own circle posts", () => {
     await waitForState(page, (s) => !!winOf(s, 'goods-detail-win'), 15_000);
     await waitForState(page, (s) => winOf(s, WIN)?.frames.find((f) => f.name === SHEET)?.hidden === true, 15_000);
   });
+
+  it('the banner opens the messages; back reloads the posts from page 1, now without the banner', async () => {
+    const page = await env.open(ANDROID);
+    const own = await openOwnPosts(page);
+    await own.locator('.fo-banner').click();
+    await waitForState(page, (s) => !!winOf(s, 'factory-message-win')?.frames.some((f) => f.name === 'factory-message-frame'), 30_000);
+    const list = await frame(page, 'factory-message-win', 'factory-message-frame');
+    await expect.poll(() => list.locator('.cm-row').count(), WAIT).toBe(20);
+    const before = (await queries(page)).length;
+    const head = await frame(page, 'factory-message-win');
+    await head.getByRole('button', { name: '返回' }).click();
+    await waitForState(page, (s) => !winOf(s, 'factory-message-win'), 30_000);
+    await expect.poll(async () => (await queries(page)).slice(before), WAIT).toEqual([expect.objectContaining({ pagingQuery: { pageIndex: 1, pageSize: 15 } })]);
+    await expect.poll(() => own.locator('.fo-divider').count(), WAIT).toBe(1);
+    expect(await own.locator('.fo-banner').count()).toBe(0);
+  });
 });
