@@ -14,7 +14,7 @@ import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/screen';
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const DETAIL_URL = '/portal/r/brand/detail';
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
@@ -277,9 +277,7 @@ export default function brandDetail({ api, g, win }: PageContext): void {
   }
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = brandCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'brand-css', brandCss);
   win.addEventListener?.('scroll', () => (state.barOpacity = barOpacity(win.scrollY ?? 0)), { passive: true });
 
   createView('brand/detail_view', {

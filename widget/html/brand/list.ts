@@ -8,7 +8,7 @@ import type { PageContext } from '../../script/page';
 import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 const PAGE_SIZE = 10;
@@ -139,9 +139,7 @@ export default function brandList({ api, g, win }: PageContext): void {
   api?.expose('frameReady', () => {});
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = brandCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'brand-css', brandCss);
 
   createView('brand/list_view', {
     setup: () => ({ state, close, onEnter, openSortSheet, openScreen, toFind }),

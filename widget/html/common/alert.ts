@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import overlayCss from '../../css/overlay.css?raw';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 /** Buttons of a dialog shown from its opening page parameters that name none. */
 export const DEFAULT_BUTTONS: readonly string[] = ['确定'];
@@ -76,11 +76,7 @@ function keyOf(d: AlertState): string {
 }
 
 export function addOverlayStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('overlay-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'overlay-css';
-  style.textContent = overlayCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'overlay-css', overlayCss);
 }
 
 export default function alertPage({ api, g, win }: PageContext): void {

@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import shareCss from '../../css/share.css?raw';
 import type { PageContext } from '../../script/page';
 import { POSTER_URLS } from '../../script/utils/shareSDK';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export interface ShareButton {
   logo: string;
@@ -31,12 +31,7 @@ export function buttonsFor(poster: unknown): ShareButton[] {
 export default function shareSheet({ api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  if (!doc.getElementById('share-css')) {
-    const style = doc.createElement('style');
-    style.id = 'share-css';
-    style.textContent = shareCss;
-    doc.head.appendChild(style);
-  }
+  addPageStyle(doc, 'share-css', shareCss);
   const param = api.pageParam ?? {};
   const frameName = typeof param.frameName === 'string' ? param.frameName : '';
   const state = reactive({

@@ -13,7 +13,7 @@ import { GetListMore } from '../../script/utils/getListMore';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Slider } from '../../script/utils/slider';
 import { openBrandList } from '../../script/utils/brandListWin';
-import { createView, transPhoto } from '../../script/utils/view';
+import { addPageStyle, createView, transPhoto } from '../../script/utils/view';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const FOLLOW_GROUP = 'follow-group';
@@ -104,9 +104,7 @@ export default function followIndex({ api, g, win }: PageContext): void {
   const http = httpFor(g);
   const pager = new GetListMore(http, { pageSize: PAGE_SIZE });
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = followCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'follow-css', followCss);
 
   const state = reactive({
     list: [] as factoryTrend[],

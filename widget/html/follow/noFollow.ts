@@ -9,7 +9,7 @@ import { openBrandDetail, openGoodsDetail } from '../../script/utils/goodsCard';
 import { GetListMore } from '../../script/utils/getListMore';
 import { accepted, httpFor } from '../../script/utils/http';
 import { FOLLOW_URL, UNFOLLOW_URL } from '../../script/utils/http-shared';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const NOT_FOLLOWED_MSG = '您还没关注工厂，请先至少关注一个工厂';
@@ -50,9 +50,7 @@ export default function noFollow({ api, g, win }: PageContext): void {
   const http = httpFor(g);
   const pager = new GetListMore(http, { pageSize: 10 });
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = followCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'follow-no-css', followCss);
 
   const param = api?.pageParam ?? {};
   const state = reactive({

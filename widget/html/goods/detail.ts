@@ -21,7 +21,7 @@ import { certificates, packNumber } from '../../script/utils/goodsFacts';
 
 export { certificates, packNumber };
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
-import { createView, transYmdHms } from '../../script/utils/view';
+import { addPageStyle, createView, transYmdHms } from '../../script/utils/view';
 import detailCss from '../../css/goods-detail.css?raw';
 
 export const DETAIL_URL = '/mc/r/goods/get-detail';
@@ -208,14 +208,6 @@ export interface DetailState {
 function userIdOf(g: Common): unknown {
   const info = g.getLS('UserInfo');
   return isRecord(info) ? info.userId : undefined;
-}
-
-function addDetailStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('goods-detail-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'goods-detail-css';
-  style.textContent = detailCss;
-  doc.head.appendChild(style);
 }
 
 export default function goodsDetail({ api, g, win }: PageContext): void {
@@ -470,7 +462,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
     });
   }
 
-  addDetailStyle(win.document);
+  addPageStyle(win.document, 'goods-detail-css', detailCss);
   win.addEventListener?.('scroll', _page.onScroll, { passive: true });
   const view = {
     state,

@@ -10,7 +10,7 @@ import type { PageContext } from '../../script/page';
 import { openBrandDetail, openGoodsDetail } from '../../script/utils/goodsCard';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { isChosen, Screen, UPDATA_LIST, type FilterOption, type SelectData } from '../../script/utils/screen';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const LIST_URL = '/trader/focus/r/brand/recommend-brands';
 export const CONDITION_URL = '/portal/r/brand/condition';
@@ -97,9 +97,7 @@ export default function brandList({ api, g, win }: PageContext): void {
   const http = httpFor(g);
   const screen = new Screen(g);
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = brandCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'brand-list-css', brandCss);
 
   const state = reactive({
     list: [] as Rec[],

@@ -5,7 +5,7 @@ import type { PageContext } from '../../script/page';
 import { Swipe, SwipeItem } from 'vant';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const SLIDES = ['../../image/lead/guide1.png', '../../image/lead/guide2.png', '../../image/lead/guide3.png'] as const;
 
@@ -16,9 +16,7 @@ export default function guideSlides({ api, g, win }: PageContext): void {
     g.execScript({ winName: typeof root === 'string' && root ? root : 'root', fnName: 'reloadApp' });
   };
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = loginCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'login-css', loginCss);
   createView('lead/index_view', { setup: () => ({ main: { slides: SLIDES }, tap }) }, [Swipe, SwipeItem]).mount(
     doc.body.appendChild(doc.createElement('div')),
   );

@@ -6,7 +6,7 @@ import loginCss from '../../css/login.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import { FULL_WINDOW } from '../../script/utils/frame';
 
 export const SHEET_FRAME = 'login-index-frame';
@@ -57,12 +57,7 @@ export default function landing({ api, g, win }: PageContext): void {
   api.on('keyback', () => api.toLauncher());
 
   const doc = win.document;
-  if (!doc.getElementById('login-css')) {
-    const style = doc.createElement('style');
-    style.id = 'login-css';
-    style.textContent = loginCss;
-    doc.head.appendChild(style);
-  }
+  addPageStyle(doc, 'login-css', loginCss);
   const top = (Number(g.getLS('StatusBarHeight')) || 0) + 44;
   createView('lead/register_view', { setup: () => ({ main: { top } }) }).mount(doc.body.appendChild(doc.createElement('div')));
 

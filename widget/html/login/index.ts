@@ -13,7 +13,7 @@ import settings from '../../script/settings.json';
 import type { Common } from '../../script/utils/common';
 import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
 import { InfoFormPopup } from '../../script/utils/InfoForm';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const LOGIN_FRAME = 'login-index-frame';
 export const LOGIN_PATH = '/service/weixin/public/trader/app/login';
@@ -92,14 +92,6 @@ export function peopleVariables(profile: Rec): Rec {
 /** Whether the page parameter asks for the ending over a page (broadcast and close). */
 export function overPage(overlay: unknown): boolean {
   return overlay === undefined || overlay === null;
-}
-
-function addStyle(doc: Document): void {
-  if (doc.getElementById('login-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'login-css';
-  style.textContent = loginCss;
-  doc.head.appendChild(style);
 }
 
 /** The main window, as a page window without animation. */
@@ -323,7 +315,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
   });
   watchKeyboard(win, main);
 
-  addStyle(win.document);
+  addPageStyle(win.document, 'login-css', loginCss);
   createView('login/index_view', {
     setup: () => ({
       main,

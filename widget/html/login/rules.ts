@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
 import { sanitizeHtml } from '../../script/utils/richText';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
 
 export const QUERY_CONTENT_URL = '/service/weixin/public/trader/app/query-content';
@@ -13,9 +13,7 @@ export const QUERY_CONTENT_URL = '/service/weixin/public/trader/app/query-conten
 export default function rules({ api, g, win }: PageContext): void {
   const state = reactive({ title: '', content: '' });
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = meCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-css', meCss);
   createView('login/rules_view', { setup: () => ({ state }) }).mount(doc.body.appendChild(doc.createElement('div')));
   httpFor(g).ajax({
     url: QUERY_CONTENT_URL,

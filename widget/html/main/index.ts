@@ -7,7 +7,7 @@ import type { Container, FrameOpenOptions, Rec } from '../../../container/types'
 import mainCss from '../../css/main.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const MAIN_GROUP = 'main-group';
 export const HOME_GROUP = 'home-group';
@@ -270,9 +270,7 @@ export default function mainWindow({ api, g, win }: PageContext): void {
   api.on('mainFrameGroupSetIndex', (data?: Rec) => footerTap(data?.index));
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = mainCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'main-css', mainCss);
 
   const tabs = TABS.map((t) => ({ ...t, idle: IMAGES + t.idle, on: IMAGES + t.on }));
   createView('main/index_view', {

@@ -2,7 +2,7 @@
 
 import type { PageContext } from '../../script/page';
 import { CONFIG } from '../../script/config';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
 
 export const ROWS = [
@@ -20,9 +20,7 @@ export default function meAbout({ api, g, win }: PageContext): void {
     privacy: () => rules('隐私政策', 'protocol_new'),
   };
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = meCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-css', meCss);
   const view = { rows: ROWS, logo: CONFIG.DEFAULT_AVATAR, version: api?.device().appVersion ?? '', tap: (key: keyof typeof open) => open[key]() };
   createView('me/about_view', { setup: () => view }).mount(doc.body.appendChild(doc.createElement('div')));
 }

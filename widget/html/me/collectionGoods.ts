@@ -13,7 +13,7 @@ import { SIMILARITY_PAGE, SIMILARITY_WIN } from '../../script/utils/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const LIST_URL = '/mc/r/favorites/good/list';
 export const REMOVE_URL = '/mc/w/favorites/delete';
@@ -193,9 +193,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
   api?.on('updateCollectionGoodsListData', reload);
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = listsCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-lists-css', listsCss);
   const view = { state, _page, ios, emptyText: EMPTY_TEXT, emptyPicture: '../../image/me/empty.png' };
   // iOS: each row slides left to its "删除" bar.
   const swipeRows = () => {

@@ -19,7 +19,7 @@ import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/util
 import { kitConfirm } from '../../script/utils/kitDialogs';
 import { piecePrice } from '../../script/utils/price';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
-import { createView, transPhoto } from '../../script/utils/view';
+import { addPageStyle, createView, transPhoto } from '../../script/utils/view';
 import findCss from '../../css/find-sample.css?raw';
 
 export const DETAIL_TOP_URL = '/mc/r/fuzzy/query-detail-top';
@@ -418,9 +418,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
     });
   }
 
-  const style = doc.createElement('style');
-  style.textContent = findCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'find-sample-css', findCss);
   createView('me/findSampleInfo_view', { setup: () => ({ state, _page, accurateTip: ACCURATE_TIP, retryText: RETRY_TEXT }) }, [List, Popup]).mount(doc.body.appendChild(doc.createElement('div')));
   sendApi.getFacts();
   sendApi.getAnswers(0);

@@ -12,7 +12,7 @@ import listsCss from '../../css/me-lists.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
 import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const LIST_URL = '/service/fenxiao/trader/goods-apply/query-page';
 export const APPLY_URL = '/service/fenxiao/trader/goods-apply/goods-apply';
@@ -151,9 +151,7 @@ export default function goodsApply({ api, g, win }: PageContext): void {
   };
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = listsCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-lists-css', listsCss);
   const view = { state, _page, emptyText: EMPTY_TEXT, emptyPicture: '../../image/me/empty.png' };
   createView('me/goodsApply_view', { setup: () => view }, [PullRefresh, List, ActionSheet]).mount(doc.body.appendChild(doc.createElement('div')));
   sendApi.getDict();

@@ -11,7 +11,7 @@ import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
 import { isGuestId } from '../../script/utils/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
 import { reloadApp } from '../../script/utils/rootWin';
-import { createView, transPhoto } from '../../script/utils/view';
+import { addPageStyle, createView, transPhoto } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
 import { exposeServiceCard } from '../../script/utils/serviceCard';
 
@@ -156,12 +156,7 @@ export default function meIndex({ api, g, win }: PageContext): void {
   }
 
   const doc = win.document;
-  if (!doc.getElementById('me-css')) {
-    const style = doc.createElement('style');
-    style.id = 'me-css';
-    style.textContent = meCss;
-    doc.head.appendChild(style);
-  }
+  addPageStyle(doc, 'me-css', meCss);
   createView('me/index_view', { setup: () => ({ state, menu: MENU, _page }) }).mount(doc.body.appendChild(doc.createElement('div')));
   sendApi.getCompany();
 }

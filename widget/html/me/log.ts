@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
 import { sanitizeHtml } from '../../script/utils/richText';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
 
 export const VERSION_UPGRADE_URL = '/service/weixin/public/trader/app/query-version-upgrade';
@@ -12,9 +12,7 @@ export const VERSION_UPGRADE_URL = '/service/weixin/public/trader/app/query-vers
 export default function meLog({ api, g, win }: PageContext): void {
   const state = reactive({ title: '', description: '' });
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = meCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-css', meCss);
   createView('me/log_view', { setup: () => ({ state }) }).mount(doc.body.appendChild(doc.createElement('div')));
   httpFor(g).ajax({
     url: VERSION_UPGRADE_URL,

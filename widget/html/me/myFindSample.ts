@@ -13,7 +13,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { GetListMore } from '../../script/utils/getListMore';
 import { httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import findCss from '../../css/find-sample.css?raw';
 
 export const LIST_URL = '/mc/r/looking/goods/fuzzySampling/list';
@@ -193,9 +193,7 @@ export default function myFindSample({ api, g, win }: PageContext): void {
   api?.on('changeMyfind', reload);
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = findCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'find-sample-css', findCss);
   const view = { state, _page, retryText: RETRY_TEXT, statusColumns: STATUS_OPTIONS.map((o) => ({ ...o })), timeActions: TIME_OPTIONS.map((o) => ({ ...o })), emptyPicture: '../../image/me/empty.png' };
   createView('me/myFindSample_view', { setup: () => view }, [PullRefresh, List, Popup, Picker, ActionSheet]).mount(doc.body.appendChild(doc.createElement('div')));
   sendApi.getList();

@@ -4,7 +4,7 @@
 
 import type { PageContext } from '../../script/page';
 import { SERVICE_CONTACT } from '../../script/config';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import meCss from '../../css/me.css?raw';
 
 export const QR_PICTURE = '../../image/me/code1.png';
@@ -33,8 +33,6 @@ export default function meService({ api, g, win }: PageContext): void {
   };
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = meCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-css', meCss);
   createView('me/service_view', { setup: () => ({ contact: SERVICE_CONTACT, qr: QR_PICTURE, _page }) }).mount(doc.body.appendChild(doc.createElement('div')));
 }

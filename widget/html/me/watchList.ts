@@ -10,7 +10,7 @@ import type { PageContext } from '../../script/page';
 import { openBrandList } from '../../script/utils/brandListWin';
 import { httpFor } from '../../script/utils/http';
 import { pagedList, pagedState } from '../../script/utils/pagedList';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const LIST_URL = '/mc/r/favorites/traderBrand/list';
 export const EMPTY_TEXT = '暂无关注';
@@ -31,9 +31,7 @@ export default function watchList({ api, g, win }: PageContext): void {
   api?.on('updateWatchListData', () => list.reload());
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = listsCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'me-lists-css', listsCss);
   const view = { state, _page, emptyText: EMPTY_TEXT, emptyPicture: '../../image/me/empty.png' };
   createView('me/watchList_view', { setup: () => view }, [List]).mount(doc.body.appendChild(doc.createElement('div')));
   list.load();

@@ -12,7 +12,7 @@ import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { allChecked, checkedOf, filterSpu, groupChecked, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import poolCss from '../../css/sample-pool.css?raw';
 
 export const LIST_URL = '/mc/r/selection-pool/query-list';
@@ -272,9 +272,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
   }
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = poolCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'sample-pool-css', poolCss);
   const view = { state, _page, android, openCallFrame, webShop: WEB_SHOP_BASE };
 
   /** Every group's rows get their swipe bar once they are on screen. */

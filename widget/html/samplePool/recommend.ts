@@ -8,7 +8,7 @@ import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
 import { reportAdd, showPoolAdded } from '../../script/utils/http-shared';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const LIST_URL = '/mc/r/goods-recommend/query-recommend-list';
 export const ADD_URL = '/mc/w/selection-pool/add';
@@ -102,9 +102,7 @@ export function recommendations({ api, g, win }: PageContext, mode: RecommendMod
   api?.on('keyback', back);
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = recommendCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'recommend-css', recommendCss);
   createView('samplePool/recommend_view', { setup: () => ({ state, addCar, showOldImgFun, showImgFun, back }) }).mount(doc.body.appendChild(doc.createElement('div')));
   setTimeout(getList, FIRST_LOAD_MS);
 }

@@ -11,7 +11,7 @@ import { MAX_CLASSES, emptyTree, removeChosen, type ChosenClass, type ClassFirst
 import { accepted, httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
 import { optionView } from '../../script/utils/optionView';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const PARAM_URL = '/mc/r/fuzzy/getFuzzySampleParam';
 export const SUBMIT_URL = '/mc/w/fuzzySampling/submitSample';
@@ -279,9 +279,7 @@ export default function find({ api, g, win }: PageContext): void {
   api?.on('setGoodClass', (payload) => _page.takeClasses(payload));
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = findCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'find-form-css', findCss);
 
   createView(
     'search/find_view',

@@ -28,7 +28,7 @@ import {
 } from '../../script/utils/classTree';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const THREE_CATEGORY_URL = '/portal/r/brand/threeCategory';
 export const SET_GOOD_CLASS = 'setGoodClass';
@@ -181,9 +181,7 @@ export default function goodClass({ api, g, win }: PageContext): void {
   });
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = classCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'good-class-css', classCss);
 
   const view = {
     state,

@@ -7,7 +7,7 @@ import type { PluginError, Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { UploadedFile } from '../../script/utils/common/upload';
 import { HOLD_TIMEOUT_S, NET_ERROR_MSG, httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const CLIP_PLUGIN = 'imageClip';
 export const CLIP_RESULT = 'fs://imageClip/result.png';
@@ -126,14 +126,16 @@ export default function imgClip({ api, g, win }: PageContext): void {
   api?.on('keyback', close);
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = `html, body { margin: 0; padding: 0; background: #000; overflow: hidden; }
+  addPageStyle(
+    doc,
+    'img-clip-css',
+    `html, body { margin: 0; padding: 0; background: #000; overflow: hidden; }
 .ic-page { position: fixed; inset: 0; color: #fff; font-family: -apple-system, "PingFang SC", Arial, sans-serif; }
 .ic-title { position: absolute; left: 0; right: 0; height: 60px; margin: 0; line-height: 60px; text-align: center; font-size: 17px; font-weight: 600; }
 .ic-buttons { position: absolute; left: 0; right: 0; bottom: 0; height: 100px; display: flex; align-items: center; justify-content: space-around; }
 .ic-buttons button { min-width: 96px; height: 40px; border: 1px solid #fff; border-radius: 20px; background: none; color: #fff; font: inherit; font-size: 16px; cursor: pointer; }
-.ic-buttons .ic-ok { border-color: #1477ff; background: #1477ff; }`;
-  doc.head.append(style);
+.ic-buttons .ic-ok { border-color: #1477ff; background: #1477ff; }`,
+  );
   createView('search/imgClip_view', { setup: () => ({ state, close, confirm }) }).mount(doc.body.appendChild(doc.createElement('div')));
   download();
 }

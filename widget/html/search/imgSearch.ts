@@ -13,7 +13,7 @@ import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsC
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_MORE_MSG, NO_OPTIONS_MSG, SORTS, sortClickVars, VIEW_AREA, type Sort } from './list';
 
 export const CLIP_FRAME = 'search-imgClip';
@@ -379,9 +379,7 @@ export default function imgSearch({ api, g, win }: PageContext): void {
   const searchLink = computed(() => ({ ...state.queryParams, ...state.putData }));
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = css;
-  doc.head.append(style);
+  addPageStyle(doc, 'img-search-css', css);
 
   const view = {
     state,

@@ -9,7 +9,7 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { accepted, httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import searchCss from '../../css/search.css?raw';
 
 export const SEARCH_LIST = 'searchList';
@@ -62,14 +62,6 @@ export function withKeyword(history: HistoryEntry[], keyword: string): HistoryEn
 export function hotWordsOf(models: unknown): HistoryEntry[] {
   if (!Array.isArray(models)) return [];
   return models.filter((m) => isRecord(m) && (typeof m.name === 'string' || typeof m.name === 'number')).map((m) => ({ name: String((m as Rec).name) }));
-}
-
-function addSearchStyle(doc: Document): void {
-  if (!doc.head || doc.getElementById('search-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'search-css';
-  style.textContent = searchCss;
-  doc.head.appendChild(style);
 }
 
 export default function searchIndex({ api, g, win }: PageContext): void {
@@ -195,7 +187,7 @@ export default function searchIndex({ api, g, win }: PageContext): void {
   api?.on('updateHotLabel', () => sendApi.getHotList());
   sendApi.getHotList();
 
-  addSearchStyle(win.document);
+  addPageStyle(win.document, 'search-css', searchCss);
   createView('search/index_view', {
     setup: () => ({ state, ..._page }),
     components: { label_list: labelList(g) },

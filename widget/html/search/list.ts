@@ -14,7 +14,7 @@ import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery, type SearchGoodsQuery } from '../../script/utils/searchGoods';
 import { countText } from '../../script/utils/countText';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const VIEW_AREA = '搜索列表';
 export const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
@@ -425,9 +425,7 @@ export default function searchList({ api, g, win }: PageContext): void {
   const searchLink = computed(() => ({ ...state.queryParams, ...state.putData }));
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = listCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'search-list-css', listCss);
 
   const view = {
     state,

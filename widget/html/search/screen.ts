@@ -17,7 +17,7 @@ import {
   type FilterOption,
   type SelectData,
 } from '../../script/utils/screen';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import screenCss from '../../css/screen.css?raw';
 
 export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
@@ -333,14 +333,6 @@ export class Panel {
   }
 }
 
-function addScreenStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('screen-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'screen-css';
-  style.textContent = screenCss;
-  doc.head.appendChild(style);
-}
-
 export default function screenPage({ api, g, win }: PageContext): Panel | undefined {
   if (!api) return undefined;
   const panel = new Panel(g, api.pageParam ?? {});
@@ -348,7 +340,7 @@ export default function screenPage({ api, g, win }: PageContext): Panel | undefi
   const main = panel.state;
   const shown = (key: string) => sectionShown(key, main.selectData, main.isMergeBy);
   const section = SECTIONS;
-  addScreenStyle(win.document);
+  addPageStyle(win.document, 'screen-css', screenCss);
   createView(
     'search/screen_view',
     {

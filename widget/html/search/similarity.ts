@@ -13,7 +13,7 @@ import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsC
 import { accepted, httpFor } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const VIEW_AREA = '找相似列表';
 export const DEFAULT_TITLE = '相似款商品';
@@ -193,9 +193,7 @@ export default function similarity({ api, g, win }: PageContext): void {
   const addCar = (item: goodsItem) => poolToggle(http, item);
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = similarCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'similarity-css', similarCss);
 
   const view = { state, viewArea: VIEW_AREA, close, openSortSheet, openScreenFrame, toFind };
   createView('search/similarity_view', { setup: () => view, components: { goods_list: goodsCard(g, { addCar }) } }).mount(

@@ -10,7 +10,7 @@ import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { allChecked, checkedOf, dateYYYYMMDD, filterSpu, groupChecked, type supObj } from '../../script/utils/selectionPool';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 import poolCss from '../../css/sample-pool.css?raw';
 
 export const CART_LIST_URL = '/mc/r/shopping-cart/list';
@@ -201,9 +201,7 @@ export default function shopCar({ api, g, win }: PageContext): void {
   }
 
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = poolCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'sample-pool-css', poolCss);
   createView('shopCar/index_view', { setup: () => ({ state, _page, openCallFrame, webShop: WEB_SHOP_BASE }) }).mount(doc.body.appendChild(doc.createElement('div')));
   g.setPullDownRefresh(() => {
     state.ids = [];

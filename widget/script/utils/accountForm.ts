@@ -3,6 +3,7 @@
 
 import formCss from '../../css/account-forms.css?raw';
 import type { Reply } from './http';
+import { addPageStyle } from './view';
 
 /** A mainland phone: a 1 followed by ten digits. */
 export const PHONE_RE = /^1\d{10}$/;
@@ -20,11 +21,7 @@ export function accepted(ret: Reply | undefined): boolean {
 }
 
 export function addFormStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('account-forms-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'account-forms-css';
-  style.textContent = formCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'account-forms-css', formCss);
 }
 
 export function mount(win: Window): HTMLElement {

@@ -4,6 +4,7 @@ import type { Rec } from '../../../container/types';
 import companyCss from '../../css/company-forms.css?raw';
 import type { Common } from './common';
 import type { Http } from './http';
+import { addPageStyle } from './view';
 
 export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
 export const MARKET_DICT = 'trad_trader_market_type';
@@ -16,11 +17,7 @@ export const SLOTS = [
 ];
 
 export function addCompanyStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('company-forms-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'company-forms-css';
-  style.textContent = companyCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'company-forms-css', companyCss);
 }
 
 function isRecord(v: unknown): v is Rec {

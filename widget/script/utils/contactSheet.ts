@@ -3,6 +3,7 @@
 import callCss from '../../css/call.css?raw';
 import type { Common } from './common';
 import { FULL_WINDOW, type Frame } from './frame';
+import { addPageStyle } from './view';
 
 export const LIST_CONTACT_PATH = '/mc/r/shopping-cart/list-contact';
 
@@ -43,11 +44,7 @@ export function atDeadline(deadline: number, fn: () => void, now: () => number =
 }
 
 export function addCallStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('call-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'call-css';
-  style.textContent = callCss;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'call-css', callCss);
 }
 
 export const CALL_FRAME = 'shopCar-call-frame';

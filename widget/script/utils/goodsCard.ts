@@ -10,7 +10,7 @@ import type { Common } from './common';
 import { httpFor, type Http } from './http';
 import type { PoolAddResult } from './http-shared';
 import { piecePrice } from './price';
-import { transPhoto, viewRender } from './view';
+import { addPageStyle, transPhoto, viewRender } from './view';
 import { myExposure } from '../../html/common/exposure';
 
 /** One element of every goods list reply; other members pass through untouched. */
@@ -161,14 +161,6 @@ export function poolToggle(http: Http, item: goodsItem, done?: () => void): void
   }
 }
 
-export function addGoodsCardStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('goods-card-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'goods-card-css';
-  style.textContent = cardCss;
-  doc.head.appendChild(style);
-}
-
 export interface GoodsCardOptions {
   /** The host's pool toggle; the card's own by default. */
   addCar?: (item: goodsItem) => void;
@@ -178,7 +170,7 @@ export interface GoodsCardOptions {
 
 /** The card component, to be registered by the host as `good_list` or `goods_list`. */
 export function goodsCard(g: Common, opts: GoodsCardOptions = {}): Component {
-  addGoodsCardStyle(g.win?.document);
+  addPageStyle(g.win?.document, 'goods-card-css', cardCss);
   const http = httpFor(g);
   const toggle = opts.addCar ?? ((item: goodsItem) => poolToggle(http, item));
   return {

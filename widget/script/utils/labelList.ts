@@ -13,24 +13,16 @@
 import { defineComponent, toRaw, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
-import { viewRender } from './view';
+import { addPageStyle, viewRender } from './view';
 import labelCss from '../../css/label.css?raw';
 
 export interface LabelItem extends Rec {
   name?: unknown;
 }
 
-function addLabelStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('label-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'label-css';
-  style.textContent = labelCss;
-  doc.head.appendChild(style);
-}
-
 /** The chip list component, to be registered by the host as `label_list`. */
 export function labelList(g?: Pick<Common, 'win'>) {
-  addLabelStyle(g?.win?.document ?? (typeof document === 'undefined' ? undefined : document));
+  addPageStyle(g?.win?.document ?? (typeof document === 'undefined' ? undefined : document), 'label-css', labelCss);
   return defineComponent({
     name: 'label_list',
     props: {

@@ -5,16 +5,8 @@
 import { defineComponent, type App, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
-import { viewRender } from './view';
+import { addPageStyle, viewRender } from './view';
 import optionCss from '../../css/option.css?raw';
-
-function addOptionStyle(doc: Document | undefined): void {
-  if (!doc?.head || doc.getElementById('option-css')) return;
-  const style = doc.createElement('style');
-  style.id = 'option-css';
-  style.textContent = optionCss;
-  doc.head.appendChild(style);
-}
 
 export function optionViewComponent() {
   return defineComponent({
@@ -36,7 +28,7 @@ export function optionViewComponent() {
 export function optionView(g: Common) {
   return {
     install(app: App) {
-      addOptionStyle(g.win.document);
+      addPageStyle(g.win.document, 'option-css', optionCss);
       app.component('option-view', optionViewComponent());
     },
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { h } from 'vue';
-import { createView, filters, registerView, toDate, transPhoto, transYmdHm, transYmdHms, viewRender } from './view';
+import { addPageStyle, createView, filters, registerView, toDate, transPhoto, transYmdHm, transYmdHms, viewRender } from './view';
 
 describe('view conversions', () => {
   it.each([
@@ -56,5 +56,19 @@ describe('createView', () => {
 
   it('a name the build did not compile into the page says so', () => {
     expect(() => viewRender('nope/' + 'x_view')).toThrow('view template "nope/x_view" was not compiled into this page');
+  });
+});
+
+describe('addPageStyle', () => {
+  it('pages sharing a frame get one copy of a sheet, and each sheet of its own', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    addPageStyle(doc, 'me-css', '.a { color: red; }');
+    addPageStyle(doc, 'me-css', '.a { color: red; }');
+    addPageStyle(doc, 'screen-css', '.b { color: blue; }');
+    expect([...doc.head.querySelectorAll('style')].map((s) => [s.id, s.textContent])).toEqual([
+      ['me-css', '.a { color: red; }'],
+      ['screen-css', '.b { color: blue; }'],
+    ]);
+    expect(() => addPageStyle(undefined, 'me-css', '')).not.toThrow();
   });
 });

@@ -80,3 +80,15 @@ export function createView(name: string, component: Component & Record<string, a
   for (const c of components) app.use(c);
   return app;
 }
+
+/**
+ * Adds a page's or a component's style sheet to the document once; `id` names the `<style>`
+ * element, so pages and components that share a frame share one copy.
+ */
+export function addPageStyle(doc: Document | undefined, id: string, css: string): void {
+  if (!doc?.head || doc.getElementById(id)) return;
+  const style = doc.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  doc.head.appendChild(style);
+}
