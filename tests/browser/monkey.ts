@@ -43,6 +43,8 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'factory-uploadVideo', url: '../factory/uploadVideo_frame', header: { title: '上传视频' } },
   // The supplier's own circle posts (a buyer's session is refused by the service).
   { name: 'factory-index', url: '../factory/index_frame', header: { title: '工厂圈' } },
+  // The circle messages of a supplier, here under a plain header (refused for buyers and guests).
+  { name: 'factory-message', url: '../factory/message_frame', header: { title: '工厂圈消息' } },
 ];
 
 /** Labels of buttons that end a dialog. */
