@@ -1,11 +1,21 @@
 // The simulated phone: device facts and panel settings read from the shell's address.
 
-import type { PermissionSetting } from '../core';
+import type { ContainerCore, PermissionSetting } from '../core';
 import type { DeviceFacts, SafeArea } from '../types';
 import { answerChoiceList, WECHAT_ANSWERS, type WechatAnswer } from './settings';
 
 export const CONNECTION_TYPES = ['wifi', '4g', '5g', '3g', '2g', 'ethernet', 'unknown', 'none'] as const;
 export const PERMISSION_CODES = ['camera', 'photos', 'microphone', 'storage'] as const;
+
+/** The connection type the app sees, with or without the panel drawn. */
+export function applyNetwork(core: ContainerCore, type: string): void {
+  if (!(CONNECTION_TYPES as readonly string[]).includes(type)) {
+    throw new Error(`unknown network type "${type}": use one of ${CONNECTION_TYPES.join(', ')}`);
+  }
+  core.device.connectionType = type;
+  core.log('device.network', { connectionType: type });
+}
+
 const PERMISSION_SETTINGS: readonly PermissionSetting[] = ['granted', 'denied', 'prompt'];
 
 /** Where the root window may be pointed (same-origin app or test pages only). */

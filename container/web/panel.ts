@@ -2,7 +2,7 @@
 // hardware buttons and the container's log.
 
 import type { ContainerCore, PermissionSetting } from '../core';
-import { CONNECTION_TYPES, PERMISSION_CODES } from './device';
+import { applyNetwork, CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
@@ -42,15 +42,6 @@ export interface Panel {
   el: HTMLElement;
   setNetwork(type: string): void;
   refreshPermissions(): void;
-}
-
-/** The connection type the app sees, with or without the panel drawn. */
-export function applyNetwork(core: ContainerCore, type: string): void {
-  if (!(CONNECTION_TYPES as readonly string[]).includes(type)) {
-    throw new Error(`unknown network type "${type}": use one of ${CONNECTION_TYPES.join(', ')}`);
-  }
-  core.device.connectionType = type;
-  core.log('device.network', { connectionType: type });
 }
 
 export function buildPanel(core: ContainerCore, host: WebHost, problems: string[]): Panel {

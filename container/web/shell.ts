@@ -22,9 +22,9 @@ import { ContainerCore } from '../core';
 import { packageConfig } from '../package-config';
 import { registerWebPlugins } from '../plugins';
 import type { ShellState, LogEntry } from '../types';
-import { readShellQuery } from './device';
+import { applyNetwork, readShellQuery } from './device';
 import { WebHost } from './host';
-import { applyNetwork, buildPanel, type Panel } from './panel';
+import type { Panel } from './panel';
 import { answerChoiceList, shellSettings } from './settings';
 import { SHELL_CSS } from './style';
 
@@ -120,13 +120,22 @@ function start(): void {
   document.body.replaceChildren(phone, slot);
   let panel: Panel | undefined;
   host.onPermissionAnswered = () => panel?.refreshPermissions();
-  afterFirstWindow(core, () => {
-    panel = buildPanel(core, host, opts.problems);
-    const parts = [...panel.el.children];
-    panel.el.replaceChildren();
-    slot.replaceWith(panel.el);
-    appendInTurns(panel.el, parts);
-  });
+  // The panel's code comes in only then too: it is no part of the app's start.
+  afterFirstWindow(core, () =>
+    import('./panel').then(
+      ({ buildPanel }) => {
+        panel = buildPanel(core, host, opts.problems);
+        const parts = [...panel.el.children];
+        panel.el.replaceChildren();
+        slot.replaceWith(panel.el);
+        appendInTurns(panel.el, parts);
+      },
+      (e) => {
+        console.error('the shell panel failed to load:', e);
+        slot.textContent = '面板加载失败，请刷新页面';
+      },
+    ),
+  );
 
   window.__containerCore = core;
   window.shell = {
