@@ -4,9 +4,9 @@
 
 import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
-import overlayCss from '../../css/overlay.css?raw';
 import type { PageContext } from '../../script/page';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addOverlayStyle } from '../../script/utils/overlayStyle';
+import { createView } from '../../script/utils/view';
 
 /** Buttons of a dialog shown from its opening page parameters that name none. */
 export const DEFAULT_BUTTONS: readonly string[] = ['确定'];
@@ -75,9 +75,7 @@ function keyOf(d: AlertState): string {
   return d.dialogId === undefined || d.dialogId === null ? '' : d.frameName + '#' + String(d.dialogId);
 }
 
-export function addOverlayStyle(doc: Document | undefined): void {
-  addPageStyle(doc, 'overlay-css', overlayCss);
-}
+export { addOverlayStyle };
 
 export default function alertPage({ api, g, win }: PageContext): void {
   if (!api) return;

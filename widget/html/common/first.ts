@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
-import { addOverlayStyle } from './alert';
+import { addOverlayStyle } from '../../script/utils/overlayStyle';
 
 const KEY = /^[A-Za-z0-9_-]+$/;
 

@@ -4,7 +4,7 @@
 import type { PageContext } from '../../script/page';
 import { ENV } from '../../script/config';
 import { createView } from '../../script/utils/view';
-import { addOverlayStyle } from '../common/alert';
+import { addOverlayStyle } from '../../script/utils/overlayStyle';
 
 const RULES = { name: 'login-rule', url: '../login/rules_frame', slidBackEnabled: true } as const;
 
