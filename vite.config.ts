@@ -20,6 +20,11 @@ export default defineConfig({
     manifest: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1200,
+    modulePreload: {
+      // A page's HTML hints its module's scripts (services/pages.ts), so the boot does not carry
+      // the script lists of every page; style sheets it still loads beside the module.
+      resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)boot-[\w-]+\.js$/.test(hostId) ? [] : deps),
+    },
     rollupOptions: {
       output: {
         // Vue's functions are compiled on the parsing thread while the chunk loads, not on the
