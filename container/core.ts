@@ -47,6 +47,8 @@ export interface PageRecord {
   scrollBottom?: { opts: Rec; fn: () => void };
   /** The window appeared before this page listened for it: the notice waits for the first listener. */
   pendingAppear?: boolean;
+  /** Addresses a reload with another address replaced, oldest first. */
+  history?: Array<{ url: string; pageParam: Rec }>;
 }
 
 export interface FrameRecord {
@@ -298,6 +300,7 @@ export class ContainerCore {
       this.windows.push(existing);
       this.log('win.bring', { name, reload: !!reload });
       if (reload) {
+        remember(existing.page, abs);
         existing.url = abs;
         existing.pageParam = pageParam ?? {};
         existing.page.url = abs;
@@ -372,6 +375,24 @@ export class ContainerCore {
     this.host.destroyPage(p);
   }
 
+  /** Loads the address a page had before its last reload with another one; the page stepped back, if any. */
+  historyBack(from: PageRecord, frameName?: string): PageRecord | undefined {
+    const w = this.winOf(from);
+    const name = frameName || from.frameName;
+    const holder = !w ? undefined : name ? this.frame(w, name) : w;
+    const page = holder?.page;
+    const prev = page?.history?.pop();
+    this.log('page.historyBack', { from: pageLabel(from), win: w?.name, frame: page?.frameName || undefined, status: !!prev, url: prev?.url });
+    if (!w || !holder || !page || !prev) return undefined;
+    holder.url = page.url = prev.url;
+    holder.pageParam = page.pageParam = prev.pageParam;
+    this.resetPage(page);
+    this.openedAfterAppearance(w, page);
+    this.host.reloadPage(page);
+    this.host.layout();
+    return page;
+  }
+
   setWinAttr(from: PageRecord, attrs: PageAttrs): void {
     const w = this.winOf(from);
     if (!w) return;
@@ -393,6 +414,7 @@ export class ContainerCore {
       Object.assign(existing.attrs, attrs);
       this.log('frame.show', { win: w.name, name, reopened: true });
       if (reload) {
+        remember(existing.page, resolvePageUrl(from.url, url));
         existing.page.url = existing.url = resolvePageUrl(from.url, url);
         if (pageParam) existing.page.pageParam = existing.pageParam = pageParam;
         this.resetPage(existing.page);
@@ -835,4 +857,10 @@ export function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeIt
     removeItem: (k) => void map.delete(k),
     clear: () => map.clear(),
   };
+}
+
+/** Keeps the page's address in its history when a reload takes it to another one. */
+function remember(page: PageRecord, next: string): void {
+  if (page.url === next) return;
+  (page.history ??= []).push({ url: page.url, pageParam: page.pageParam });
 }

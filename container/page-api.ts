@@ -272,6 +272,13 @@ export class PageApi implements Container {
     this.core.requestPermission(this.page, codes, done);
   }
 
+  historyBack(opts: { frameName?: string } = {}, done?: (ret: { status: boolean }) => void): void {
+    const stepped = this.core.historyBack(this.page, opts.frameName);
+    // A page that stepped itself back is gone: its callback has no document left to run in.
+    if (!done || stepped === this.page) return;
+    this.core.host.schedule(this.page, () => done({ status: !!stepped }));
+  }
+
   // Lists
   setRefreshHeader(opts: RefreshHeaderOptions, onRefresh: () => void): void {
     this.page.refresh = { opts: { ...opts }, fn: onRefresh };

@@ -317,6 +317,13 @@ export interface Container {
   setFullScreen(on: boolean): void;
   setStatusBarStyle(opts: { style: 'dark' | 'light'; color?: string }): void;
 
+  /**
+   * One step back in a page's own history: the addresses a reload with another address replaced.
+   * The caller's own page, or the named frame of its window. `status` false when there is none
+   * (nothing happens); the caller's own page, stepped back, hears nothing more.
+   */
+  historyBack(opts: { frameName?: string }, done?: (ret: { status: boolean }) => void): void;
+
   // Frames of this page's window
   openFrame(opts: FrameOpenOptions): void;
   setFrameAttr(opts: FrameAttrOptions): void;

@@ -94,6 +94,48 @@ describe('frames', () => {
   });
 });
 
+describe('page history', () => {
+  it('a reload with another address can be stepped back, with the former parameters; none left answers false', async () => {
+    const loads: string[] = [];
+    const d = new ContainerDouble({
+      pages: {
+        '/widget/html/x/a_frame': (api) => void loads.push('a ' + JSON.stringify(api.pageParam)),
+        '/widget/html/x/b_frame': (api) => void loads.push('b ' + JSON.stringify(api.pageParam)),
+      },
+    });
+    const w = d.openTestWin('w-win', '/widget/html/x/main_win');
+    w.openFrame({ name: 'c', url: '../x/a_frame', pageParam: { n: 1 } });
+    await vi.runAllTimersAsync();
+    // The same address again is no new step.
+    w.openFrame({ name: 'c', url: '../x/a_frame', pageParam: { n: 2 }, reload: true });
+    await vi.runAllTimersAsync();
+    w.openFrame({ name: 'c', url: '../x/b_frame', pageParam: { n: 3 }, reload: true });
+    await vi.runAllTimersAsync();
+    const answers: unknown[] = [];
+    w.historyBack({ frameName: 'c' }, (r) => answers.push(r));
+    await vi.runAllTimersAsync();
+    w.historyBack({ frameName: 'c' }, (r) => answers.push(r));
+    w.historyBack({}, (r) => answers.push(r));
+    await vi.runAllTimersAsync();
+    expect(loads).toEqual(['a {"n":1}', 'a {"n":2}', 'b {"n":3}', 'a {"n":2}']);
+    expect(answers).toEqual([{ status: true }, { status: false }, { status: false }]);
+    expect(d.core.state().windows[0].frames[0].url).toBe('/widget/html/x/a_frame');
+  });
+
+  it('a page that steps itself back hears no answer', async () => {
+    const d = new ContainerDouble({ pages: { '/widget/html/x/b_frame': () => {} } });
+    const w = d.openTestWin('w-win', '/widget/html/x/main_win');
+    w.openFrame({ name: 'c', url: '../x/a_frame' });
+    w.openFrame({ name: 'c', url: '../x/b_frame', reload: true });
+    await vi.runAllTimersAsync();
+    const done = vi.fn();
+    d.api('w-win', 'c').historyBack({}, done);
+    await vi.runAllTimersAsync();
+    expect(done).not.toHaveBeenCalled();
+    expect(d.logOf('page.historyBack')).toMatchObject([{ win: 'w-win', frame: 'c', status: true, url: '/widget/html/x/a_frame' }]);
+  });
+});
+
 describe('broadcasts', () => {
   it('reach every listening page, hidden frames included, each with its own copy', async () => {
     const { d, a, b } = twoWindows();

@@ -64,4 +64,74 @@ describe('goods videos of the factory circle', () => {
     expect(winOf(s, 'factory-video-win')!.pageParam).toMatchObject({ hideBtn: true, info: { skuId: body.skuId, url: expect.stringMatching(/\/storage\//) } });
     expect((await logOf(page, 'broadcast')).some((e) => e.name === 'hideBtn')).toBe(true);
   });
+
+  it('on the selection page a goods gets a video, which is chosen, handed back and released as a video post', async () => {
+    const page = await env.open(ANDROID);
+    await signedIn(page, SUPPLIER);
+    const editor = await openFrom(page, '工厂圈发布（开发）', 'factory-publish-win');
+    await editor.locator('.fp-text').waitFor();
+    await editor.getByRole('button', { name: '选择商品' }).click();
+    await waitForState(page, (s) => !!winOf(s, 'factory-selectShop-win')?.frames.some((f) => f.name === 'factory-selectShop-frame'), 15_000);
+    const select = await frame(page, 'factory-selectShop-win', 'factory-selectShop-frame');
+    await select.locator('.ss-upload-new').first().waitFor();
+
+    const row = await uploadFirstMissing(page, select);
+    const upload = bodyOf((await sent(page, '/app/circle/upload-video'))[0]);
+    expect(upload).toMatchObject({ extend: 'webm', skuId: expect.any(Number) });
+    const tile = row.locator('.ss-video');
+    await expect.poll(() => tile.locator('video').getAttribute('src'), { timeout: 15_000 }).toMatch(/\/storage\//);
+    await tile.click({ position: { x: 6, y: 6 } });
+    await expect.poll(() => tile.getAttribute('class')).toContain('is-chosen');
+    const head = await frame(page, 'factory-selectShop-win');
+    await expect.poll(() => head.locator('#title').textContent()).toBe('选择商品1/1');
+    await select.getByRole('button', { name: '下一步' }).click();
+    await waitForState(page, (s) => !winOf(s, 'factory-selectShop-win'), 15_000);
+    await expect.poll(() => editor.locator('.fp-video video').getAttribute('src')).toMatch(/\/storage\//);
+
+    await editor.locator('.fp-text').fill('新视频');
+    await editor.evaluate(() => (window as any)._g.api.exposed('extraBtnTap')({ 0: 6 }));
+    await expect.poll(async () => (await sent(page, '/app/circle/release-circle')).length, { timeout: 15_000 }).toBe(1);
+    const release = bodyOf((await sent(page, '/app/circle/release-circle'))[0]);
+    expect(release).toMatchObject({ msg: '新视频', videoSkuIds: [upload.skuId], platformType: 'Android' });
+    expect(release).not.toHaveProperty('imageSkuIds');
+    await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('发表成功');
+    await waitForState(page, (s) => !winOf(s, 'factory-publish-win'), 15_000);
+  });
+
+  it("past the month's quota the release shows only the upgrade dialog; 暂不升级 keeps the post, 去升级 opens the membership page", async () => {
+    const supplier = env.services.accounts.byPhone(SUPPLIER)!;
+    const db = env.services.db;
+    const quota = db.value('SELECT monthly_posts FROM suppliers WHERE user_id = ?', [supplier.userId]);
+    db.run('UPDATE suppliers SET monthly_posts = 0 WHERE user_id = ?', [supplier.userId]);
+    try {
+      const page = await env.open(ANDROID);
+      await signedIn(page, SUPPLIER);
+      const editor = await openFrom(page, '工厂圈发布（开发）', 'factory-publish-win');
+      await editor.locator('.fp-text').waitFor();
+      const brandId = db.value('SELECT brand_id FROM suppliers WHERE user_id = ?', [supplier.userId]);
+      const goods = env.services.model.data.goods.find((g) => g.brandId === brandId)!;
+      const image = { skuId: goods.skus[0].skuId, spuId: goods.spuId, skuNo: goods.skus[0].skuNo, url: '' };
+      await editor.evaluate((img) => (window as any)._g.api.broadcast('sendChooseInfo', { imageSkuList: [img], videoSkuList: [] }), image);
+      await editor.locator('.fp-text').fill('本月第四条');
+      const release = () => editor.evaluate(() => (window as any)._g.api.exposed('extraBtnTap')({ 0: 6 }));
+      const QUOTA_MSG = '您本月工厂圈发布次数已用完，升级会员可无限发布';
+
+      await release();
+      // Android: the app's own dialog frame.
+      const alert = await frame(page, 'factory-publish-win', 'common-alert-frame');
+      await expect.poll(() => alert.locator('.ov-msg').textContent(), { timeout: 15_000 }).toBe(QUOTA_MSG);
+      await alert.getByRole('button', { name: '暂不升级' }).click();
+      await expect.poll(() => alert.locator('.ov-msg').isVisible(), { timeout: 15_000 }).toBe(false);
+      expect(await editor.locator('.fp-text').inputValue()).toBe('本月第四条');
+      expect(await editor.locator('.fp-tile').count()).toBe(1);
+      await release();
+      await expect.poll(() => alert.locator('.ov-msg').isVisible(), { timeout: 15_000 }).toBe(true);
+      await alert.getByRole('button', { name: '去升级' }).click();
+      await waitForState(page, (s) => !!winOf(s, 'me-joinVip-win'), 15_000);
+      expect((await sent(page, '/app/circle/release-circle')).length).toBe(2);
+      expect((await toasts(page)).some((t) => String(t).includes('发布次数'))).toBe(false);
+    } finally {
+      db.run('UPDATE suppliers SET monthly_posts = ? WHERE user_id = ?', [quota, supplier.userId]);
+    }
+  });
 });

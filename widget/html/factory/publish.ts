@@ -9,7 +9,7 @@ import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW } from '../../script/utils/frame';
-import { openCircleVideo } from '../../script/utils/circleWins';
+import { openCircleVideo, stepBackOr } from '../../script/utils/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 
@@ -202,10 +202,14 @@ export default function publishPage({ api, g, win }: PageContext): void {
         if (accepted(ret)) {
           g.toast('发表成功');
           main.push = false;
-          setTimeout(() => {
-            api.broadcast('refreCircleList', {});
-            api.closeWin();
-          }, CLOSE_DELAY_MS);
+          setTimeout(
+            () =>
+              stepBackOr(api, () => {
+                api.broadcast('refreCircleList', {});
+                api.closeWin();
+              }),
+            CLOSE_DELAY_MS,
+          );
         } else if (ret?.resultCode === QUOTA_USED_CODE) {
           api.confirm({ title: '', msg: '您本月工厂圈发布次数已用完，升级会员可无限发布', buttons: ['去升级', '暂不升级'] }, (r) => {
             if (r?.buttonIndex === 1) g.openWin({ name: 'me-joinVip', url: '../me/joinVip_win', slidBackEnabled: true }, 'normal');

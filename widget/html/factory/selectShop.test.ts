@@ -65,7 +65,7 @@ const FILE = { fileId: 77, fileUrl: 'http://127.0.0.1/storage/v.webm', realName:
 const accept = { success: true, valid: true };
 
 /** A goods page of the given setting in the double; `hold` leaves those paths' requests pending. */
-async function goodsPageIn(setting: GoodsPageSetting, hold: string[] = []) {
+async function goodsPageIn(setting: GoodsPageSetting, hold: string[] = [], cameFrom?: string) {
   let g!: Common;
   const d = new ContainerDouble({
     pages: {
@@ -83,7 +83,8 @@ async function goodsPageIn(setting: GoodsPageSetting, hold: string[] = []) {
   });
   const w = d.openTestWin(setting.win);
   commonFor(w).setLS('UserInfo', { userId: '19001', token: 'T' });
-  w.openFrame({ name: 'page-frame', url: '/widget/html/factory/page_frame', pageParam: { imageSkuList: [img(2)] } });
+  if (cameFrom) w.openFrame({ name: 'page-frame', url: cameFrom });
+  w.openFrame({ name: 'page-frame', url: '/widget/html/factory/page_frame', pageParam: { imageSkuList: [img(2)] }, reload: true });
   await vi.advanceTimersByTimeAsync(20);
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
   const tap = async (el: HTMLElement | null) => {
@@ -154,5 +155,21 @@ describe('the selection page and the upload page', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(t.$('.ss-upload-new')).not.toBeNull();
     expect(t.d.toasts.map((x) => x.msg)).not.toContain('上传视频成功');
+  });
+});
+
+describe('handing the choice back', () => {
+  it.each([
+    ['no page history: broadcasts the choice and closes', undefined, { stepped: false, handed: true, open: false }],
+    ['a page to step back to: steps back, hands nothing back', '/widget/html/factory/before_frame', { stepped: true, handed: false, open: true }],
+  ])('%s', async (_, cameFrom, want) => {
+    const t = await goodsPageIn(SELECTION, [], cameFrom);
+    await t.tap(t.$('.ss-next'));
+    await vi.advanceTimersByTimeAsync(20);
+    expect({
+      stepped: t.d.logOf('page.historyBack').some((e) => e.status),
+      handed: t.d.logOf('broadcast').some((e) => e.name === 'sendChooseInfo'),
+      open: !!t.d.win(SELECTION.win),
+    }).toEqual(want);
   });
 });

@@ -8,7 +8,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Frame } from '../../script/utils/frame';
-import { openCircleVideo, openGoodsSheet } from '../../script/utils/circleWins';
+import { openCircleVideo, openGoodsSheet, stepBackOr } from '../../script/utils/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import type { UploadedFile } from '../../script/utils/common/upload';
 import { createView } from '../../script/utils/view';
@@ -260,6 +260,10 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
     });
   };
 
+  // The file-field road of a browser build, through temporary storage credentials. No control of
+  // this screen holds a file field, and the page brings no storage browser client of its own.
+  const onWebUpload = (row: CircleGoods, id: string) => g.getUploadToken({ Http: http, id, suc: (file: UploadedFile) => uploadVideo(row, file) });
+
   let sheet: Frame | undefined;
   const openCoverlFrame = () => {
     if (sheet) {
@@ -281,10 +285,12 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
 
   const onBackTap = () => {
     const n = main.imageSkuList.length;
-    if (setting.handsBack(n) || main.videoSkuList.length) {
-      api.broadcast('sendChooseInfo', { imageSkuList: main.imageSkuList.map(plain), videoSkuList: main.videoSkuList.map(plain) });
+    if (!setting.handsBack(n) && !main.videoSkuList.length) return g.toast(CHOOSE_MSG);
+    const choice = { imageSkuList: main.imageSkuList.map(plain), videoSkuList: main.videoSkuList.map(plain) };
+    stepBackOr(api, () => {
+      api.broadcast('sendChooseInfo', choice);
       api.closeWin({ name: setting.win });
-    } else g.toast(CHOOSE_MSG);
+    });
   };
 
   if (setting.choosing) {
@@ -301,7 +307,7 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
   const shields = computed(() => shieldsOf(main));
   const countText = computed(() => (main.videoSkuList.length ? '1/1' : main.imageSkuList.length + '/4'));
   createView('factory/selectShop_view', {
-    setup: () => ({ main, setting, shields, countText, onSearchTap, onHideTip, onClickTap, onPlayVideo, onUploadVideo, onShowTap, onBackTap, stopAtFirstFrame }),
+    setup: () => ({ main, setting, shields, countText, onSearchTap, onHideTip, onClickTap, onPlayVideo, onUploadVideo, onWebUpload, onShowTap, onBackTap, stopAtFirstFrame }),
   }).mount(doc.body.appendChild(doc.createElement('div')));
   getList();
 }

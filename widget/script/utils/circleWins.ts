@@ -1,6 +1,6 @@
 // The circle publishing windows, opened with the same options by every opener.
 
-import type { Rec } from '../../../container/types';
+import type { Container, Rec } from '../../../container/types';
 import type { Common } from './common';
 import { FULL_WINDOW, type Frame } from './frame';
 
@@ -51,4 +51,11 @@ export function openGoodsSheet(g: Common, pageParam: Rec): Frame | undefined {
   });
   sheet?.open();
   return sheet;
+}
+
+/** One step back in the page's own history; only when it has none, `otherwise` (the normal case). */
+export function stepBackOr(api: Container, otherwise: () => void): void {
+  api.historyBack({}, (ret) => {
+    if (!ret?.status) otherwise();
+  });
 }
