@@ -30,7 +30,17 @@ async function openUpload(t: Trial): Promise<void> {
   await t.page.getByRole('button', { name: '上传视频（开发）' }).click();
 }
 
+/** The upload page's first goods without a video gets the shell's sample video. */
+async function uploadTap(t: Trial): Promise<void> {
+  await openUpload(t);
+  await waitForState(t.page, (s) => !!winOf(s, 'factory-uploadVideo-win')?.frames.some((f) => f.name === 'factory-uploadVideo-frame'));
+  const upload = await t.frame('factory-uploadVideo-win', 'factory-uploadVideo-frame');
+  await upload.locator('.ss-upload-new').first().click();
+  await t.page.locator('.sh-sheet').getByText('从相册选择').click();
+}
+
 export const CIRCLE_ROWS: RequestRow[] = [
+  { kind: 'goods-video link', host: 'mvo', path: '/app/circle/upload-video', user: SUPPLIER, query: 'os=android&perm=photos:granted', trigger: uploadTap, told: 'message', holds: true },
   { kind: 'goods-video upload page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openUpload, told: 'message' },
   { kind: 'circle goods selection page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openSelection, told: 'message' },
   { kind: 'circle editor points check', host: 'mvo', path: POINTS, user: SUPPLIER, trigger: releaseTap, told: 'message' },
