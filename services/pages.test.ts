@@ -55,6 +55,19 @@ describe('page HTML', () => {
         '</head><body></body></html>',
     );
   });
+
+  it("names the page module's script on the entry and links the style sheets it needs that the boot's do not cover", () => {
+    const html = pageHtml(
+      { file: 'assets/boot-1.js', css: ['assets/boot-1.css'] },
+      { module: 'M/me/index', layout: true },
+      ['assets/me-1.js'],
+      [],
+      { file: 'assets/me-1.js', css: ['assets/boot-1.css', 'assets/kit-1.css'] },
+    );
+    expect(html).toContain('<link rel="stylesheet" href="/assets/boot-1.css"><link rel="stylesheet" href="/assets/kit-1.css"><link rel="modulepreload"');
+    expect(html.match(/boot-1\.css/g)).toHaveLength(1);
+    expect(html).toContain('data-path="M/me/index" data-layout="1" data-module="/assets/me-1.js" src="/assets/boot-1.js"');
+  });
 });
 
 describe('Dist', () => {

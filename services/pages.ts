@@ -161,13 +161,20 @@ function styleLinks(css: string[]): string {
   return css.map((f) => `<link rel="stylesheet" href="/${attr(f)}">`).join('');
 }
 
-export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [], later: string[] = []): string {
+/**
+ * The page's HTML. With the page module's built chunk (`module`), the entry names its script
+ * (`data-module`) and the page links its style sheets, so the boot loads the module without a
+ * list of every page.
+ */
+export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [], later: string[] = [], module?: BuiltEntry): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
     styleLinks(boot.css) +
+    styleLinks((module?.css ?? []).filter((f) => !boot.css.includes(f))) +
     preloads.map((f) => `<link rel="modulepreload" href="/${attr(f)}">`).join('') +
     `<script type="module" id="entry" data-path="${attr(page.module)}" data-layout="${page.layout ? 1 : 0}"` +
+    (module ? ` data-module="/${attr(module.file)}"` : '') +
     (later.length ? ` data-later="${attr(later.join(' '))}"` : '') +
     ` src="/${attr(boot.file)}"></script>` +
     '</head><body></body></html>'

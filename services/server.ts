@@ -10,7 +10,7 @@ import type { WechatUser } from './account/wechat';
 import { registerAppUpdate } from './app-update';
 import { baseAddresses, bridge } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
-import { Dist, BOOT_ENTRY, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './pages';
+import { Dist, BOOT_ENTRY, SHELL_ENTRY, moduleSource, pageFor, pageHtml, shellHtml } from './pages';
 import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
 import { registerStatic, sendStatic } from './static';
@@ -183,7 +183,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const ref = pageFor(at, PACKAGE_ROOT, opts.testPages === true);
     if (!ref) return undefined;
     const boot = dist.entry(BOOT_ENTRY);
-    return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module), dist.later(ref.module))) : text(reply, 503, NO_DIST);
+    const source = moduleSource(ref.module);
+    const module = source ? dist.entry(source) : undefined;
+    return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module), dist.later(ref.module), module)) : text(reply, 503, NO_DIST);
   };
 
   app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', PACKAGE_FILES));

@@ -10,14 +10,8 @@ import { Common } from './utils/common';
 import { setupCommon } from './utils/common/core';
 import { FULL_WINDOW, STILL_PAGE } from './utils/frame';
 
-const modules = import.meta.glob(['../html/**/*.ts', '!../html/**/*.test.ts', './app.ts', '../../tests/browser/pages/*.ts']);
-
-function moduleKey(path: string): string | undefined {
-  if (path === 'app') return './app.ts';
-  if (path.startsWith('M/')) return `../html/${path.slice(2)}.ts`;
-  if (path.startsWith('T/')) return `../../tests/browser/pages/${path.slice(2)}.ts`;
-  return undefined;
-}
+/** The page module's script as the page's HTML names it (a built chunk). */
+const MODULE_FILE = /^\/assets\/[\w.-]+\.js$/;
 
 /** The boot runs at the latest this long after DOM ready when the ready signal does not come. */
 export const BOOT_FALLBACK_MS = 2000;
@@ -38,7 +32,7 @@ export interface BootOptions {
   path: string;
   /** Run the layout script first. */
   layout?: boolean;
-  /** Loads the page module; by default through the module map. */
+  /** Loads the page module; by default through the map of every page module. */
   load?: () => Promise<{ default?: PageModule }>;
 }
 
@@ -117,11 +111,7 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
   win._g = g;
   setupCommon(g);
 
-  const load = opts.load ?? (() => {
-    const key = moduleKey(path);
-    const loader = key ? modules[key] : undefined;
-    return loader ? (loader() as Promise<{ default?: PageModule }>) : Promise.reject(new Error('no page module for ' + path));
-  });
+  const load = opts.load ?? (() => import('./pageModules').then((m) => m.loadPageModule(path)));
   try {
     const mod = await load();
     await yieldToBrowser(win);
@@ -254,11 +244,13 @@ if (entry) {
     void import('../html/baseWin/index').then((m) => m.buildHeader(window as unknown as PageWin, pageContainer()));
   }
   const win = window as unknown as PageWin;
+  const file = entry.dataset.module ?? '';
   void startPage({
     api: pageContainer(),
     win,
     path: entry.dataset.path ?? '',
     layout: entry.dataset.layout === '1',
+    load: MODULE_FILE.test(file) ? () => import(/* @vite-ignore */ file) : undefined,
   })
     .then(() => warmLater(win, (entry.dataset.later ?? '').split(' ').filter(Boolean)))
     .catch((e) => console.error('page boot failed:', e));
