@@ -8,13 +8,12 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/img-search.css?raw';
 import { linkText } from '../../script/lib/gio/link';
 import type { PageContext } from '../../script/page';
-import type { Common } from '../../script/utils/common';
 import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
 import { addPageStyle, createView } from '../../script/utils/view';
-import { filterValues, FIRST_SEARCH_DELAY_MS, NO_MORE_MSG, NO_OPTIONS_MSG, SORTS, sortClickVars, VIEW_AREA, type Sort } from './list';
+import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
 
 export const CLIP_FRAME = 'search-imgClip';
 export const CLIP_URL = '../search/imgClip_frame';
@@ -29,12 +28,6 @@ function text(v: unknown): string {
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function userIdOf(g: Common): unknown {
-  const info = g.getLS('UserInfo');
-  const id = isRecord(info) ? info.userId : undefined;
-  return id === undefined || id === null || id === '' ? -1 : id;
 }
 
 // ----- subject regions
@@ -128,15 +121,6 @@ export function filterBasis(recordParams: string, t: ImageTrack): string {
   return '';
 }
 
-function parsed(recordParams: string): Rec {
-  try {
-    const v = JSON.parse(recordParams || '{}');
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
-
 export function imageSearchResultVars(reply: Reply, body: Rec, t: ImageTrack): Rec {
   const paging = isRecord(reply.paging) ? reply.paging : {};
   const total = Number(paging.total);
@@ -151,7 +135,7 @@ export function imageSearchResultVars(reply: Reply, body: Rec, t: ImageTrack): R
 }
 
 export function imageViewFilterVars(recordParams: string, t: ImageTrack): Rec {
-  return { searchType_var: t.searchType, searchBasis_var: filterBasis(recordParams, t), searchLink_var: linkText(parsed(recordParams)) };
+  return { searchType_var: t.searchType, searchBasis_var: filterBasis(recordParams, t), searchLink_var: linkText(sentBody(recordParams)) };
 }
 
 export function imageFilterClickVars(label: string, value: string, names: Rec, recordParams: string, t: ImageTrack): Rec {
@@ -215,10 +199,7 @@ export default function imgSearch({ api, g, win }: PageContext): void {
     headerTop: Number(g.getLS('StatusBarHeight')) || 0,
   });
 
-  let latest = 0;
-  let accepted = 0;
-  let noMore = false;
-  let lastHadPaging = true;
+  const pages = new ResultPages(g);
 
   const setTrack = (eventId: string, vars: Rec) => g.setGioTrack({ eventId, eventLevelVariable: g.setGioData(vars) });
   const conditions = (): Rec => ({ ...structuredClone(toRaw(state.queryParams)), ...structuredClone(toRaw(state.putData)) });
@@ -233,17 +214,13 @@ export default function imgSearch({ api, g, win }: PageContext): void {
   };
 
   const getgoodsList = (pageIndex: number) => {
-    const seq = ++latest;
+    const seq = pages.next();
     const body = requestOf(pageIndex);
     state.recordParams = JSON.stringify(body);
     const fromUpload = body.crop === true;
     sendSearchGoods(http, body, {
       success: (reply) => {
-        if (seq !== latest || reply.success !== true || reply.valid !== true) {
-          g.isNoMore = noMore;
-          return;
-        }
-        accepted = pageIndex;
+        if (!pages.take(seq, reply, pageIndex)) return;
         state.pageIndex = pageIndex;
         const model = isRecord(reply.model) ? reply.model : undefined;
         // Regions belong to the uploaded picture: a crop's reply never makes them.
@@ -257,28 +234,19 @@ export default function imgSearch({ api, g, win }: PageContext): void {
           state.selectData = model as SelectData | undefined;
           if (state.selectData) screen.filtOption(state.selectData);
         }
-        lastHadPaging = !!paging;
-        noMore = !paging || paging.hasNextPage === false;
-        g.isNoMore = noMore;
+        pages.paged(paging);
         if (pageIndex === 1) setTrack('searchResult', imageSearchResultVars(reply, body, track));
       },
     });
   };
 
   const newSearch = () => {
-    accepted = 0;
-    noMore = false;
-    g.isNoMore = false;
+    pages.restart();
     getgoodsList(1);
   };
 
-  const loadMore = () => {
-    if (accepted === 0) return getgoodsList(1);
-    if (Number(state.page.pages) > accepted) getgoodsList(accepted + 1);
-  };
-  const noMoreToast = () => {
-    if (lastHadPaging) g.toast(NO_MORE_MSG);
-  };
+  const loadMore = () => pages.more(state.page.pages, getgoodsList);
+  const noMoreToast = () => pages.noMoreToast();
 
   // Subjects
   const choose = (subject: Subject) => {

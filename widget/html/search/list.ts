@@ -64,7 +64,8 @@ function isFactoryMode(isMergeBy: unknown): boolean {
   return Number(isMergeBy) === 2;
 }
 
-function userIdOf(g: Common): unknown {
+/** The signed-in buyer's id; -1 for a guest. */
+export function userIdOf(g: Common): unknown {
   const info = g.getLS('UserInfo');
   const id = isRecord(info) ? info.userId : undefined;
   return id === undefined || id === null || id === '' ? -1 : id;
@@ -79,7 +80,8 @@ export interface TrackContext {
   imageUrl?: string;
 }
 
-function parsed(recordParams: string): Rec {
+/** The body of the last request sent, from its text (`recordParams`). */
+export function sentBody(recordParams: string): Rec {
   try {
     const v = JSON.parse(recordParams || '{}');
     return isRecord(v) ? v : {};
@@ -90,7 +92,7 @@ function parsed(recordParams: string): Rec {
 
 /** The search basis of the last request sent (read from its body text). */
 export function lastSearchBasis(recordParams: string, ctx: TrackContext): string {
-  const body = parsed(recordParams);
+  const body = sentBody(recordParams);
   if (ctx.searchType === 'keyword' && text(body.keyword) !== '') {
     return (isFactoryMode(body.isMergeBy) ? '找工厂：' : '关键字：') + text(body.keyword);
   }
@@ -128,7 +130,7 @@ export function viewFilterVars(recordParams: string, ctx: TrackContext): Rec {
   return {
     searchType_var: ctx.searchType,
     searchBasis_var: lastSearchBasis(recordParams, ctx),
-    searchLink_var: linkText(parsed(recordParams)),
+    searchLink_var: linkText(sentBody(recordParams)),
   };
 }
 
@@ -181,6 +183,63 @@ export function filterClickVars(label: string, value: string, names: Rec, record
   };
 }
 
+// ----- paging
+
+/**
+ * The paging of a results list whose searches replace each other: only the reply of the latest
+ * request counts, and the page's no-more flag (which the request layer sets from every reply, old
+ * and refused ones too) is set back to the list's own.
+ */
+export class ResultPages {
+  private latest = 0;
+  /** The last page of the current list that the server answered; 0 before its first page. */
+  private accepted = 0;
+  private noMore = false;
+  private lastHadPaging = true;
+
+  constructor(private readonly g: Pick<Common, 'isNoMore' | 'toast'>) {}
+
+  /** The ticket of a new request: a later one makes the replies of this one not count. */
+  next(): number {
+    return ++this.latest;
+  }
+
+  /** Whether the reply to ticket `seq` for `pageIndex` counts; it then is the list's last page. */
+  take(seq: number, reply: Reply, pageIndex: number): boolean {
+    if (seq !== this.latest || reply.success !== true || reply.valid !== true) {
+      this.g.isNoMore = this.noMore;
+      return false;
+    }
+    this.accepted = pageIndex;
+    return true;
+  }
+
+  /** After a counted reply: whether more pages follow, from its paging. */
+  paged(paging: Rec | undefined): void {
+    this.lastHadPaging = !!paging;
+    this.noMore = !paging || paging.hasNextPage === false;
+    this.g.isNoMore = this.noMore;
+  }
+
+  /** A new list from page 1. */
+  restart(): void {
+    this.accepted = 0;
+    this.noMore = false;
+    this.g.isNoMore = false;
+  }
+
+  /** On scrolling to the end: the first page again while none came, else the next one of `pages`. */
+  more(pages: unknown, get: (pageIndex: number) => void): void {
+    if (this.accepted === 0) return get(1);
+    if (Number(pages) > this.accepted) get(this.accepted + 1);
+  }
+
+  /** The end of the list: said only when the last reply had its paging. */
+  noMoreToast(): void {
+    if (this.lastHadPaging) this.g.toast(NO_MORE_MSG);
+  }
+}
+
 // ----- the page
 
 export interface ListPageState {
@@ -227,13 +286,7 @@ export default function searchList({ api, g, win }: PageContext): void {
     headerTop: Number(g.getLS('StatusBarHeight')) || 0,
   });
 
-  /** The search whose replies count; every new search or page replaces the one before. */
-  let latest = 0;
-  /** The last page of the current list that the server answered; 0 before its first page. */
-  let accepted = 0;
-  /** Our own no-more flag: the request layer sets the page's from every reply, old ones too. */
-  let noMore = false;
-  let lastHadPaging = true;
+  const pages = new ResultPages(g);
   let keywordTracked = false;
 
   const factory = () => isFactoryMode(state.queryParams.isMergeBy);
@@ -253,21 +306,13 @@ export default function searchList({ api, g, win }: PageContext): void {
     });
 
   const getgoodsList = (pageIndex: number) => {
-    const seq = ++latest;
+    const seq = pages.next();
     const mode = factory();
     const body: SearchGoodsQuery = searchGoodsQuery(toRaw(state.queryParams), { pageIndex, putData: toRaw(state.putData) });
     state.recordParams = JSON.stringify(body);
     sendSearchGoods(http, body, {
       success: (reply) => {
-        if (seq !== latest) {
-          g.isNoMore = noMore;
-          return;
-        }
-        if (reply.success !== true || reply.valid !== true) {
-          g.isNoMore = noMore;
-          return;
-        }
-        accepted = pageIndex;
+        if (!pages.take(seq, reply, pageIndex)) return;
         state.pageIndex = pageIndex;
         const models = (Array.isArray(reply.models) ? reply.models : []) as Rec[];
         if (mode) state.brandList = pageIndex === 1 ? models : [...state.brandList, ...models];
@@ -278,9 +323,7 @@ export default function searchList({ api, g, win }: PageContext): void {
         state.page = paging ?? {};
         if (pageIndex === 1) state.selectData = isRecord(reply.model) ? (reply.model as SelectData) : undefined;
         if (state.selectData) screen.filtOption(state.selectData);
-        lastHadPaging = !!paging;
-        noMore = !paging || paging.hasNextPage === false;
-        g.isNoMore = noMore;
+        pages.paged(paging);
         if (pageIndex === 1) setTrack('searchResult', searchResultVars(reply, text(body.keyword), mode, track));
         getPollTotal();
       },
@@ -290,22 +333,13 @@ export default function searchList({ api, g, win }: PageContext): void {
   /** A new list from page 1 (the reply replaces the lists). */
   const newSearch = (opts: { empty?: boolean } = {}) => {
     state.pageIndex = 1;
-    accepted = 0;
-    noMore = false;
-    g.isNoMore = false;
+    pages.restart();
     if (opts.empty) state.goodsList = [];
     getgoodsList(1);
   };
 
-  const loadMore = () => {
-    if (accepted === 0) return getgoodsList(1);
-    const pages = Number(state.page.pages);
-    if (pages > accepted) getgoodsList(accepted + 1);
-  };
-
-  const noMoreToast = () => {
-    if (lastHadPaging) g.toast(NO_MORE_MSG);
-  };
+  const loadMore = () => pages.more(state.page.pages, getgoodsList);
+  const noMoreToast = () => pages.noMoreToast();
 
   // Enter in the field
   const keywordSearch = (e?: KeyboardEvent) => {
