@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { addCallStyle, atDeadline, callParamOf, dialable, LIST_CONTACT_PATH } from '../../script/utils/contactSheet';
+import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/utils/contactSheet';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 
@@ -28,24 +28,17 @@ export default function olderCallSheet({ api, g, win }: PageContext): void {
   let stops: Array<() => void> = [];
 
   const getContact = () =>
-    http.ajax({
-      url: LIST_CONTACT_PATH,
-      host: 'mvo',
-      isSync: true,
-      data: { supplierId: data.supplierId },
-      success: (ret) => {
-        if (ret.success !== true || ret.valid !== true) return;
-        stops.forEach((s) => s());
-        stops = [];
-        main.currentOne = isRecord(ret.model) ? ret.model : {};
-        const now = Date.now();
-        main.contactItems = (Array.isArray(ret.models) ? ret.models.filter(isRecord) : []).map((c, i) => {
-          const seconds = Number(c.expireTime);
-          if (!(seconds > 0)) return { ...c, until: '' };
-          stops.push(atDeadline(now + seconds * 1000, () => (main.contactItems[i] = { ...main.contactItems[i], out: true })));
-          return { ...c, until: validUntil(seconds, now), out: false };
-        });
-      },
+    getContacts(http, data.supplierId, (ret) => {
+      stops.forEach((s) => s());
+      stops = [];
+      main.currentOne = isRecord(ret.model) ? ret.model : {};
+      const now = Date.now();
+      main.contactItems = (Array.isArray(ret.models) ? ret.models.filter(isRecord) : []).map((c, i) => {
+        const seconds = Number(c.expireTime);
+        if (!(seconds > 0)) return { ...c, until: '' };
+        stops.push(atDeadline(now + seconds * 1000, () => (main.contactItems[i] = { ...main.contactItems[i], out: true })));
+        return { ...c, until: validUntil(seconds, now), out: false };
+      });
     });
 
   const onHideTap = () => {

@@ -11,7 +11,7 @@ import type { Frame } from '../../script/utils/frame';
 import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
-import { allChecked, checkedOf, filterSpu, groupChecked, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
+import { groupChecked, poolScreen, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
 import { addPageStyle, createView } from '../../script/utils/view';
 import poolCss from '../../css/sample-pool.css?raw';
 
@@ -78,30 +78,12 @@ export default function samplePool({ api, g, win }: PageContext): void {
   let callFrame: Frame | undefined;
   /** The swipe toolbars of the groups' row lists (not on Android), by group place. */
   const toolbars: ListToolbar[] = [];
-
-  /** `ids`, `skuIds` and "全选" from the records shown checked. */
-  function sync(): void {
-    const { ids, skuIds } = checkedOf(state.supList as supObj<Rec>[]);
-    state.ids = ids;
-    state.skuIds = skuIds;
-    state.AllSelect = allChecked(ids.length, state.goodsList.length);
-  }
+  const pool = poolScreen(state, { fresh: (m) => (m.androidEdit = false) });
 
   function take(reply: Reply, pageIndex: number): void {
-    const models = (Array.isArray(reply.models) ? reply.models : []).filter(isRecord) as selectionPoolItem[];
-    for (const m of models) {
-      m.selectStatus = false;
-      m.androidEdit = false;
-    }
-    state.goodsList = pageIndex === 1 ? models : [...state.goodsList, ...models];
-    state.page.pageIndex = pageIndex;
+    complete = pool.take(reply, pageIndex);
     const hideRecommend = !state.goodsList.some((i) => Number(i.isRecommend) === 1);
     g.execScript({ winName: MAIN_WIN, fnName: 'hideRecommend', data: { hideRecommend } });
-    const paging = isRecord(reply.paging) ? reply.paging : undefined;
-    state.hasNextPage = paging?.hasNextPage === true;
-    complete = !paging || !state.hasNextPage || state.goodsList.length === Number(paging.total);
-    state.supList = filterSpu(state.goodsList) as Group[];
-    sync();
   }
 
   const sendApi = {
@@ -172,38 +154,18 @@ export default function samplePool({ api, g, win }: PageContext): void {
     sendApi.getList(state.page.pageIndex + 1);
   }
 
-  function groupOf(item: selectionPoolItem): Group | undefined {
-    return state.supList.find((s) => s.skuList.includes(item));
-  }
-
   const _page = {
-    changeSup(sup: Group) {
-      sup.selectStatus = !sup.selectStatus;
-      for (const item of sup.skuList) item.selectStatus = sup.selectStatus;
-      sync();
-    },
-    changeGoods(item: selectionPoolItem) {
-      item.selectStatus = !item.selectStatus;
-      const sup = groupOf(item);
-      if (sup) sup.selectStatus = groupChecked(sup as supObj<Rec>);
-      sync();
-    },
-    AllSelectFun() {
-      const on = !state.AllSelect;
-      for (const sup of state.supList) {
-        sup.selectStatus = on;
-        for (const item of sup.skuList) item.selectStatus = on;
-      }
-      sync();
-    },
+    changeSup: pool.changeSup,
+    changeGoods: pool.changeGoods,
+    AllSelectFun: pool.AllSelectFun,
     selectedStar() {
       if (state.ids.length === 0) return g.toast(NONE_CHECKED_MSG);
       for (const sup of state.supList) for (const item of sup.skuList) if (item.selectStatus) clickCollect(g, plain(item));
       sendApi.starSend();
     },
     star(item: selectionPoolItem) {
-      const sup = groupOf(item);
-      if (sup) sup.selectStatus = groupChecked(sup as supObj<Rec>);
+      const sup = pool.groupOf(item);
+      if (sup) sup.selectStatus = groupChecked(sup);
       if (state.ids.length === 0) return g.toast(NONE_CHECKED_MSG);
       if (sup) clickCollect(g, plain(sup));
       sendApi.starSend();

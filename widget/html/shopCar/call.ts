@@ -6,7 +6,7 @@ import type { ClipboardPlugin } from '../../../container/plugins/clipboard';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { viewContactFactory } from '../../script/lib/gio/call';
-import { addCallStyle, atDeadline, callParamOf, dialable, LIST_CONTACT_PATH } from '../../script/utils/contactSheet';
+import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/utils/contactSheet';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 
@@ -33,31 +33,23 @@ export default function callSheet({ api, g, win }: PageContext): void {
   });
   let stopExpiry: (() => void) | undefined;
 
-  const getContact = () => {
-    http.ajax({
-      url: LIST_CONTACT_PATH,
-      host: 'mvo',
-      isSync: true,
-      data: { supplierId: data.supplierId },
-      success: (ret) => {
-        if (ret.success !== true || ret.valid !== true) return;
-        const header: Rec = isRecord(ret.model) ? { ...ret.model } : {};
-        // A newer load's phone is never marked expired by an older load's timer.
-        stopExpiry?.();
-        stopExpiry = undefined;
-        main.currentOne = header;
-        const seconds = Number(header.expireTime);
-        if (seconds > 0) stopExpiry = atDeadline(Date.now() + seconds * 1000, () => (main.currentOne = { ...main.currentOne, out: true }));
-        if (Array.isArray(ret.models) && ret.models.length) main.contactItems = ret.models.filter(isRecord);
-        viewContactFactory(g, {
-          brandName_var: param.brandName,
-          supplierCode_var: header.supplierCode,
-          supplierName_var: header.supplierName,
-          pageSrc_var: param.pageSrc,
-        });
-      },
+  const getContact = () =>
+    getContacts(http, data.supplierId, (ret) => {
+      const header: Rec = isRecord(ret.model) ? { ...ret.model } : {};
+      // A newer load's phone is never marked expired by an older load's timer.
+      stopExpiry?.();
+      stopExpiry = undefined;
+      main.currentOne = header;
+      const seconds = Number(header.expireTime);
+      if (seconds > 0) stopExpiry = atDeadline(Date.now() + seconds * 1000, () => (main.currentOne = { ...main.currentOne, out: true }));
+      if (Array.isArray(ret.models) && ret.models.length) main.contactItems = ret.models.filter(isRecord);
+      viewContactFactory(g, {
+        brandName_var: param.brandName,
+        supplierCode_var: header.supplierCode,
+        supplierName_var: header.supplierName,
+        pageSrc_var: param.pageSrc,
+      });
     });
-  };
 
   const onCopy = (value: unknown) => {
     const clipboard = api.plugin<ClipboardPlugin>('clipboard');

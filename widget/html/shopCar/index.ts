@@ -7,9 +7,9 @@ import type { PageContext } from '../../script/page';
 import { WEB_SHOP_BASE } from '../../script/config';
 import { clickCollect } from '../../script/lib/gio/search';
 import type { Frame } from '../../script/utils/frame';
-import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
-import { accepted, httpFor, type Reply } from '../../script/utils/http';
-import { allChecked, checkedOf, dateYYYYMMDD, filterSpu, groupChecked, type supObj } from '../../script/utils/selectionPool';
+import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
+import { accepted, httpFor } from '../../script/utils/http';
+import { dateYYYYMMDD, poolScreen, type supObj } from '../../script/utils/selectionPool';
 import { addPageStyle, createView } from '../../script/utils/view';
 import poolCss from '../../css/sample-pool.css?raw';
 
@@ -76,24 +76,7 @@ export default function shopCar({ api, g, win }: PageContext): void {
   let complete = false;
   let callFrame: Frame | undefined;
 
-  function sync(): void {
-    const { ids, skuIds } = checkedOf(state.supList);
-    state.ids = ids;
-    state.skuIds = skuIds;
-    state.AllSelect = allChecked(ids.length, state.goodsList.length);
-  }
-
-  function take(reply: Reply, pageIndex: number): void {
-    const models = (Array.isArray(reply.models) ? reply.models : []).filter(isRecord);
-    for (const m of models) m.selectStatus = false;
-    state.goodsList = pageIndex === 1 ? models : [...state.goodsList, ...models];
-    state.page.pageIndex = pageIndex;
-    const paging = isRecord(reply.paging) ? reply.paging : undefined;
-    state.hasNextPage = paging?.hasNextPage === true;
-    complete = !paging || !state.hasNextPage || state.goodsList.length === Number(paging.total);
-    state.supList = filterSpu(state.goodsList, cartSupplier);
-    sync();
-  }
+  const pool = poolScreen(state, { supplierOf: cartSupplier });
 
   function getList(pageIndex: number): void {
     const seq = ++latest;
@@ -103,7 +86,7 @@ export default function shopCar({ api, g, win }: PageContext): void {
       isSync: true,
       data: { ...(key === undefined ? {} : { keyword: key }), type: 0, quoteType: 'e', orderBy: 0, pagingQuery: { pageIndex, pageSize: state.page.pageSize } },
       success: (reply) => {
-        if (seq === latest && accepted(reply)) take(reply, pageIndex);
+        if (seq === latest && accepted(reply)) complete = pool.take(reply, pageIndex);
         g.isNoMore = complete;
       },
     });
@@ -116,25 +99,9 @@ export default function shopCar({ api, g, win }: PageContext): void {
   };
 
   const _page = {
-    changeSup(sup: supObj<Rec>) {
-      sup.selectStatus = !sup.selectStatus;
-      for (const item of sup.skuList) item.selectStatus = sup.selectStatus;
-      sync();
-    },
-    changeGoods(item: Rec) {
-      item.selectStatus = !item.selectStatus;
-      const sup = state.supList.find((s) => s.skuList.includes(item));
-      if (sup) sup.selectStatus = groupChecked(sup);
-      sync();
-    },
-    AllSelectFun() {
-      const on = !state.AllSelect;
-      for (const sup of state.supList) {
-        sup.selectStatus = on;
-        for (const item of sup.skuList) item.selectStatus = on;
-      }
-      sync();
-    },
+    changeSup: pool.changeSup,
+    changeGoods: pool.changeGoods,
+    AllSelectFun: pool.AllSelectFun,
     selectedStar() {
       if (state.ids.length === 0) return g.toast(NONE_CHECKED_MSG);
       for (const sup of state.supList) for (const item of sup.skuList) if (item.selectStatus) clickCollect(g, plain(item));
@@ -175,25 +142,12 @@ export default function shopCar({ api, g, win }: PageContext): void {
   };
 
   function openCallFrame(data?: unknown): void {
-    callFrame = g.frameBuilder({
-      name: 'shopCar-call-frame',
-      url: '../shopCar/call_frame',
-      ...STILL_PAGE,
-      rect: { ...FULL_WINDOW },
-      bgColor: 'rgba(0,0,0,0)',
-      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
-      reload: true,
-      pageParam: { callFrameParam: { data: isRecord(data) ? plain(data) : {}, frameName: FRAME_NAME, pageSrc: '选品池' } },
-    });
-    callFrame?.open();
+    callFrame = openCallSheet(g, { data: isRecord(data) ? plain(data) : {}, frameName: FRAME_NAME, pageSrc: '选品池' });
   }
 
   if (api) {
     api.expose('openCallFrame', openCallFrame);
-    api.expose('hideCallFrame', () => {
-      const frame = callFrame;
-      setTimeout(() => frame?.close(), 300);
-    });
+    api.expose('hideCallFrame', () => closeCallSheet(callFrame));
     api.on('searchShopCar', (data?: unknown) => {
       key = isRecord(data) && present(data.value) ? String(data.value) : '';
       reload();

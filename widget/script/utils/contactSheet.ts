@@ -3,6 +3,7 @@
 import callCss from '../../css/call.css?raw';
 import type { Common } from './common';
 import { FULL_WINDOW, type Frame } from './frame';
+import type { Http, Reply } from './http';
 import { addPageStyle } from './view';
 
 export const LIST_CONTACT_PATH = '/mc/r/shopping-cart/list-contact';
@@ -17,6 +18,19 @@ export function callParamOf(pageParam: Rec | undefined): Rec {
 }
 
 export { dialable } from './dial';
+
+/** Asks for the factory's handed-out phone (`model`) and its contact persons (`models`); `take` gets an accepted reply. */
+export function getContacts(http: Http, supplierId: unknown, take: (ret: Reply) => void): void {
+  http.ajax({
+    url: LIST_CONTACT_PATH,
+    host: 'mvo',
+    isSync: true,
+    data: { supplierId },
+    success: (ret) => {
+      if (ret.success === true && ret.valid === true) take(ret);
+    },
+  });
+}
 
 /** The longest delay a browser timer keeps (about 24.8 days); longer waits are checked again. */
 export const MAX_TIMER_MS = 2 ** 31 - 1;

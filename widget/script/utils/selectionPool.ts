@@ -126,3 +126,80 @@ export function priceState(item: Rec, isAuth: boolean): PriceState {
   if (t === undefined || t === null || t === '') return none;
   return { kind: 'update', dot: price.isLatestPrice === 1, text: '价格更新：' + dateYYYYMMDD(t) };
 }
+
+/** What the pool screens keep of their list and its check marks. */
+export interface PoolScreenState<T> {
+  goodsList: T[];
+  supList: supObj<T>[];
+  ids: unknown[];
+  skuIds: unknown[];
+  AllSelect: boolean;
+  page: { pageIndex: number; pageSize: number };
+  hasNextPage: boolean;
+}
+
+export interface PoolScreenOptions<T> {
+  /** Each record's factory; the pool's by default. */
+  supplierOf?: (item: T) => { id: unknown; name: string };
+  /** Sets a new record's own view flags (besides `selectStatus`). */
+  fresh?: (item: T) => void;
+}
+
+/**
+ * The list and the check marks of a pool screen: an accepted page joins the list unchecked and
+ * the groups are made anew; a group's, a record's or "全选"'s tap checks what it covers and
+ * brings `ids`, `skuIds` and "全选" in step.
+ */
+export function poolScreen<T extends Rec & { selectStatus?: boolean }>(state: PoolScreenState<T>, opts: PoolScreenOptions<T> = {}) {
+  /** `ids`, `skuIds` and "全选" from the records shown checked. */
+  function sync(): void {
+    const { ids, skuIds } = checkedOf(state.supList);
+    state.ids = ids;
+    state.skuIds = skuIds;
+    state.AllSelect = allChecked(ids.length, state.goodsList.length);
+  }
+
+  function groupOf(item: T): supObj<T> | undefined {
+    return state.supList.find((s) => s.skuList.includes(item));
+  }
+
+  return {
+    sync,
+    groupOf,
+    /** An accepted page `pageIndex`; answers whether the list is complete. */
+    take(reply: { models?: unknown; paging?: unknown }, pageIndex: number): boolean {
+      const models = (Array.isArray(reply.models) ? reply.models : []).filter(isRecord) as T[];
+      for (const m of models) {
+        m.selectStatus = false;
+        opts.fresh?.(m);
+      }
+      state.goodsList = pageIndex === 1 ? models : [...state.goodsList, ...models];
+      state.page.pageIndex = pageIndex;
+      const paging = isRecord(reply.paging) ? reply.paging : undefined;
+      state.hasNextPage = paging?.hasNextPage === true;
+      const complete = !paging || !state.hasNextPage || state.goodsList.length === Number(paging.total);
+      state.supList = filterSpu(state.goodsList, opts.supplierOf);
+      sync();
+      return complete;
+    },
+    changeSup(sup: supObj<T>) {
+      sup.selectStatus = !sup.selectStatus;
+      for (const item of sup.skuList) item.selectStatus = sup.selectStatus;
+      sync();
+    },
+    changeGoods(item: T) {
+      item.selectStatus = !item.selectStatus;
+      const sup = groupOf(item);
+      if (sup) sup.selectStatus = groupChecked(sup);
+      sync();
+    },
+    AllSelectFun() {
+      const on = !state.AllSelect;
+      for (const sup of state.supList) {
+        sup.selectStatus = on;
+        for (const item of sup.skuList) item.selectStatus = on;
+      }
+      sync();
+    },
+  };
+}
