@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
-import { accepted, addFormStyle, CHECK_MOBILE_PATH, mount, PHONE_RE, SEND_CODE_PATH, TEL_CODE } from '../../script/utils/accountForm';
+import { accepted, addFormStyle, mount, PHONE_RE, sendAccountCode } from '../../script/utils/accountForm';
 
 export const BIND_PATH = '/service/weixin/public/trader/app/bind';
 export const COUNTDOWN_S = 60;
@@ -56,35 +56,7 @@ export default function bindPage({ api, g, win }: PageContext): void {
     if (typeof main.label === 'number' || main.asking) return;
     if (!PHONE_RE.test(main.phone)) return g.toast('手机格式不对!');
     main.asking = true;
-    http.ajax({
-      url: CHECK_MOBILE_PATH,
-      host: 'service',
-      data: { mobile: main.phone, telCode: TEL_CODE },
-      onEnd: (how) => {
-        if (how !== 'replied') main.asking = false;
-      },
-      success: (ret) => {
-        if (!accepted(ret)) {
-          main.asking = false;
-          return;
-        }
-        if (ret.model !== true) {
-          main.asking = false;
-          return g.toast('账号不存在');
-        }
-        http.ajax({
-          url: SEND_CODE_PATH,
-          host: 'mvo',
-          isSync: true,
-          data: { mobile: main.phone, telCode: TEL_CODE },
-          onEnd: () => (main.asking = false),
-          success: (sent) => {
-            if (accepted(sent)) g.toast('发送成功');
-          },
-        });
-        countDown();
-      },
-    });
+    sendAccountCode(g, http, main.phone, { done: () => (main.asking = false), checked: countDown });
   };
 
   const onBind = () => {

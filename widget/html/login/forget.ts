@@ -9,7 +9,7 @@ import { httpFor } from '../../script/utils/http';
 import { exposeServiceCard } from '../../script/utils/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/utils/view';
-import { accepted, addFormStyle, CHECK_CODE_PATH, CHECK_MOBILE_PATH, mount, PHONE_RE, SEND_CODE_PATH, TEL_CODE } from '../../script/utils/accountForm';
+import { accepted, addFormStyle, CHECK_CODE_PATH, mount, PHONE_RE, sendAccountCode, TEL_CODE } from '../../script/utils/accountForm';
 
 export const RESET_CLOSE_DELAY_MS = 800;
 export const INIT_TEXT = '获取验证码';
@@ -50,34 +50,7 @@ export default function forgetPage({ api, g, win }: PageContext): void {
     if (!vcode.isAllow()) return g.toast('请在倒计时结束再点击获取新的验证码!');
     if (!PHONE_RE.test(main.phone)) return g.toast('手机格式不对!');
     main.asking = true;
-    const done = () => (main.asking = false);
-    http.ajax({
-      url: CHECK_MOBILE_PATH,
-      host: 'service',
-      data: { mobile: main.phone, telCode: TEL_CODE },
-      onEnd: (how) => {
-        if (how !== 'replied') done();
-      },
-      success: (ret) => {
-        if (!accepted(ret)) return done();
-        if (ret.model !== true) {
-          done();
-          return g.toast('账号不存在');
-        }
-        http.ajax({
-          url: SEND_CODE_PATH,
-          host: 'mvo',
-          isSync: true,
-          data: { mobile: main.phone, telCode: TEL_CODE },
-          onEnd: done,
-          success: (sent) => {
-            if (!accepted(sent)) return;
-            g.toast('发送成功');
-            vcode.start();
-          },
-        });
-      },
-    });
+    sendAccountCode(g, http, main.phone, { done: () => (main.asking = false), sent: () => vcode.start() });
   };
 
   const onNext = () => {

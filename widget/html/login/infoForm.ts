@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, mount } from '../../script/utils/accountForm';
-import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, saleMarketsOf } from '../../script/utils/companyForm';
+import { addCompanyStyle, getMarkets } from '../../script/utils/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption, type MarketRecord } from '../../script/utils/marketRules';
 import { optionView } from '../../script/utils/optionView';
@@ -20,17 +20,11 @@ export default function infoFormPage({ api, g, win }: PageContext): void {
   const rec: MarketRecord & { secondaryAreas: unknown[] } = reactive({ marketCodes: [], mainAreas: [], secondaryAreas: [] });
   const main = reactive({ markets: [] as MarketOption[], mainAreas: [] as MarketOption[], secondary: [] as MarketOption[] });
 
-  http.getDict(MARKET_DICT, (ret) => {
-    if (accepted(ret)) main.markets = marketOptions(ret.models);
-  });
-  http.ajax({
-    url: SALE_MARKET_PATH,
-    host: 'mvo',
-    data: {},
-    success: (ret) => {
-      if (!accepted(ret)) return;
-      main.mainAreas = areaOptions(saleMarketsOf(ret.model));
-      main.secondary = areaOptions(saleMarketsOf(ret.model));
+  getMarkets(http, {
+    markets: (models) => (main.markets = marketOptions(models)),
+    areas: (saleMarkets) => {
+      main.mainAreas = areaOptions(saleMarkets);
+      main.secondary = areaOptions(saleMarkets);
     },
   });
 

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, mount } from '../../script/utils/accountForm';
-import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
+import { SLOTS, addCompanyStyle, growToText, getMarkets, pickAndUpload } from '../../script/utils/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/utils/marketRules';
 import { optionView } from '../../script/utils/optionView';
@@ -106,16 +106,9 @@ export default function registerPage({ api, g, win }: PageContext): void {
 
   const sendApi = {
     start(): void {
-      http.getDict(MARKET_DICT, (ret) => {
-        if (accepted(ret)) main.markets = marketOptions(ret.models);
-      });
-      http.ajax({
-        url: SALE_MARKET_PATH,
-        host: 'mvo',
-        data: {},
-        success: (ret) => {
-          if (accepted(ret)) main.areas = areaOptions(saleMarketsOf(ret.model));
-        },
+      getMarkets(http, {
+        markets: (models) => (main.markets = marketOptions(models)),
+        areas: (saleMarkets) => (main.areas = areaOptions(saleMarkets)),
       });
       http.ajax({
         url: REGION_ALL_PATH,
@@ -241,11 +234,7 @@ export default function registerPage({ api, g, win }: PageContext): void {
       Object.assign(main.form, fields);
       main.regionText = regionText(fields);
     },
-    grow: (e: Event) => {
-      const el = e.target as HTMLTextAreaElement;
-      el.style.height = 'auto';
-      el.style.height = el.scrollHeight + 'px';
-    },
+    grow: growToText,
     onUploadTap: (urlField: string, idField: string) =>
       pickAndUpload(g, http, main, (file) => {
         main.form[urlField] = file.fileUrl;

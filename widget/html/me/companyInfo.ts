@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { accepted, mount } from '../../script/utils/accountForm';
-import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
+import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, growToText, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { kitConfirm } from '../../script/utils/kitDialogs';
 import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption } from '../../script/utils/marketRules';
@@ -236,11 +236,7 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
       Object.assign(record, fields);
       main.regionText = regionText(fields);
     },
-    grow: (e: Event) => {
-      const el = e.target as HTMLTextAreaElement;
-      el.style.height = 'auto';
-      el.style.height = el.scrollHeight + 'px';
-    },
+    grow: growToText,
     onUploadTap: (urlField: string, idField: string) =>
       pickAndUpload(g, http, main, (file) => {
         record[urlField] = file.fileUrl;

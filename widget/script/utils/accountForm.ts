@@ -1,8 +1,9 @@
-// What the account form pages share: their style, the phone and password rules and the
-// accepted-reply test.
+// What the account form pages share: their style, the phone and password rules, the
+// accepted-reply test and the SMS code of an existing account.
 
 import formCss from '../../css/account-forms.css?raw';
-import type { Reply } from './http';
+import type { Common } from './common';
+import type { Http, Reply } from './http';
 import { addPageStyle } from './view';
 
 /** A mainland phone: a 1 followed by ten digits. */
@@ -26,4 +27,45 @@ export function addFormStyle(doc: Document | undefined): void {
 
 export function mount(win: Window): HTMLElement {
   return win.document.body.appendChild(win.document.createElement('div'));
+}
+
+export interface AccountCodeSteps {
+  /** Once, however the asking ends. */
+  done: () => void;
+  /** The phone is an account's; the code request has gone out. */
+  checked?: () => void;
+  /** The server sent the code. */
+  sent?: () => void;
+}
+
+/** Sends the SMS code to `phone` once the check finds an account of it ("账号不存在" when none). */
+export function sendAccountCode(g: Pick<Common, 'toast'>, http: Http, phone: string, on: AccountCodeSteps): void {
+  http.ajax({
+    url: CHECK_MOBILE_PATH,
+    host: 'service',
+    data: { mobile: phone, telCode: TEL_CODE },
+    onEnd: (how) => {
+      if (how !== 'replied') on.done();
+    },
+    success: (ret) => {
+      if (!accepted(ret)) return on.done();
+      if (ret.model !== true) {
+        on.done();
+        return g.toast('账号不存在');
+      }
+      http.ajax({
+        url: SEND_CODE_PATH,
+        host: 'mvo',
+        isSync: true,
+        data: { mobile: phone, telCode: TEL_CODE },
+        onEnd: on.done,
+        success: (sent) => {
+          if (!accepted(sent)) return;
+          g.toast('发送成功');
+          on.sent?.();
+        },
+      });
+      on.checked?.();
+    },
+  });
 }

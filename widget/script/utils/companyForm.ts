@@ -3,7 +3,7 @@
 import type { Rec } from '../../../container/types';
 import companyCss from '../../css/company-forms.css?raw';
 import type { Common } from './common';
-import type { Http } from './http';
+import { accepted, type Http } from './http';
 import { addPageStyle } from './view';
 
 export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
@@ -27,6 +27,28 @@ function isRecord(v: unknown): v is Rec {
 /** The sale markets (`model.zh`) of an accepted reply, or an empty list. */
 export function saleMarketsOf(model: unknown): unknown[] {
   return isRecord(model) && Array.isArray(model.zh) ? model.zh : [];
+}
+
+/** A text area's input: its height follows its text. */
+export function growToText(e: Event): void {
+  const el = e.target as HTMLTextAreaElement;
+  el.style.height = 'auto';
+  el.style.height = el.scrollHeight + 'px';
+}
+
+/** Asks for the market dictionary and the sale-market areas; each accepted answer goes to its taker. */
+export function getMarkets(http: Http, take: { markets: (models: unknown) => void; areas: (saleMarkets: unknown[]) => void }): void {
+  http.getDict(MARKET_DICT, (ret) => {
+    if (accepted(ret)) take.markets(ret.models);
+  });
+  http.ajax({
+    url: SALE_MARKET_PATH,
+    host: 'mvo',
+    data: {},
+    success: (ret) => {
+      if (accepted(ret)) take.areas(saleMarketsOf(ret.model));
+    },
+  });
 }
 
 /**
