@@ -9,6 +9,7 @@ import { CERTIFICATIONS } from '../fixtures/names';
 import type { Ctx, RouteTable } from '../router';
 import { wholeId } from './caller';
 import { brandSummary, recommendedBrands } from './factory-trends';
+import { choices } from './goods-filter';
 import { searchOptions } from './search-options';
 
 export const RECOMMEND_BRANDS_PATH = '/trader/focus/r/brand/recommend-brands';
@@ -18,17 +19,8 @@ export const NO_MATCH = 1;
 export const MATCHED = 0;
 export const SUGGESTIONS = 6;
 const MAX_KEYWORD = 100;
-const MAX_CHOICES = 200;
 /** The "全部" option of the panel's certificates stands for any certification. */
 const ANY_CERTIFICATION = '0';
-
-function choices(body: Rec, name: string): unknown[] {
-  const v = body[name];
-  if (v === undefined || v === null || v === '') return [];
-  if (!Array.isArray(v)) throw new Refusal(PARAM_CODE, `${name} 应为列表`);
-  if (v.length > MAX_CHOICES) throw new Refusal(PARAM_CODE, `${name} 最多 ${MAX_CHOICES} 项`);
-  return v;
-}
 
 function texts(body: Rec, name: string): string[] {
   return choices(body, name).map((v) => {

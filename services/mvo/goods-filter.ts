@@ -63,7 +63,8 @@ export function piecePriceOf(goods: Goods): number {
 
 // ----- reading the request
 
-function choices(body: Rec, name: string): unknown[] {
+/** A list member of the request: none when absent or empty, refused when not a list or too long. */
+export function choices(body: Rec, name: string): unknown[] {
   const v = body[name];
   if (v === undefined || v === null || v === '') return [];
   if (!Array.isArray(v)) throw new Refusal(PARAM_CODE, `${name} 应为列表`);

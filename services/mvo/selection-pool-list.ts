@@ -2,26 +2,16 @@
 // entry with its factory, goods and price state. The keyword is matched in the goods and SKU
 // names, the SKU number and the factory's item number.
 
-import { PARAM_CODE, Refusal, isReply, pageOf, type Rec } from '../envelope';
+import { isReply, pageOf, type Rec } from '../envelope';
 import type { PoolRecord } from '../fixtures/buyers';
 import { withOrigin } from '../fixtures/model';
 import type { Ctx, RouteTable } from '../router';
 import { signedIn } from './caller';
 import { skuFacts } from './goods-detail';
 import { goodsRecord } from './goods-record';
+import { keywordOf } from './goods-search';
 
 export const POOL_LIST_PATH = '/mc/r/selection-pool/query-list';
-const MAX_KEYWORD = 100;
-
-function keywordOf(body: Rec): string {
-  const v = body.keyword;
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(PARAM_CODE, 'keyword 应为文本');
-  const text = String(v).trim();
-  if (text.length > MAX_KEYWORD) throw new Refusal(PARAM_CODE, `keyword 最多 ${MAX_KEYWORD} 个字`);
-  return text.toLowerCase();
-}
-
 /**
  * The price state of a record, fixed by its id: some were updated (the time given in seconds or
  * in milliseconds, as the services differ), some are invalid (`status` "1"), and the factory
