@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import { commonFor } from '../testing';
-import { Common, installMembers, loadedOnFirstUse, MEDIA_MEMBERS, UPLOAD_MEMBERS } from './common';
-import { NET_ERROR_MSG } from './http';
+import { Common, installMembers, MEDIA_MEMBERS, UPLOAD_MEMBERS } from './common';
+import { loadedOnFirstUse } from './firstUse';
 
 const proto = Common.prototype as unknown as Record<string, unknown>;
 
@@ -32,7 +32,7 @@ describe('members loaded on first use', () => {
     };
     let release!: () => void;
     const load = vi.fn(() => new Promise<void>((r) => (release = r)).then(() => installMembers(real)));
-    Object.assign(Common.prototype, loadedOnFirstUse(['probeA', 'probeB'], load));
+    Object.assign(Common.prototype, loadedOnFirstUse(Common.prototype, ['probeA', 'probeB'], load, () => {}));
     const d = new ContainerDouble();
     const g1 = commonFor(d.openTestWin('a-win'));
     const g2 = commonFor(d.openTestWin('b-win'));
@@ -51,18 +51,19 @@ describe('members loaded on first use', () => {
     expect(seen[2]).toEqual([g1, 'B', 3]);
   });
 
-  it('a module that does not load tells the buyer, and the next call tries again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementationOnce(async () => installMembers({ probeA: () => void ran.push('A') }));
+  it('a module that does not load is reported with the member asked for, and the next call tries again', async () => {
     const ran: string[] = [];
-    Object.assign(Common.prototype, loadedOnFirstUse(['probeA'], load));
-    const d = new ContainerDouble();
-    const g = commonFor(d.openTestWin('a-win'));
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementationOnce(async () => installMembers({ probeA: () => void ran.push('A') }));
+    const failed = vi.fn();
+    Object.assign(Common.prototype, loadedOnFirstUse(Common.prototype, ['probeA'], load, failed));
+    const g = commonFor(new ContainerDouble().openTestWin('a-win'));
     (g as any).probeA();
-    await vi.waitFor(() => expect(d.toasts.map((t) => t.msg)).toEqual([NET_ERROR_MSG]));
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(failed.mock.calls[0][0]).toBe(g);
+    expect(failed.mock.calls[0][2]).toBe('probeA');
     expect(ran).toEqual([]);
     (g as any).probeA();
     await vi.waitFor(() => expect(ran).toEqual(['A']));
-    vi.restoreAllMocks();
   });
+
 });

@@ -9,6 +9,7 @@ import { listMembers } from './common/list';
 import { updateMembers } from './common/update';
 import type { mediaMembers } from './common/media';
 import type { uploadMembers } from './common/upload';
+import { loadedOnFirstUse } from './firstUse';
 import { NET_ERROR_MSG } from './http';
 
 type Members<T> = { [K in keyof T]: T[K] extends (this: any, ...args: infer A) => infer R ? (...args: A) => R : T[K] };
@@ -84,38 +85,15 @@ export const MEDIA_MEMBERS = [
 /** The upload members. */
 export const UPLOAD_MEMBERS = ['initOSS', 'uploadFileToOSS', 'findOSSFile', 'getUploadToken', 'uploadFile'] as const satisfies readonly (keyof typeof uploadMembers)[];
 
-/**
- * Members that few pages use are not in every page's boot. Until their module is in, each is a
- * stand-in that loads the module, which puts the real members on `Common` (their results all go
- * to callbacks, so a caller sees no difference), and then runs the call.
- */
-export function loadedOnFirstUse(names: readonly string[], load: () => Promise<unknown>): Record<string, (this: Common, ...args: unknown[]) => void> {
-  let loading: Promise<unknown> | undefined;
-  const standIns: Record<string, (this: Common, ...args: unknown[]) => void> = {};
-  for (const name of names) {
-    standIns[name] = function (this: Common, ...args: unknown[]) {
-      loading ??= load();
-      loading.then(
-        () => {
-          const real = (Common.prototype as unknown as Record<string, (...a: unknown[]) => void>)[name];
-          if (real === standIns[name]) throw new Error('the module did not provide ' + name);
-          real.apply(this, args);
-        },
-        (e) => {
-          loading = undefined;
-          console.error('_g.' + name + ' failed to load:', e);
-          this.toast(NET_ERROR_MSG);
-        },
-      );
-    };
-  }
-  return standIns;
-}
-
 /** Puts a member group's real members on `Common`, replacing their stand-ins. */
 export function installMembers(members: object): void {
   Object.assign(Common.prototype, members);
 }
+
+const notLoaded = (g: Common, e: unknown, name: string) => {
+  console.error('_g.' + name + ' failed to load:', e);
+  g.toast(NET_ERROR_MSG);
+};
 
 Object.assign(
   Common.prototype,
@@ -123,6 +101,7 @@ Object.assign(
   winMembers,
   listMembers,
   updateMembers,
-  loadedOnFirstUse(MEDIA_MEMBERS, () => import('./common/media')),
-  loadedOnFirstUse(UPLOAD_MEMBERS, () => import('./common/upload')),
+  // Few pages use these: their code loads on the first call.
+  loadedOnFirstUse(Common.prototype, MEDIA_MEMBERS, () => import('./common/media'), notLoaded),
+  loadedOnFirstUse(Common.prototype, UPLOAD_MEMBERS, () => import('./common/upload'), notLoaded),
 );
