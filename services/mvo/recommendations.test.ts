@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { smallServices, tokenOf } from '../testing';
 import { POOL_ADD_PATH } from './selection-pool';
-import { RECOMMEND_LIST_PATH } from './recommendations';
+import { RECOMMEND_LIST_PATH, schemeless } from './recommendations';
 
 async function withPool() {
   const services = await smallServices({ topCategories: 2, brands: 3, goods: 40 });
@@ -43,5 +43,14 @@ describe('factory recommendations', () => {
     const now = (again.models as Array<{ mcShoppingCartVOList: Array<Record<string, any>> }>).flatMap((e) => e.mcShoppingCartVOList).find((s) => s.skuId === sku.skuId)!;
     expect(now.shoppingCart).toBe(true);
     expect(now.supGoodsRecommendVO.shoppingCartId).toBeDefined();
+  });
+
+  // Readers put "https:" before an address without scheme: a plain-HTTP picture keeps its own.
+  it.each([
+    ['https://o.example/oss/goods/1.png', '//o.example/oss/goods/1.png'],
+    ['http://127.0.0.1:8080/oss/goods/1.png', 'http://127.0.0.1:8080/oss/goods/1.png'],
+    ['//o.example/oss/goods/1.png', '//o.example/oss/goods/1.png'],
+  ])('the pool picture address of %s is %s', (url, kept) => {
+    expect(schemeless(url)).toBe(kept);
   });
 });

@@ -55,9 +55,12 @@ export function recommendationFor(ctx: Pick<Ctx, 'model'>, userId: number, id: n
   return undefined;
 }
 
-/** An image address without its scheme, as the pool keeps them. */
-function schemeless(url: string): string {
-  return url.replace(/^https?:/, '');
+/**
+ * An image address without its scheme, as the pool keeps them. Readers put "https:" in front of
+ * such an address, so one served over plain HTTP (a local start) keeps its scheme.
+ */
+export function schemeless(url: string): string {
+  return url.replace(/^https:/, '');
 }
 
 export const recommendationRoutes: RouteTable = {
