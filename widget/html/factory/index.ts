@@ -11,7 +11,7 @@ import { openCircleMessages, openCirclePublish, openCircleVideo, openGoodsSheet 
 import type { Frame } from '../../script/utils/frame';
 import { accepted, httpFor, type Paging } from '../../script/utils/http';
 import { REFRESH_MS } from '../../script/utils/common/list';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const QUERY_PATH = '/app/circle/query-circle';
 export const DELETE_PATH = '/app/circle/delete-circle';
@@ -61,9 +61,7 @@ export function postOf(m: Rec): circlePost {
 export default function ownPostsPage({ api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = css;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'circle-own-css', css);
   const http = httpFor(g);
   const ios = api.device().systemType === 'ios';
   const main = reactive<OwnPostsState>({

@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
 import { playedWidth, seekAt, timeText } from '../../script/utils/videoTime';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -15,9 +15,7 @@ function isRecord(v: unknown): v is Rec {
 export default function lookCover({ api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = videoCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'video-css', videoCss);
   const param = api.pageParam ?? {};
   const info: Rec = isRecord(param.info) ? param.info : {};
   const state = reactive({ playing: true, current: 0, total: 0, played: 0, hideBtn: param.hideBtn === true });

@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-message.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const NEWS_PATH = '/app/circle/query-news';
 export const CLEAR_PATH = '/app/circle/clear-news';
@@ -53,9 +53,7 @@ export function newsRows(models: unknown): CircleNews[] | undefined {
 export default function messagePage({ api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = css;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'circle-message-css', css);
   const http = httpFor(g);
   const main = reactive<MessageState>({ page: 1, hasNextPage: false, list: [] });
 

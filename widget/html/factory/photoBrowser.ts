@@ -8,7 +8,7 @@ import 'vant/es/swipe-item/style/index';
 import type { Rec } from '../../../container/types';
 import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -22,9 +22,7 @@ export function startIndex(index: unknown, count: number): number {
 
 export default function photoBrowser({ api, g, win }: PageContext): void {
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = videoCss;
-  doc.head.append(style);
+  addPageStyle(doc, 'video-css', videoCss);
   const param: Rec = api?.pageParam ?? {};
   // Opened with `info` alone there is no list to show: openers hand the whole list and the index.
   const list = (Array.isArray(param.skuList) ? param.skuList : []).filter(isRecord);

@@ -11,7 +11,7 @@ import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW } from '../../script/utils/frame';
 import { openCircleVideo, stepBackOr } from '../../script/utils/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const POINTS_PATH = '/analysis/r/data-center/new-sup-base';
 export const RELEASE_PATH = '/app/circle/release-circle';
@@ -72,9 +72,7 @@ export function releaseOf(state: PublishState, ios: boolean): Rec {
 export default function publishPage({ api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = css;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'circle-publish-css', css);
   const http = httpFor(g);
   const ios = api.device().systemType === 'ios';
   const main = reactive<PublishState>({ msg: '', imageSkuList: [], videoSkuList: [], push: true });

@@ -11,7 +11,7 @@ import type { Frame } from '../../script/utils/frame';
 import { openCircleVideo, openGoodsSheet, stepBackOr } from '../../script/utils/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import type { UploadedFile } from '../../script/utils/common/upload';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const SELECT_GOODS_PATH = '/app/circle/select-goods';
 export const UPLOAD_VIDEO_PATH = '/app/circle/upload-video';
@@ -145,9 +145,7 @@ export function circleGoodsPage(setting: GoodsPageSetting) {
 function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = css;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'circle-publish-css', css);
   const http = httpFor(g);
   const given = setting.choosing && Array.isArray(api.pageParam?.imageSkuList) ? (api.pageParam.imageSkuList as unknown[]) : [];
   const main = reactive<SelectState>({

@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/utils/view';
 
 export const RELATION_GOODS_PATH = '/app/circle/relation-goods';
 
@@ -23,9 +23,7 @@ function isRecord(v: unknown): v is Rec {
 export default function showShopPage({ api, g, win }: PageContext): void {
   if (!api) return;
   const doc = win.document;
-  const style = doc.createElement('style');
-  style.textContent = css;
-  doc.head.appendChild(style);
+  addPageStyle(doc, 'circle-publish-css', css);
   doc.body.style.background = 'transparent';
   const http = httpFor(g);
   const param = api.pageParam ?? {};
