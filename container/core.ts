@@ -146,6 +146,10 @@ export class ContainerCore {
   private readonly started: number;
   /** Observers of the log (the shell's log panel). */
   readonly logObservers: Array<(e: LogEntry) => void> = [];
+  /** What goes with a page when it closes (what it put over the screen, say). */
+  private readonly closeHooks = new Map<PageRecord, Array<() => void>>();
+  /** The page whose busy indicator shows. */
+  private progressOwner: PageRecord | undefined;
 
   constructor(
     readonly host: ContainerHost,
@@ -372,7 +376,26 @@ export class ContainerCore {
   private destroyPage(p: PageRecord): void {
     p.closed = true;
     p.listeners.clear();
+    const hooks = this.closeHooks.get(p) ?? [];
+    this.closeHooks.delete(p);
+    for (const fn of hooks) fn();
     this.host.destroyPage(p);
+  }
+
+  /** Runs `fn` when the page closes; the answer cancels it. */
+  whenClosed(p: PageRecord, fn: () => void): () => void {
+    if (p.closed) {
+      fn();
+      return () => {};
+    }
+    const list = this.closeHooks.get(p) ?? [];
+    list.push(fn);
+    this.closeHooks.set(p, list);
+    return () => {
+      const now = this.closeHooks.get(p);
+      const i = now?.indexOf(fn) ?? -1;
+      if (now && i >= 0) now.splice(i, 1);
+    };
   }
 
   /** Loads the address a page had before its last reload with another one; the page stepped back, if any. */
@@ -701,6 +724,17 @@ export class ContainerCore {
   progress(from: PageRecord, show: boolean, opts?: Rec): void {
     this.log(show ? 'progress.show' : 'progress.hide', { from: pageLabel(from), ...opts });
     this.host.progress(show, opts);
+    const owner = show ? from : undefined;
+    if (owner && this.progressOwner !== owner) {
+      // A page that closes while its indicator shows can no longer hide it: it goes with the page.
+      this.whenClosed(owner, () => {
+        if (this.progressOwner !== owner) return;
+        this.progressOwner = undefined;
+        this.log('progress.hide', { from: pageLabel(owner), closed: true });
+        this.host.progress(false);
+      });
+    }
+    this.progressOwner = owner;
   }
 
   http(from: PageRecord, req: HttpRequest, done: (a: HttpAnswer) => void): void {

@@ -77,4 +77,48 @@ describe('loadingAnimation', () => {
     expect(d.logOf('plugin.error')).toEqual([expect.objectContaining({ op: 'play', msg: 'play needs a non-empty list of frames' })]);
     expect(document.querySelector('[data-plugin="loadingAnimation"]')).toBeNull();
   });
+
+  // A page closed while its request runs never hears the reply, so it cannot end the animation.
+  it.each([
+    ['web', (d: ContainerDouble) => registerLoading(d.core), () => !!document.querySelector('[data-plugin="loadingAnimation"]')],
+    ['double', (d: ContainerDouble) => void (shown = loadingDouble(d.core)), () => !!shown?.playing],
+  ])('%s: the animation goes with the page that played it, and only with that one', async (_impl, register, playing) => {
+    vi.useFakeTimers();
+    const d = new ContainerDouble();
+    register(d);
+    d.launch();
+    const play = (name: string) => {
+      d.openTestWin(name).plugin<LoadingAnimationPlugin>('loadingAnimation')!.play(LOADING);
+    };
+    play('results-win');
+    d.api('results-win').closeWin();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(playing()).toBe(false);
+
+    play('first-win');
+    play('second-win');
+    d.api('first-win').closeWin();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(playing()).toBe(true);
+  });
+});
+
+let shown: ReturnType<typeof loadingDouble> | undefined;
+
+describe('busy indicator', () => {
+  it('goes with the page that showed it; a later page keeps its own', async () => {
+    vi.useFakeTimers();
+    const d = new ContainerDouble();
+    d.launch();
+    d.openTestWin('results-win').showProgress();
+    d.api('results-win').closeWin();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(d.progressShown).toBe(false);
+
+    d.openTestWin('first-win').showProgress();
+    d.openTestWin('second-win').showProgress();
+    d.api('first-win').closeWin();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(d.progressShown).toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 // The loading animation for unit tests: remembers what plays.
 
-import type { ContainerCore } from '../../core';
+import type { ContainerCore, PageRecord } from '../../core';
 import { LOADING_ANIMATION, playProblem, type LoadingAnimationPlugin, type PlayOptions } from './definitions';
 
 export class LoadingAnimationDouble {
@@ -9,7 +9,7 @@ export class LoadingAnimationDouble {
   plays = 0;
   closes = 0;
 
-  plugin(core: ContainerCore): LoadingAnimationPlugin {
+  plugin(core: ContainerCore, page?: PageRecord): LoadingAnimationPlugin {
     return {
       play: (opts) => {
         const problem = playProblem(opts);
@@ -18,7 +18,10 @@ export class LoadingAnimationDouble {
           return;
         }
         this.plays++;
-        this.playing = JSON.parse(JSON.stringify(opts));
+        const shown = JSON.parse(JSON.stringify(opts));
+        this.playing = shown;
+        // As in the shell, the animation goes with the page that played it.
+        if (page) core.whenClosed(page, () => void (this.playing === shown && (this.playing = null)));
       },
       close: () => {
         this.closes++;
@@ -30,6 +33,6 @@ export class LoadingAnimationDouble {
 
 export function registerDouble(core: ContainerCore): LoadingAnimationDouble {
   const d = new LoadingAnimationDouble();
-  core.plugins.set(LOADING_ANIMATION, (_page, c) => d.plugin(c));
+  core.plugins.set(LOADING_ANIMATION, (page, c) => d.plugin(c, page));
   return d;
 }

@@ -8,6 +8,7 @@ import { LOADING_ANIMATION, PLAY_DEFAULTS, playProblem, type LoadingAnimationPlu
 interface Playing {
   el: HTMLElement;
   timer: ReturnType<typeof setInterval>;
+  unhook: () => void;
 }
 
 const playing = new WeakMap<ContainerCore, Playing>();
@@ -16,6 +17,7 @@ function stop(core: ContainerCore): void {
   const p = playing.get(core);
   if (!p) return;
   clearInterval(p.timer);
+  p.unhook();
   p.el.remove();
   playing.delete(core);
 }
@@ -55,7 +57,13 @@ function play(core: ContainerCore, page: PageRecord, opts: PlayOptions): void {
     i = (i + 1) % frames.length;
     img.src = frames[i];
   }, px(opts.interval, PLAY_DEFAULTS.interval) || PLAY_DEFAULTS.interval);
-  playing.set(core, { el: mask, timer });
+  // A page that closes while its animation plays can no longer end it: it goes with the page.
+  const unhook = core.whenClosed(page, () => {
+    if (playing.get(core)?.el !== mask) return;
+    core.log('plugin.ended', { name: LOADING_ANIMATION, from: page.frameName || page.winName, why: 'page closed' });
+    stop(core);
+  });
+  playing.set(core, { el: mask, timer, unhook });
 }
 
 export function loadingAnimationWeb(page: PageRecord, core: ContainerCore): LoadingAnimationPlugin {
