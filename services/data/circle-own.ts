@@ -2,7 +2,7 @@
 
 import type { Db } from '../db/database';
 import { STILL_QUERY } from '../mvo/factory-trends';
-import type { CircleMedia } from './circle';
+import type { CircleMedia, CirclePostRow } from './circle';
 
 export interface SeededReply {
   userId: number;
@@ -20,13 +20,8 @@ export interface SeededFacts {
   viewTotalNum?: number;
 }
 
-export interface OwnPostRow {
-  id: number;
-  userId: number;
-  brandId: number;
-  msg: string;
-  media: CircleMedia[];
-  createdAt: number;
+/** A post as its supplier sees it: whether buyers see it, its review state, what was seeded. */
+export interface OwnPostRow extends CirclePostRow {
   feed: number;
   audit: number;
   seeded: SeededFacts;
