@@ -14,6 +14,7 @@ import { SIMILARITY_PAGE, SIMILARITY_WIN, isGuestId, isProtected, type goodsItem
 import { httpFor, type Reply } from '../../script/utils/http';
 import { piecePrice } from '../../script/utils/price';
 import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/utils/searchGoods';
+import { whenIdle } from '../../script/utils/idle';
 import { createView, transPhoto } from '../../script/utils/view';
 import { exposurePlugin } from '../common/exposure';
 
@@ -374,14 +375,17 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     win.document.body.appendChild(win.document.createElement('div')),
   );
   loader.load();
-  new First(g).init({ name: GUIDE_KEY, left: 0, bottom: 0, hideBtn: true });
   setInterval(() => {
     state.loginType = userIdOf(g);
     if (isGuestId(state.loginType)) return;
     http.ajax({ url: RED_DOT_URL, host: 'mvo', data: {} });
   }, RED_DOT_MS);
   api?.on('home-hideFrame', () => openFirstFrame?.hide());
-  if (g.getLS('firstOpen') === undefined) {
+  // The guide and the consent are two more pages over the window: made once the feed and the
+  // home nav have started and painted, so that they do not hold the first screen back.
+  whenIdle(win, () => {
+    new First(g).init({ name: GUIDE_KEY, left: 0, bottom: 0, hideBtn: true });
+    if (g.getLS('firstOpen') !== undefined) return;
     openFirstFrame = g.frameBuilder({
       name: CONSENT_FRAME,
       url: '../home/first_frame',
@@ -392,7 +396,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
       pageParam: { frameName: 'home-index-frame' },
     });
     openFirstFrame?.open();
-  }
+  });
   api?.on('ChangeUserState', () => {
     state.loginType = userIdOf(g);
     loader.reload();
