@@ -141,12 +141,14 @@ function goods(n: number, more: Partial<FeedGoods> = {}): FeedGoods {
   };
 }
 
-async function feed(o: { signedIn?: boolean; stored?: Record<string, unknown> } = {}) {
+async function feed(o: { signedIn?: boolean; stored?: Record<string, unknown>; idle?: Array<() => void> } = {}) {
   const d = new ContainerDouble({
     files: { 'html/home/recommend_view.html': VIEW, 'html/common/exposure_view.html': EXPOSURE_VIEW },
     pages: {
       '/widget/html/home/recommend_frame': (api) => {
         const g = commonFor(api);
+        const idle = o.idle;
+        if (idle) (g.win as Record<string, unknown>).requestIdleCallback = (fn: () => void) => idle.push(fn);
         newGoodsFeed({ api, g, win: g.win });
       },
     },
@@ -187,6 +189,16 @@ describe('the feed page', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(f.frame('home-first-frame')!.hidden).toBe(true);
     expect(f.frame('common-first-frame')!.hidden).toBe(false);
+  });
+
+  it('makes the guide and the consent only once the start is idle, after its request went out', async () => {
+    const idle: Array<() => void> = [];
+    const f = await feed({ idle });
+    expect(f.pages()).toEqual([1]);
+    expect(f.d.logOf('frame.open')).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(f.d.logOf('frame.open').map((e) => e.name)).toEqual(['common-first-frame', 'home-first-frame']);
   });
 
   it('after the consent was given opens no consent frame', async () => {
