@@ -4,8 +4,12 @@
 //                     opportunity of its page after that;
 //   firstTabBootedMs  every page shown in the main window for the first tab has booted (its boot
 //                     printed "entry:"): the current frame of every frame group (main-group's
-//                     home frame and the groups the home frame opens) and every shown frame;
+//                     home frame and the groups the home frame opens) and every shown frame,
+//                     as the main window shows them when the last of them boots (with the
+//                     footer painted): a frame opened after that moment is not part of the start;
 //   startMs           the later of the two;
+//   overlaysBootedMs  the first-start consent and usage guide over the main window booted (they
+//                     open once the start is idle, so they come after it);
 // then, in the same run, the window opens:
 //   windowOpenMs      Enter in the search tab's field, pressed 2 s after the start, to the results
 //                     window painted (the first rendering opportunity after its page booted);
@@ -63,8 +67,27 @@ const RECORDER = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   let top;
   try { top = window.top; void top.document; } catch { return; }
-  if (window === top) { window.__bench = { entries: {}, painted: {}, footer: null, enterAt: null, longTasks: {} }; }
+  if (window === top) {
+    window.__bench = { entries: {}, painted: {}, footer: null, enterAt: null, longTasks: {}, start: null };
+    // The start ends at the first moment every page the main window shows then for its first tab
+    // has booted and the footer is painted; judged here at each boot, so that a page opened only
+    // after that moment does not count, however late the benchmark looks.
+    window.__benchCheck = () => {
+      const b = window.__bench;
+      if (b.start || b.footer === null || !window.shell) return;
+      const main = window.shell.state().windows.find((w) => w.name === 'main-index-win');
+      if (!main || !main.groups.some((g) => g.name === 'main-group')) return;
+      // The home tab opens its group and its nav once it has booted.
+      const home = main.groups.find((g) => g.name === 'main-group');
+      if (home.frames[home.index] === 'home-index-frame' && !(main.groups.some((g) => g.name === 'home-group') && main.frames.some((f) => f.name === 'home-nav'))) return;
+      const pages = main.groups.map((g) => 'main-index-win/' + g.frames[g.index]);
+      for (const f of main.frames) if (!f.hidden) pages.push('main-index-win/' + f.name);
+      if (!pages.every((k) => k in b.entries)) return;
+      b.start = { pages, at: Math.max(...pages.map((k) => b.entries[k])) };
+    };
+  }
   const bench = () => top.__bench;
+  const check = () => { try { top.__benchCheck(); } catch {} };
   const afterPaint = (fn) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = fn; c.port2.postMessage(0); });
   try {
     new PerformanceObserver((list) => {
@@ -84,6 +107,7 @@ const RECORDER = `(() => {
       const k = key();
       if (!(k in bench().entries)) {
         bench().entries[k] = now();
+        check();
         afterPaint(() => { if (!(k in bench().painted)) bench().painted[k] = now(); });
       }
     }
@@ -94,30 +118,14 @@ const RECORDER = `(() => {
   if (el.dataset.win !== 'main-index-win' || el.dataset.frame) return;
   const look = () => {
     const f = document.getElementById('footer');
-    if (f && f.getBoundingClientRect().height > 0) afterPaint(() => { if (bench() && bench().footer === null) bench().footer = now(); });
+    if (f && f.getBoundingClientRect().height > 0) afterPaint(() => { if (bench() && bench().footer === null) { bench().footer = now(); check(); } });
     else requestAnimationFrame(look);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(look));
   else requestAnimationFrame(look);
 })();`;
 
-/** Pages the main window shows for its first tab, as "win/frame" keys; undefined before main-group is open. */
-function firstTabPages(state) {
-  const main = state.windows.find((w) => w.name === 'main-index-win');
-  if (!main || !main.groups.some((g) => g.name === 'main-group')) return undefined;
-  const keys = main.groups.map((g) => `main-index-win/${g.frames[g.index]}`);
-  for (const f of main.frames) if (!f.hidden) keys.push(`main-index-win/${f.name}`);
-  return keys;
-}
-
-function firstTabBooted(seen) {
-  const pages = seen.state && seen.bench ? firstTabPages(seen.state) : undefined;
-  if (!pages || !pages.every((k) => k in seen.bench.entries)) return undefined;
-  return { pages, at: Math.max(...pages.map((k) => seen.bench.entries[k])) };
-}
-
-const look = (page) =>
-  page.evaluate(() => ({ origin: performance.timeOrigin, bench: window.__bench, state: window.shell ? window.shell.state() : undefined }));
+const look = (page) => page.evaluate(() => ({ origin: performance.timeOrigin, bench: window.__bench }));
 
 /** Polls the shell until `done(seen)` answers something. */
 async function until(page, what, done) {
@@ -139,6 +147,8 @@ function tasksBetween(bench, from, to) {
 function iframeOf(page, win) {
   return page.frameLocator(`iframe[data-win=${JSON.stringify(win)}]:not([data-frame])`);
 }
+
+const FIRST_RUN_OVERLAYS = ['home-first-frame', 'common-first-frame'];
 
 /** "同意" on the consent, then a tap on the usage guide: a first start shows both once the feed has booted. */
 async function putAwayFirstRunOverlays(page) {
@@ -192,10 +202,9 @@ async function run(browser, url, rate, goodsPage) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await page.goto(url, { waitUntil: 'commit' });
-    const start = await until(page, 'start-up', (seen) => {
-      const booted = firstTabBooted(seen);
-      return booted && seen.bench.footer !== null ? { ...booted, origin: seen.origin, footer: seen.bench.footer } : undefined;
-    });
+    const start = await until(page, 'start-up', (seen) =>
+      seen.bench && seen.bench.start ? { ...seen.bench.start, origin: seen.origin, footer: seen.bench.footer } : undefined,
+    );
     counting = false;
     // Responses still on their way when the start ended are counted as far as they came.
     await page.waitForTimeout(50);
@@ -263,6 +272,8 @@ async function run(browser, url, rate, goodsPage) {
     }
 
     const bench = (await look(page)).bench;
+    const overlays = FIRST_RUN_OVERLAYS.map((n) => bench.entries[`main-index-win/${n}`]).filter((t) => t !== undefined);
+    if (overlays.length) out.overlaysBootedMs = Math.max(...overlays) - start.origin;
     const atStart = tasksBetween(bench, start.origin, Math.max(start.footer, start.at));
     const atOpen = tasksBetween(bench, opened.from, opened.to);
     out.longTasks = atStart.count + atOpen.count;
@@ -301,6 +312,7 @@ const MEASURES = [
   'startMs',
   'footerPaintedMs',
   'firstTabBootedMs',
+  'overlaysBootedMs',
   'windowOpenMs',
   'goodsOpenMs',
   'longTasks',
@@ -318,6 +330,7 @@ const MEASURES = [
 const GOALS = [
   { figure: 'cold start to footer and first tab booted', measure: 'startMs', rate: 4, goal: 750, unit: 'ms' },
   { figure: 'cold start to footer and first tab booted', measure: 'startMs', rate: 1, goal: 220, unit: 'ms' },
+  { figure: 'first-start consent and guide booted (after the start)', measure: 'overlaysBootedMs', rate: 4, unit: 'ms' },
   { figure: 'window open (search Enter to results painted)', measure: 'windowOpenMs', rate: 4, goal: 200, unit: 'ms' },
   { figure: 'goods-detail open (tap to window painted)', measure: 'goodsOpenMs', rate: 4, unit: 'ms' },
   { figure: 'long tasks over 50 ms during start and window open', measure: 'longTasks', rate: 4, goal: 0, unit: '' },
