@@ -90,7 +90,8 @@ describe('the photo tile uploads the picture', () => {
     await page.evaluate(() => window.shell!.setNetwork('none'));
     const mark = await logMark(page);
     await page.locator('.sh-sheet').getByText('从相册选择').click();
-    expect(await toastsSince(page, mark)).toEqual([OFFLINE]);
+    // Only the network toast; the feed's timed red-dot request, refused offline too, may add its own.
+    expect(new Set(await toastsSince(page, mark))).toEqual(new Set([OFFLINE]));
     const after = (await page.evaluate(() => window.shell!.log())).slice(mark) as Array<Record<string, any>>;
     expect(after.filter((e: Record<string, any>) => e.kind === 'plugin' && e.name === 'ossUpload')).toEqual([]);
     expect(winOf(await waitForState(page, () => true), RESULTS)).toBeUndefined();
