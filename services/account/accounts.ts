@@ -241,7 +241,7 @@ export function profileFor(user: User, session: Session, origin = ''): Record<st
     lang: 'zh',
     saleMarketId: 1,
     countryCode: user.countryCode,
-    avatarUrl: user.isBind === 1 ? `${origin}/oss/avatar/${user.userId}.png` : '',
+    avatarUrl: user.isBind === 1 ? origin + users.avatarPath(user.userId) : '',
     attestationStatus: user.attestationStatus,
     lawsMobile: user.phone,
     isBind: user.isBind,

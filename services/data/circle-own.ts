@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import { STILL_QUERY } from '../mvo/factory-trends';
 import type { CircleMedia, CirclePostRow } from './circle';
+import { avatarPath } from './users';
 
 export interface SeededReply {
   userId: number;
@@ -129,7 +130,7 @@ export function noteCircleNews(db: Db, postId: number, from: { userId: number; n
     userId: post.userId,
     type: from.type,
     name: from.name,
-    headUrl: `/oss/avatar/${from.userId}.png`,
+    headUrl: avatarPath(from.userId),
     msg: from.type === 'reply' ? from.msg : '',
     firstUrl: firstPictureOf(post.media),
     createdAt: at,

@@ -17,6 +17,11 @@ function toUser({ companyName, mainMarkets, ...row }: UserRow): User {
   return { ...row, company: { companyName: companyName ?? '', mainMarkets: mainMarkets ? (JSON.parse(mainMarkets) as string[]) : [] } };
 }
 
+/** Where a user's avatar picture is served (the file service draws one per user id). */
+export function avatarPath(userId: number): string {
+  return `/oss/avatar/${userId}.png`;
+}
+
 export function allUsers(db: Db): User[] {
   return db.all<UserRow>(`${SELECT_USER} ORDER BY u.user_id`).map(toUser);
 }

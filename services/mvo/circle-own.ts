@@ -4,6 +4,7 @@
 import { likesOf, commentsOf } from '../data/feeds';
 import { clearNews, deletePost, markNewsSeen, newNewsCount, newsOf, ownPosts, postRow, type NewsRow, type OwnPostRow } from '../data/circle-own';
 import { isReply, ok, pageOf, refused, Refusal, type Rec } from '../envelope';
+import { avatarPath } from '../data/users';
 import { withOrigin } from '../fixtures/model';
 import type { Db } from '../db/database';
 import type { Handler, RouteTable } from '../router';
@@ -20,13 +21,11 @@ export const NEWS_PAGE_SIZE = 20;
 export const NOT_OWN_POST = '只能删除自己发布的工厂圈';
 export const NO_SUCH_POST = '工厂圈不存在或已删除';
 
-const buyerAvatar = (userId: number) => `/oss/avatar/${userId}.png`;
-
 /** A post as its own supplier's list shows it; the id is the one the buyers' feed knows it by. */
 function ownRecord(db: Db, post: OwnPostRow, brand: { supplierId: number; supplierName: string; logo: string } | undefined): Rec {
   const feedId = RELEASED_ID_BASE + post.id;
-  const buyerLikes = likesOf(db, feedId).map((l) => ({ appUrl: buyerAvatar(l.userId) }));
-  const buyerReplys = commentsOf(db, feedId).map((c) => ({ userId: c.userId, appUrl: buyerAvatar(c.userId), name: c.name, msg: c.msg, createTime: post.createdAt }));
+  const buyerLikes = likesOf(db, feedId).map((l) => ({ appUrl: avatarPath(l.userId) }));
+  const buyerReplys = commentsOf(db, feedId).map((c) => ({ userId: c.userId, appUrl: avatarPath(c.userId), name: c.name, msg: c.msg, createTime: post.createdAt }));
   const likes = [...(post.seeded.likes ?? []), ...buyerLikes];
   const replys = [...(post.seeded.replys ?? []), ...buyerReplys];
   const record: Rec = {
