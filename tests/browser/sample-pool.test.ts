@@ -96,3 +96,46 @@ describe('selection pool tab', () => {
     await expect.poll(() => main.locator('#recommendBtn').isVisible()).toBe(false);
   });
 });
+
+describe('selection pool check boxes under real taps', () => {
+  it('show the record, group and "全选" state at every moment; "删除" removes what is shown checked', async () => {
+    const user = env.services.accounts.byPhone(BUYER)!;
+    const { buyers } = env.services.model;
+    for (const r of buyers.pool(user.userId)) buyers.removeFromPool(user.userId, [r.id]);
+    const goods = goodsToAdd(user.userId);
+    for (const g of goods) buyers.addToPool(user.userId, { skuId: g.skus[0].skuId, spuId: g.spuId, skuNo: g.skus[0].skuNo, quantity: 1, addForm: 'normal', goodsRecommendId: null, isLatestPrice: 0, isInqLastPrice: false });
+    const page = await env.open('os=ios&perm=photos:granted');
+    await signInAs(page, BUYER);
+    await mainReady(page);
+    await tapTab(page, 3);
+    const tab = await frame(page, MAIN, TAB);
+    await tab.locator('.sp-row').nth(2).waitFor();
+    const shown = () =>
+      tab.evaluate(() => ({
+        groups: [...document.querySelectorAll<HTMLInputElement>('.sp-sup-check input')].map((i) => i.checked),
+        items: [...document.querySelectorAll<HTMLInputElement>('.sp-item-check input')].map((i) => i.checked),
+        all: document.querySelector<HTMLInputElement>('.sp-all input')!.checked,
+      }));
+    // Groups: the first factory's two records, then the other's one.
+    const items = tab.locator('.sp-item-check input');
+
+    await items.nth(0).click();
+    expect(await shown()).toEqual({ groups: [false, false], items: [true, false, false], all: false });
+    await items.nth(1).click();
+    expect(await shown()).toEqual({ groups: [true, false], items: [true, true, false], all: false });
+    await tab.locator('.sp-sup-check input').nth(1).click();
+    expect(await shown()).toEqual({ groups: [true, true], items: [true, true, true], all: true });
+    await tab.locator('.sp-all span', { hasText: '全选' }).click();
+    expect(await shown()).toEqual({ groups: [false, false], items: [false, false, false], all: false });
+    await tab.locator('.sp-all input').click();
+    expect(await shown()).toEqual({ groups: [true, true], items: [true, true, true], all: true });
+    await items.nth(0).click();
+    expect(await shown()).toEqual({ groups: [false, true], items: [false, true, true], all: false });
+
+    const keep = (await tab.locator('.sp-name').nth(0).textContent())!;
+    await tab.locator('.sp-remove-all').click();
+    await expect.poll(() => tab.locator('.sp-name').allTextContents()).toEqual([keep]);
+    expect(buyers.pool(user.userId).map((r) => r.skuId)).toEqual([goods.find((g) => g.skus[0].skuName === keep)!.skus[0].skuId]);
+    expect(await shown()).toEqual({ groups: [false], items: [false], all: false });
+  });
+});

@@ -127,6 +127,15 @@ export function priceState(item: Rec, isAuth: boolean): PriceState {
   return { kind: 'update', dot: price.isLatestPrice === 1, text: '价格更新：' + dateYYYYMMDD(t) };
 }
 
+/**
+ * The tapped box shows the model's state: the browser has already toggled it, and the view
+ * patches a box only when its bound value changed.
+ */
+function showChecked(e: Event | undefined, on: boolean): void {
+  const box = e?.target as HTMLInputElement | null | undefined;
+  if (box && 'checked' in box) box.checked = on;
+}
+
 /** What the pool screens keep of their list and its check marks. */
 export interface PoolScreenState<T> {
   goodsList: T[];
@@ -182,24 +191,27 @@ export function poolScreen<T extends Rec & { selectStatus?: boolean }>(state: Po
       sync();
       return complete;
     },
-    changeSup(sup: supObj<T>) {
+    changeSup(sup: supObj<T>, e?: Event) {
       sup.selectStatus = !sup.selectStatus;
       for (const item of sup.skuList) item.selectStatus = sup.selectStatus;
       sync();
+      showChecked(e, sup.selectStatus);
     },
-    changeGoods(item: T) {
+    changeGoods(item: T, e?: Event) {
       item.selectStatus = !item.selectStatus;
       const sup = groupOf(item);
       if (sup) sup.selectStatus = groupChecked(sup);
       sync();
+      showChecked(e, item.selectStatus === true);
     },
-    AllSelectFun() {
+    AllSelectFun(e?: Event) {
       const on = !state.AllSelect;
       for (const sup of state.supList) {
         sup.selectStatus = on;
         for (const item of sup.skuList) item.selectStatus = on;
       }
       sync();
+      showChecked(e, state.AllSelect);
     },
   };
 }
