@@ -9,6 +9,9 @@
 // A tap on a chip emits `goto` (the chip's record, then `sourceType`). With `close` set each
 // chip shows a cross; a tap on it emits `closeBtn` (the record) and then, since the cross lies
 // on the chip, `goto` as well: a host that removes on both taps must remove a record once.
+// Chips are keyed by their record, not by place: the host's list re-renders between the cross's
+// and the chip's listener of one real tap, and a chip keyed by place would by then carry the
+// next record.
 
 import { defineComponent, toRaw, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
@@ -36,6 +39,7 @@ export function labelList(g?: Pick<Common, 'win'>) {
       return {
         goto: (item: LabelItem) => emit('goto', toRaw(item), props.sourceType),
         closeBtn: (item: LabelItem) => emit('closeBtn', toRaw(item)),
+        keyOf: (item: LabelItem, i: number) => i + ':' + String(item.id ?? item.name),
       };
     },
   });
