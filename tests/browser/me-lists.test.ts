@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { favoriteRowsOf } from '../../services/data/goods-favorites';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
-import { MAIN, tapTab, winOf } from './steps';
+import { MAIN, openAccountPage, tapTab, winOf } from './steps';
 
 const env = useShell();
 const ME = 'me-index-frame';
@@ -188,5 +188,30 @@ describe('goods-view applications', () => {
     await waitForState(page, (s) => !!winOf(s, 'me-companyInfo-win'));
     const header = await frame(page, 'me-companyInfo-win');
     await expect.poll(() => header.locator('#rightText').textContent()).toBe('保存');
+  });
+});
+
+describe('the back key', () => {
+  it.each([
+    ['Android', 'collection', 'os=android', FAVORITES],
+    ['Android', 'goodsApply', 'os=android', APPLICATIONS],
+    ['iOS', 'collection', IOS, FAVORITES],
+    ['iOS', 'goodsApply', IOS, APPLICATIONS],
+  ])('%s: the shell’s back key closes the window the “%s” row opened', async (_, row, query, win) => {
+    const page = await env.open(query);
+    const me = await openMe(page, '13800000001');
+    await me.locator(`[data-row="${row}"]`).click();
+    await pageWin(page, win);
+    await page.getByRole('button', { name: '返回键' }).click();
+    await waitForState(page, (s) => !winOf(s, win) && s.windows.at(-1)?.name === MAIN);
+  });
+
+  it('closes the submitted page of a registration', async () => {
+    const page = await env.open('os=android');
+    await mainReady(page);
+    const t = { page, frame: (w: string, f?: string) => frame(page, w, f) };
+    await openAccountPage(t, 'lead-success-win', 'lead/success', { phone: '13800000001' });
+    await page.getByRole('button', { name: '返回键' }).click();
+    await waitForState(page, (s) => !winOf(s, 'lead-success-win'));
   });
 });

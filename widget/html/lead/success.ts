@@ -24,6 +24,7 @@ export default function successPage({ api, g, win }: PageContext): void {
   const phone = typeof api.pageParam?.phone === 'string' ? api.pageParam.phone : '';
   let password = '';
   api.expose('frameReady', () => {});
+  api.on('keyback', () => api.closeWin());
   api.expose('takePassword', (data: unknown) => {
     const given = data && typeof data === 'object' ? (data as Rec).password : undefined;
     if (typeof given === 'string') password = given;

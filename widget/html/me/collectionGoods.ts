@@ -191,6 +191,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
   };
 
   api?.on('updateCollectionGoodsListData', reload);
+  api?.on('keyback', _page.close);
 
   const doc = win.document;
   addPageStyle(doc, 'me-lists-css', listsCss);

@@ -150,6 +150,8 @@ export default function goodsApply({ api, g, win }: PageContext): void {
     },
   };
 
+  api?.on('keyback', _page.close);
+
   const doc = win.document;
   addPageStyle(doc, 'me-lists-css', listsCss);
   const view = { state, _page, emptyText: EMPTY_TEXT, emptyPicture: '../../image/me/empty.png' };
