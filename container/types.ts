@@ -143,8 +143,6 @@ export type HttpAnswer =
   | {
       ok: true;
       body: any;
-      /** What the phone received besides the reply (an SMS): the shell logs it, pages never get it. */
-      notes?: Array<{ kind: string; [key: string]: unknown }>;
     }
   | { ok: false; error: { code: number; msg: string; statusCode?: number } };
 

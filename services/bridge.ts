@@ -113,7 +113,8 @@ export async function bridge(value: unknown, services: Services, bases: BaseAddr
   try {
     const notes: PhoneNote[] = [];
     const reply = await services.routers[hit.base.key].handle({ path: hit.path, envelope: req.body, headers: req.headers, origin, notes });
-    return notes.length ? { ok: true, body: reply, notes } : { ok: true, body: reply };
+    services.phone.deliver(notes);
+    return { ok: true, body: reply };
   } catch (e) {
     console.error(`[bridge] ${hit.base.key} ${hit.path} failed:`, e);
     return { ok: true, body: refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`) };

@@ -1,5 +1,6 @@
 // `npm start`: the app and its stand-in services on this machine.
-// `npm start -- --reset` starts the services' data from the seed again.
+// `npm start -- --reset` starts the services' data from the seed again; `--dev` (npm run start:dev)
+// is the development start.
 
 import path from 'node:path';
 import { startServer } from './server';
@@ -13,11 +14,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = path.resolve(PACKAGE_ROOT, process.env.STANDIN_DB || settings.dbFile);
 const reset = process.argv.slice(2).includes('--reset');
+const development = process.argv.slice(2).includes('--dev');
 
-startServer({ port, dbFile, reset }).then(
+startServer({ port, dbFile, reset, settings: { development } }).then(
   (server) => {
     console.log(`Services' data in ${path.relative(process.cwd(), dbFile) || dbFile}${reset ? ' (restored from the seed)' : ''}`);
-    console.log(`App running at ${server.url}`);
+    console.log(`App running at ${server.url}${development ? ' (development start)' : ''}`);
     let stopping = false;
     const stop = () => {
       if (stopping) return;

@@ -10,6 +10,8 @@ import type { WechatUser } from './account/wechat';
 import { registerAppUpdate } from './app-update';
 import { baseAddresses, bridge } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
+import type { PhoneNote } from './router';
+import { PHONE_LINE_PATH } from '../container/web/http';
 import { Dist, BOOT_ENTRY, SHELL_ENTRY, moduleSource, pageFor, pageHtml, shellHtml } from './pages';
 import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
@@ -65,6 +67,17 @@ function json(reply: FastifyReply, status: number, value: unknown): FastifyReply
 
 function html(reply: FastifyReply, body: string): FastifyReply {
   return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+}
+
+/** Refuses (and answers true for) a caller that is not on this machine or is a page of another site. */
+function refuseOutsider(req: FastifyRequest, reply: FastifyReply): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
+  else {
+    const site = req.headers['sec-fetch-site'];
+    if (site === undefined || site === 'same-origin' || site === 'none') return false;
+    json(reply, 403, { ok: false, msg: 'only reachable from the shell' });
+  }
+  return true;
 }
 
 /** A JSON body, or undefined for an empty one; throws on anything else. */
@@ -128,9 +141,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const hook = (properties: Record<string, object>, required: string[] = []) => ({
     schema: { body: { type: 'object', properties, required } },
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return json(reply, 403, { ok: false, msg: 'only reachable from this machine' });
-      const site = req.headers['sec-fetch-site'];
-      if (site !== undefined && site !== 'same-origin' && site !== 'none') return json(reply, 403, { ok: false, msg: 'only reachable from the shell' });
+      if (refuseOutsider(req, reply)) return reply;
       try {
         req.body = parseJson(req.body) ?? {};
       } catch {
@@ -218,10 +229,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     const servicePath = rawPath(req).slice(`/svc/${key}`.length);
     const envelope = typeof req.body === 'string' ? req.body : '';
-    return json(reply, 200, await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin }));
+    const notes: PhoneNote[] = [];
+    const answer = await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin, notes });
+    services.phone.deliver(notes);
+    return json(reply, 200, answer);
   });
 
   // ----- development hooks, for same-origin callers on this machine only
+
+  // The stand-in phone's line: what it receives outside the replies (SMS), as server-sent events.
+  app.get(PHONE_LINE_PATH, async (req, reply) => {
+    if (refuseOutsider(req, reply)) return reply;
+    reply.hijack();
+    const out = reply.raw;
+    out.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    out.write(': open\n\n');
+    const stop = services.phone.listen((note) => out.write(`data: ${JSON.stringify(note)}\n\n`));
+    req.raw.on('close', stop);
+  });
 
   // POST {"token": "..."} ends that session, an empty body ends them all.
   app.post<{ Body: { token?: string } }>('/__standin/expire-session', hook({ token: { type: 'string' } }), (req, reply) => {

@@ -11,6 +11,7 @@ import { seedOwnCircle } from './fixtures/circle-own';
 import { seedFuzzySamples } from './fixtures/fuzzy-samples';
 import { seedPersonalLists } from './fixtures/personal-lists';
 import { mvoRoutes } from './mvo/routes';
+import { PhoneLine } from './phone-line';
 import { PictureStore } from './png';
 import { Router } from './router';
 import type { HostKey, Settings } from './settings';
@@ -31,6 +32,8 @@ export interface Services {
   pictures: PictureStore;
   /** Everything a request can change. */
   db: Db;
+  /** SMS and the like, to the shells that listen. */
+  phone: PhoneLine;
   /** By host key: `mvo` business, `service` account, `file` file service. */
   routers: Record<HostKey, Router>;
   /** Restores the seeded data (every session ends). */
@@ -97,6 +100,7 @@ export async function createServices(settings: Settings, opts: ServicesOptions |
     accounts,
     pictures: new PictureStore(),
     db,
+    phone: new PhoneLine(),
     routers: {
       mvo: new Router('mvo', mvoRoutes, deps),
       service: new Router('service', accountRoutes, deps),

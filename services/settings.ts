@@ -54,8 +54,13 @@ export interface Settings {
   testPassword: string;
   accounts: AccountSetting[];
   suppliers?: SupplierSetting[];
-  /** Development: every SMS code is this text (shown in the shell's log); empty for random codes. */
+  /**
+   * The development start's SMS code (`npm run start:dev`, or `development` in a test): every code
+   * is this text. A normal start ignores it and sends random codes.
+   */
   smsFixedCode: string;
+  /** The development start: the fixed SMS code and the built scripts' source maps. */
+  development?: boolean;
   /**
    * The app's registration with WeChat, for quick sign-ins. Only the app id is in the settings
    * file; the secret is `WECHAT_APP_SECRET` or the development default file.

@@ -19,7 +19,7 @@ import type { DialogAnswer, DownloadOptions, DownloadReport, HttpAnswer, HttpReq
 import { fetchInto } from '../files';
 import { DEFAULT_ROOT } from './device';
 import { Dialogs } from './dialogs';
-import { bridgeHttp, readPackageFileSync } from './http';
+import { bridgeHttp, listenToPhoneLine, readPackageFileSync } from './http';
 import { defineAnswer, shellSettings } from './settings';
 
 /** How the shell's downloads end: "fail" loses the connection part-way. */
@@ -107,6 +107,7 @@ export class WebHost implements ContainerHost {
 
   attach(core: ContainerCore): void {
     this.coreRef = core;
+    listenToPhoneLine(({ kind, ...fields }) => core.log(kind, fields));
   }
 
   get core(): ContainerCore {
@@ -412,9 +413,7 @@ export class WebHost implements ContainerHost {
   // ----- HTTP and package files
 
   http(req: HttpRequest, done: (answer: HttpAnswer) => void): void {
-    bridgeHttp(req, done, fetch, (notes) => {
-      for (const { kind, ...fields } of notes) this.core.log(String(kind), fields);
-    });
+    bridgeHttp(req, done);
   }
 
   readPackageFile(path: string): string | null {

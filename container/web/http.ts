@@ -18,10 +18,25 @@ function isAnswer(v: any): v is HttpAnswer {
   return v.ok === false && !!v.error && typeof v.error === 'object' && typeof v.error.msg === 'string';
 }
 
-/** What the phone received besides a reply, handed to the shell (never to the page). */
-export type NoteSink = (notes: Array<{ kind: string; [key: string]: unknown }>) => void;
+/** Where the stand-in phone receives what comes outside the replies (SMS), as server-sent events. */
+export const PHONE_LINE_PATH = '/__standin/phone';
 
-export function bridgeHttp(req: HttpRequest, done: (a: HttpAnswer) => void, fetchImpl: typeof fetch = fetch, onNotes?: NoteSink): void {
+/** Listens on the phone line for the shell; the browser reconnects by itself after a break. */
+export function listenToPhoneLine(onNote: (note: { kind: string; [key: string]: unknown }) => void): () => void {
+  if (typeof EventSource === 'undefined') return () => {};
+  const line = new EventSource(PHONE_LINE_PATH);
+  line.onmessage = (e) => {
+    try {
+      const note = JSON.parse(String(e.data));
+      if (note && typeof note === 'object' && typeof note.kind === 'string') onNote(note);
+    } catch {
+      // not a note
+    }
+  };
+  return () => line.close();
+}
+
+export function bridgeHttp(req: HttpRequest, done: (a: HttpAnswer) => void, fetchImpl: typeof fetch = fetch): void {
   const timeout = typeof req.timeout === 'number' && req.timeout > 0 ? req.timeout : DEFAULT_TIMEOUT_S;
   let payload: string;
   try {
@@ -61,15 +76,7 @@ export function bridgeHttp(req: HttpRequest, done: (a: HttpAnswer) => void, fetc
     },
   );
   // Kept outside the chain above so that a fault in `done` is reported, not taken for a network error.
-  void answer.then((a) => {
-    if (a.ok && 'notes' in a) {
-      const { notes, ...reply } = a;
-      if (Array.isArray(notes) && notes.length) onNotes?.(notes);
-      done(reply);
-      return;
-    }
-    done(a);
-  });
+  void answer.then(done);
 }
 
 /** Synchronous read of a package file; null when the server has none. */

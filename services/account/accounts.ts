@@ -101,11 +101,11 @@ export class AccountStore {
 
   static create(
     db: Db,
-    settings: Pick<Settings, 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat' | 'smsFixedCode'>>,
+    settings: Pick<Settings, 'tokenLifetimeSeconds' | 'seed'> & Partial<Pick<Settings, 'wechat' | 'smsFixedCode' | 'development'>>,
     clock: () => number = Date.now,
   ): AccountStore {
     const store = new AccountStore(db, settings.tokenLifetimeSeconds * 1000, clock);
-    store.sms = { smsFixedCode: settings.smsFixedCode ?? '' };
+    store.sms = { smsFixedCode: settings.development ? (settings.smsFixedCode ?? '') : '' };
     const bound = store.users.find((u) => u.isBind === 1);
     store.wechatService = new WechatService(
       db,

@@ -20,7 +20,7 @@ import {
 let services: Services;
 
 beforeEach(async () => {
-  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 } }));
+  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 }, development: true }));
 });
 
 function send(key: 'mvo' | 'service', path: string, fields: Record<string, unknown>, token?: string): Promise<Reply> {

@@ -1,4 +1,5 @@
 import { PARAM_CODE, ok, refused } from '../envelope';
+import * as users from '../data/users';
 import type { Handler } from '../router';
 import { profileFor, verifyNoPassword, verifyPassword } from './accounts';
 
@@ -29,5 +30,6 @@ export const login: Handler = async (ctx) => {
     return refused(WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG);
   }
   ctx.accounts.signInSucceeded(phone);
+  users.confirmWechat(ctx.db, user.userId);
   return ok(null, profileFor(user, ctx.accounts.createSession(user), ctx.origin));
 };

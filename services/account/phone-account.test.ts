@@ -13,7 +13,7 @@ let now = 1_750_000_000_000;
 
 beforeEach(async () => {
   now = 1_750_000_000_000;
-  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 } }), () => now);
+  services = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 }, development: true }), () => now);
 });
 
 async function send(key: 'mvo' | 'service', path: string, fields: Record<string, unknown>, token?: string): Promise<{ reply: Reply; notes: PhoneNote[] }> {

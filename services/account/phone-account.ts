@@ -45,7 +45,7 @@ const bind: Handler = (ctx) => {
   if (wrong) return wrong;
   if (ctx.accounts.byOpenId(openId)) return refused(WECHAT_TAKEN_CODE, '该微信已绑定其他账号');
   if (user.isBind === 1) return refused(WECHAT_TAKEN_CODE, '该账号已绑定其他微信');
-  users.setWechat(ctx.db, user.userId, openId, unionIdOf(openId));
+  users.setWechat(ctx.db, user.userId, openId, unionIdOf(openId), true);
   codes.dropWechatBindOffer(ctx.db, openId);
   const bound = ctx.accounts.byId(user.userId)!;
   return ok(null, profileFor(bound, ctx.accounts.createSession(bound), ctx.origin));
@@ -61,6 +61,9 @@ const forgetPwd: Handler = async (ctx) => {
   const wrong = verifyCode(ctx.db, phone, smsCode, ctx.accounts.now(), true);
   if (wrong) return wrong;
   users.setPasswordHash(ctx.db, user.userId, await hashPassword(password));
+  // Whoever knew the phone's code could have bound their own WeChat too: a binding that no
+  // password sign-in confirmed ends with the old password.
+  if (users.wechatBySms(ctx.db, user.userId)) users.setWechat(ctx.db, user.userId, '', '');
   // Whoever held the old password's sessions is signed out.
   ctx.accounts.endSessionsOf(user.userId);
   ctx.accounts.signInSucceeded(phone);

@@ -33,6 +33,30 @@ export function deleteSmsCode(db: Db, phone: string): void {
   db.run('DELETE FROM sms_codes WHERE phone = ?', [phone]);
 }
 
+/** Keeps a day of sends and wrong tries, which the limits look back on. */
+export function forgetOldSmsEvents(db: Db, before: number): void {
+  db.run('DELETE FROM sms_sends WHERE at <= ?', [before]);
+  db.run('DELETE FROM sms_wrong_tries WHERE at <= ?', [before]);
+}
+
+export function recordSmsSend(db: Db, phone: string, at: number): void {
+  db.run('INSERT INTO sms_sends (phone, at) VALUES (?, ?)', [phone, at]);
+}
+
+/** Times of the phone's sends since `since`, oldest first. */
+export function smsSendsSince(db: Db, phone: string, since: number): number[] {
+  return db.all<{ at: number }>('SELECT at FROM sms_sends WHERE phone = ? AND at > ? ORDER BY at', [phone, since]).map((r) => r.at);
+}
+
+export function recordWrongSmsTry(db: Db, phone: string, at: number): void {
+  db.run('INSERT INTO sms_wrong_tries (phone, at) VALUES (?, ?)', [phone, at]);
+}
+
+/** Times of the phone's wrong codes since `since`, oldest first. */
+export function wrongSmsTriesSince(db: Db, phone: string, since: number): number[] {
+  return db.all<{ at: number }>('SELECT at FROM sms_wrong_tries WHERE phone = ? AND at > ? ORDER BY at', [phone, since]).map((r) => r.at);
+}
+
 export function offerWechatBind(db: Db, openId: string, expiresAt: number): void {
   db.run('INSERT INTO wechat_bind_offers (open_id, expires_at) VALUES (?, ?) ON CONFLICT (open_id) DO UPDATE SET expires_at = excluded.expires_at', [openId, expiresAt]);
 }

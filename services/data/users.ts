@@ -81,8 +81,19 @@ export function saveCompany(db: Db, userId: number, company: User['company']): v
 }
 
 /** Binds a WeChat user to the account (empty ids unbind it). */
-export function setWechat(db: Db, userId: number, openId: string, unionId: string): void {
-  db.run('UPDATE users SET open_id = ?, union_id = ?, is_bind = ? WHERE user_id = ?', [openId, unionId, openId ? 1 : 0, userId]);
+/** Binds (or with an empty openId unbinds) WeChat; `bySms`: bound with an SMS code alone. */
+export function setWechat(db: Db, userId: number, openId: string, unionId: string, bySms = false): void {
+  db.run('UPDATE users SET open_id = ?, union_id = ?, is_bind = ?, wechat_by_sms = ? WHERE user_id = ?', [openId, unionId, openId ? 1 : 0, openId && bySms ? 1 : 0, userId]);
+}
+
+/** The password's owner signed in: a binding made by SMS alone is the owner's too. */
+export function confirmWechat(db: Db, userId: number): void {
+  db.run('UPDATE users SET wechat_by_sms = 0 WHERE user_id = ?', [userId]);
+}
+
+/** Whether the account's WeChat binding was made by SMS alone since its last password sign-in. */
+export function wechatBySms(db: Db, userId: number): boolean {
+  return db.value('SELECT wechat_by_sms FROM users WHERE user_id = ?', [userId]) === 1;
 }
 
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {

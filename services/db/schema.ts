@@ -296,6 +296,19 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       CREATE INDEX circle_news_user ON circle_news (user_id, created_at);
     `,
   },
+  {
+    version: 12,
+    sql: `
+      -- Every SMS code sent and every wrong code tried, by phone, kept a day: the resend wait,
+      -- the daily cap and the hourly wrong-try limit hold whatever became of the code itself.
+      CREATE TABLE sms_sends (phone TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX sms_sends_phone ON sms_sends (phone, at);
+      CREATE TABLE sms_wrong_tries (phone TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX sms_wrong_tries_phone ON sms_wrong_tries (phone, at);
+      -- A WeChat binding made by an SMS code alone, until the account next signs in with its password.
+      ALTER TABLE users ADD COLUMN wechat_by_sms INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */
