@@ -72,4 +72,27 @@ describe('goods impressions', () => {
     expect(all).toHaveLength(count);
     expect(new Set(all.map((v) => v.productID_var)).size).toBe(count);
   });
+
+  it('a reload that brings the same goods back into the same cards reports them again, once', async () => {
+    const { keyword } = onePageKeyword();
+    const page = await env.open('w=375&h=640');
+    await waitForState(page, (s) => s.windows.some((w) => w.name === 'main-index-win'));
+    const main = await frame(page, 'main-index-win');
+    await main.locator('.main-tab[data-index="2"]').click();
+    await main.locator('#keyword').fill(keyword);
+    await main.locator('#keyword').press('Enter');
+    await waitForState(page, (s) => s.windows.some((w) => w.name === LIST));
+    const list = await frame(page, LIST);
+    await list.locator('.gc-card').first().waitFor();
+    await expect.poll(async () => (await viewGoods(page)).length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    const once = (await viewGoods(page)).map((v) => v.productID_var);
+
+    // The same sort again: the same goods in the same cards, each seen anew.
+    const results = async () => (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith('/portal/r/search/search-goods')).length;
+    const before = await results();
+    await list.locator('.sl-sort[data-sort="default"]').click();
+    await expect.poll(results).toBeGreaterThan(before);
+    await expect.poll(async () => (await viewGoods(page)).map((v) => v.productID_var)).toEqual([...once, ...once]);
+  });
 });
