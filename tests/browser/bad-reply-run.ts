@@ -2,7 +2,7 @@
 // through the shell's bridge, and what the buyer saw afterwards.
 
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
@@ -41,6 +41,38 @@ function replyLogged(page: Page, mark: number, url: string): Promise<boolean> {
     .catch(() => false);
 }
 
+/** The address and request fields a bridge request forwards (none for any other request). */
+export function bridgeCall(route: Route): { url: string; fields: Record<string, unknown> } {
+  try {
+    const sent = route.request().postDataJSON();
+    return { url: String(sent?.url ?? ''), fields: sent?.body?.body ?? {} };
+  } catch {
+    return { url: '', fields: {} };
+  }
+}
+
+/** The shell of a row in a context: the row's address, its account signed in, the trial its trigger is given. */
+export async function openTrial(env: ShellTestEnv, context: BrowserContext, row: RequestRow, mark = () => 0): Promise<{ page: Page; errors: string[]; trial: Trial }> {
+  const page = await context.newPage();
+  await reportRejections(page);
+  const errors = watchErrors(page);
+  await page.goto(`${env.url}/${row.query ? `?${row.query}` : ''}`);
+  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
+  await mainReady(page, 30_000);
+  if (row.user) {
+    await signInAs(page, row.user);
+    await mainReady(page, 30_000);
+  }
+  const trial: Trial = {
+    page,
+    frame: (win, name) => frame(page, win, name),
+    requester: () => requester(page),
+    stored: (key) => stored(page, key),
+    messages: () => messagesSince(page, mark()),
+  };
+  return { page, errors, trial };
+}
+
 /**
  * Answers the problems found; none when the app coped. A try that could not even set itself up
  * (a busy machine's time-outs before the request went out) is made once more.
@@ -60,29 +92,12 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Pro
   const problems: string[] = [];
   let hitAt = 0;
   try {
-    const page = await context.newPage();
-    await reportRejections(page);
-    const errors = watchErrors(page);
-    await page.goto(`${env.url}/${row.query ? `?${row.query}` : ''}`);
-    await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
-    await mainReady(page, 30_000);
-    if (row.user) {
-      await signInAs(page, row.user);
-      await mainReady(page, 30_000);
-    }
+    const { page, errors, trial } = await openTrial(env, context, row, () => mark);
 
     const target = baseOf(row.host) + row.path;
     let mark = Number.MAX_SAFE_INTEGER;
     await context.route('**' + BRIDGE_PATH, async (route) => {
-      let url = '';
-      let fields: Record<string, unknown> = {};
-      try {
-        const sent = route.request().postDataJSON();
-        url = String(sent?.url ?? '');
-        fields = sent?.body?.body ?? {};
-      } catch {
-        // not a bridge request of the container
-      }
+      const { url, fields } = bridgeCall(route);
       if (url === target && !hitAt && (!row.matches || row.matches(fields))) {
         hitAt = Date.now();
         mark = await page.evaluate(() => window.shell!.core.logEntries.length).catch(() => 0);
@@ -93,13 +108,6 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Pro
       return route.continue();
     });
 
-    const trial: Trial = {
-      page,
-      frame: (win, name) => frame(page, win, name),
-      requester: () => requester(page),
-      stored: (key) => stored(page, key),
-      messages: () => messagesSince(page, mark),
-    };
     await row.trigger(trial);
     const sentBy = Date.now() + 10_000;
     while (!hitAt && Date.now() < sentBy) await page.waitForTimeout(100);

@@ -269,11 +269,12 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
         if (round !== rounds[type]) return;
         busy[type] = false;
         stale[type] = false;
-        target.error = false;
-        if (accepted(reply)) {
-          if (type === 0) selectData = (isRecord(reply.model) ? reply.model : {}) as SelectData;
-          if (Array.isArray(reply.models)) target.list.push(...(reply.models as Rec[]));
-        }
+        target.loading = false;
+        // A refusal waits for the retry line: the list, still at its end, would ask again at once.
+        target.error = !accepted(reply);
+        if (target.error) return;
+        if (type === 0) selectData = (isRecord(reply.model) ? reply.model : {}) as SelectData;
+        if (Array.isArray(reply.models)) target.list.push(...(reply.models as Rec[]));
         target.finished = !pagers[type].hasNextPage;
         target.loading = false;
         target.loaded = true;

@@ -11,8 +11,8 @@ import 'vant/es/popup/style/index';
 import 'vant/es/pull-refresh/style/index';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { GetListMore } from '../../script/utils/getListMore';
 import { httpFor } from '../../script/utils/http';
+import { pagedList } from '../../script/utils/pagedList';
 import { addPageStyle, createView } from '../../script/utils/view';
 import findCss from '../../css/find-sample.css?raw';
 
@@ -75,7 +75,6 @@ export interface ListState {
 
 export default function myFindSample({ api, g, win }: PageContext): void {
   const http = httpFor(g);
-  const pager = new GetListMore(http, { pageSize: 10 });
   const state = reactive<ListState>({
     filter: { createTimeBegin: '', createTimeEnd: '', sampStatus: '' },
     statusLabel: '全部状态',
@@ -89,60 +88,18 @@ export default function myFindSample({ api, g, win }: PageContext): void {
     error: false,
     loaded: false,
   });
-  let busy = false;
   let refreshTimer: ReturnType<typeof setTimeout> | undefined;
-
-  const sendApi = {
-    getList() {
-      if (busy) {
-        state.loading = false;
-        return;
-      }
-      busy = true;
-      state.loading = true;
-      const round = pagerRound;
-      const settle = () => {
-        busy = false;
-        state.loading = false;
-        if (state.refreshing) {
-          clearTimeout(refreshTimer);
-          refreshTimer = setTimeout(() => (state.refreshing = false), REFRESH_CLEAR_MS);
-        }
-      };
-      pager
-        .getData({
-          url: LIST_URL,
-          isSync: true,
-          params: { quoteType: 'e', ...state.filter },
-          // Without an answer the list and the pull-down stop waiting; the request layer has told the buyer.
-          onEnd: (how) => {
-            if (how !== 'replied' && round === pagerRound) {
-              state.error = true;
-              settle();
-            }
-          },
-        })
-        .then((models: unknown) => {
-          if (round !== pagerRound) return;
-          if (Array.isArray(models)) state.list.push(...(models as Rec[]));
-          state.finished = !pager.hasNextPage;
-          state.loaded = true;
-          settle();
-        });
+  const list = pagedList(http, state, {
+    url: LIST_URL,
+    isSync: true,
+    params: () => ({ quoteType: 'e', ...state.filter }),
+    settled: () => {
+      if (!state.refreshing) return;
+      clearTimeout(refreshTimer);
+      refreshTimer = setTimeout(() => (state.refreshing = false), REFRESH_CLEAR_MS);
     },
-  };
-  let pagerRound = 0;
-
-  /** Back to page 1: the rows cleared and the first page asked for. */
-  function reload(): void {
-    pagerRound++;
-    pager.init();
-    busy = false;
-    state.list = [];
-    state.finished = false;
-    state.error = false;
-    sendApi.getList();
-  }
+  });
+  const reload = () => list.reload();
 
   const _page = {
     toggleStatus() {
@@ -171,7 +128,7 @@ export default function myFindSample({ api, g, win }: PageContext): void {
       reload();
     },
     onLoad() {
-      sendApi.getList();
+      list.load();
     },
     openDetail(row: Rec) {
       g.openWin({
@@ -196,5 +153,5 @@ export default function myFindSample({ api, g, win }: PageContext): void {
   addPageStyle(doc, 'find-sample-css', findCss);
   const view = { state, _page, retryText: RETRY_TEXT, statusColumns: STATUS_OPTIONS.map((o) => ({ ...o })), timeActions: TIME_OPTIONS.map((o) => ({ ...o })), emptyPicture: '../../image/me/empty.png' };
   createView('me/myFindSample_view', { setup: () => view }, [PullRefresh, List, Popup, Picker, ActionSheet]).mount(doc.body.appendChild(doc.createElement('div')));
-  sendApi.getList();
+  list.load();
 }

@@ -1,0 +1,80 @@
+// Every list page, its list request refused each time it is asked: the page asks once for what
+// the buyer did, tells the buyer once, and then waits for the buyer instead of asking again.
+
+import { describe, expect, it } from 'vitest';
+import { BRIDGE_PATH } from '../../container/web/http';
+import { REQUESTS, type RequestRow } from './bad-replies';
+import { bridgeCall, inPool, openTrial } from './bad-reply-run';
+import { useShell } from './harness';
+import { baseOf, messagesSince } from './screen';
+
+const env = useShell();
+
+/** The list requests of the bad-reply table, with how many the opening itself sends (two lists on one path). */
+const LISTS: Array<[kind: string, opened?: number]> = [
+  ['keyword search'],
+  ['image search'],
+  ['similar goods'],
+  ['new-goods feed page'],
+  ['selection pool list'],
+  ['factory recommendations'],
+  ['follow tab trends'],
+  ['brand list page'],
+  ['brand page goods'],
+  ['short-video list'],
+  ['circle list'],
+  ['sample-finding list'],
+  ['sample-finding answers', 2],
+  ['favourite goods list'],
+  ['followed brands list'],
+  ['goods-view application list'],
+  ['own circle posts list'],
+  ['circle messages page'],
+  ['goods-video upload page'],
+  ['circle goods selection page'],
+];
+
+/** How long the page is watched after the refusal: a page that asks again does so within a few frames. */
+const WATCH_MS = 4000;
+const REFUSAL = { ok: true, body: { success: false, valid: false, resultCode: 'X500', message: '列表暂不可用' } };
+
+async function refuseEvery(row: RequestRow): Promise<{ sent: number; toasts: number }> {
+  const context = await env.newContext();
+  try {
+    const { page, trial } = await openTrial(env, context, row);
+    const target = baseOf(row.host) + row.path;
+    let sent = 0;
+    let firstAt = 0;
+    let mark = 0;
+    await context.route('**' + BRIDGE_PATH, async (route) => {
+      const { url, fields } = bridgeCall(route);
+      if (url !== target || (row.matches && !row.matches(fields))) return route.continue();
+      sent++;
+      if (!firstAt) {
+        firstAt = Date.now();
+        mark = await page.evaluate(() => window.shell!.core.logEntries.length).catch(() => 0);
+      }
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(REFUSAL) });
+    });
+    await row.trigger(trial);
+    await expect.poll(() => sent, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(WATCH_MS);
+    const toasts = (await messagesSince(page, mark)).filter((m) => m.text === REFUSAL.body.message).length;
+    return { sent, toasts };
+  } finally {
+    await context.close();
+  }
+}
+
+describe('a list whose request is refused each time', () => {
+  it('asks once per buyer action and tells the buyer once', { timeout: 600_000 }, async () => {
+    const rows = LISTS.map(([kind, opened = 1]) => {
+      const row = REQUESTS.find((r) => r.kind === kind);
+      if (!row) throw new Error(`no bad-reply row "${kind}"`);
+      return { row, opened };
+    });
+    const found = await inPool(rows, 3, async ({ row, opened }) => ({ kind: row.kind, opened, ...(await refuseEvery(row)) }));
+    const wrong = found.filter((f) => f.sent > f.opened || f.toasts > f.opened || f.toasts === 0);
+    expect(wrong.map((f) => `${f.kind}: ${f.sent} requests, ${f.toasts} toasts`)).toEqual([]);
+  });
+});
