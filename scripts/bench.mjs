@@ -15,19 +15,34 @@
 //                     window painted (the first rendering opportunity after its page booted);
 //   goodsOpenMs       a tap on the first goods of the results to the goods-detail window painted
 //                     (only once the goods-detail page exists);
-// the long tasks (over 50 ms, any page's) during the start and during the window open
-// (longTasks, longestTaskMs); and the script and style bytes that came over the network during the
-// start, as sent (compressedBytes, jsBytes + cssBytes as decoded, with their request counts),
-// and summed over every page that loaded them, memory-cache hits included (jsBytesAllPages,
-// cssBytesAllPages: what the pages together had to parse).
+// the long tasks (over 50 ms, any page's): from navigation until the network has been quiet for
+// a second, the first-start overlays and what the shell draws after the start included
+// (startLongTasks, startLongestTaskMs), and during the window opens (openLongTasks), with their
+// sum and the longest of all (longTasks, longestTaskMs); and the script and style bytes that came
+// over the network during the start, as sent (compressedBytes, jsBytes + cssBytes as decoded,
+// with their request counts), and summed over every page that loaded them, memory-cache hits
+// included (jsBytesAllPages, cssBytesAllPages: what the pages together had to parse).
+// Then, in the same browser context (HTTP cache and storage kept, so not a first start), a new tab
+// starts the app again:
+//   warmStartMs       the same start as startMs, warm;
+// and in that tab, the long list: Enter with an empty field in the search tab, then the results
+// scrolled with the mouse wheel through LIST_PAGES pages of goods cards (10 a page):
+//   heapPerCardBytes  the JS heap after garbage collection once the last page is shown, less the
+//                     same after the first page, per card added;
+//   listLongTasks     long tasks from the first page shown to the last, scrolling and every page's
+//                     append included (listLongestTaskMs the longest);
+//   scrollFrameP95Ms  the 95th percentile of the results page's frames during the scrolling: from
+//                     the first scroll event of a frame to the first task after its rendering.
 // Prints the median and the spread (min, quartiles, max) of each as JSON, once without and once
 // with 4x CPU throttling (the developer protocol's own), and then each figure beside its goal.
 //
-//   npm run bench -- [--runs N] [--no-build] [--no-warm-up]
+//   npm run bench -- [--runs N] [--list-runs N] [--list-pages N] [--no-build] [--no-warm-up]
 //
-// N runs per series (default 10), after one that warms the browser and is not counted. The app
-// is built first unless --no-build is given; --no-warm-up leaves the uncounted run out (for a
-// quick check that the benchmark runs, not for figures).
+// N runs per series (default 10), after one that warms the browser and is not counted; the long
+// list is scrolled in the first --list-runs of them (default 3: each takes half a minute, most of
+// it the list's own wait before a page loads) through --list-pages pages (default 30). The app is
+// built first unless --no-build is given; --no-warm-up leaves the uncounted run out (for a quick
+// check that the benchmark runs, not for figures).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -39,22 +54,31 @@ const TIMEOUT_MS = 60_000;
 const POLL_MS = 25;
 /** The buyer opens the search tab and types for this long after the start before pressing Enter. */
 const TYPING_MS = 2000;
+/** The start's long tasks are counted until the network has been quiet this long. */
+const QUIET_MS = 1000;
+/** Cards a page of the results adds. */
+const LIST_PAGE_CARDS = 10;
+
+const USAGE = 'npm run bench -- [--runs N] [--list-runs N] [--list-pages N] [--no-build] [--no-warm-up]';
+const NUMBER_OPTIONS = { '--runs': ['runs', 1, 1000], '--list-runs': ['listRuns', 0, 1000], '--list-pages': ['listPages', 2, 40] };
 
 function parseArgs(argv) {
-  const opts = { runs: 10, build: true, warmUp: true };
+  const opts = { runs: 10, listRuns: 3, listPages: 30, build: true, warmUp: true };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
+    const name = a.includes('=') ? a.slice(0, a.indexOf('=')) : a;
     if (a === '--no-build') opts.build = false;
     else if (a === '--no-warm-up') opts.warmUp = false;
-    else if (a === '--runs' || a.startsWith('--runs=')) {
+    else if (name in NUMBER_OPTIONS) {
+      const [key, min, max] = NUMBER_OPTIONS[name];
       const v = a.includes('=') ? a.slice(a.indexOf('=') + 1) : argv[++i];
       const n = Number(v);
-      if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error(`--runs takes a whole number from 1 to 1000, not ${JSON.stringify(v)}`);
-      opts.runs = n;
+      if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} takes a whole number from ${min} to ${max}, not ${JSON.stringify(v)}`);
+      opts[key] = n;
     } else if (a === '--help' || a === '-h') {
-      console.log('npm run bench -- [--runs N] [--no-build] [--no-warm-up]');
+      console.log(USAGE);
       process.exit(0);
-    } else throw new Error(`unknown option ${a} (options: --runs N, --no-build, --no-warm-up)`);
+    } else throw new Error(`unknown option ${a} (${USAGE})`);
   }
   return opts;
 }
@@ -168,46 +192,74 @@ async function putAwayFirstRunOverlays(page) {
 const RESULTS_WIN = 'search-list-win';
 const GOODS_WIN = 'goods-detail';
 
-async function run(browser, url, rate, goodsPage) {
+/** The developer protocol on a tab: CPU throttling, and the network watched for the start's bytes and its quiet. */
+async function instrument(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  const net = { requests: new Map(), counting: true, inflight: new Set(), lastAt: Date.now() };
+  const settle = (id) => {
+    if (net.inflight.delete(id)) net.lastAt = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    // A playing preview streams for as long as it plays: not a load that ends.
+    if (e.type !== 'Media') {
+      net.inflight.add(e.requestId);
+      net.lastAt = Date.now();
+    }
+    if (net.counting) net.requests.set(e.requestId, { type: e.type, bytes: 0, sent: 0, headers: 0, cached: false });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Media') settle(e.requestId);
+    const r = net.requests.get(e.requestId);
+    if (!r) return;
+    r.type = e.type;
+    r.headers = e.response.encodedDataLength || 0;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) r.cached = true;
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = net.requests.get(e.requestId);
+    if (r) r.cached = true;
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = net.requests.get(e.requestId);
+    if (r) r.bytes += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    settle(e.requestId);
+    const r = net.requests.get(e.requestId);
+    if (r) r.sent = Math.max(0, e.encodedDataLength - r.headers);
+  });
+  cdp.on('Network.loadingFailed', (e) => settle(e.requestId));
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { cdp, net };
+}
+
+/** Waits until no request has been on its way for QUIET_MS; answers the moment the quiet began (ms since the epoch). */
+async function networkQuiet(page, net) {
+  const end = Date.now() + TIMEOUT_MS;
+  for (;;) {
+    if (net.inflight.size === 0 && Date.now() - net.lastAt >= QUIET_MS) return net.lastAt;
+    if (Date.now() > end) throw new Error(`the network was not quiet for ${QUIET_MS} ms within ${TIMEOUT_MS} ms (${net.inflight.size} requests on their way)`);
+    await page.waitForTimeout(POLL_MS);
+  }
+}
+
+async function startOf(page) {
+  return until(page, 'start-up', (seen) => (seen.bench && seen.bench.start ? { ...seen.bench.start, origin: seen.origin, footer: seen.bench.footer } : undefined));
+}
+
+async function run(browser, url, rate, goodsPage, listPages) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
   try {
     await context.addInitScript({ content: RECORDER });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const requests = new Map();
-    let counting = true;
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (counting) requests.set(e.requestId, { type: e.type, bytes: 0, sent: 0, headers: 0, cached: false });
-    });
-    cdp.on('Network.responseReceived', (e) => {
-      const r = requests.get(e.requestId);
-      if (!r) return;
-      r.type = e.type;
-      r.headers = e.response.encodedDataLength || 0;
-      if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) r.cached = true;
-    });
-    cdp.on('Network.requestServedFromCache', (e) => {
-      const r = requests.get(e.requestId);
-      if (r) r.cached = true;
-    });
-    cdp.on('Network.dataReceived', (e) => {
-      const r = requests.get(e.requestId);
-      if (r) r.bytes += e.dataLength;
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const r = requests.get(e.requestId);
-      if (r) r.sent = Math.max(0, e.encodedDataLength - r.headers);
-    });
-    await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const { net } = await instrument(context, page, rate);
 
     await page.goto(url, { waitUntil: 'commit' });
-    const start = await until(page, 'start-up', (seen) =>
-      seen.bench && seen.bench.start ? { ...seen.bench.start, origin: seen.origin, footer: seen.bench.footer } : undefined,
-    );
-    counting = false;
+    const start = await startOf(page);
     // Responses still on their way when the start ended are counted as far as they came.
     await page.waitForTimeout(50);
+    net.counting = false;
     const out = {
       footerPaintedMs: start.footer - start.origin,
       firstTabBootedMs: start.at - start.origin,
@@ -221,7 +273,7 @@ async function run(browser, url, rate, goodsPage) {
       cssBytesAllPages: 0,
       firstTabPages: start.pages,
     };
-    for (const r of requests.values()) {
+    for (const r of net.requests.values()) {
       const kind = r.type === 'Script' ? 'js' : r.type === 'Stylesheet' ? 'css' : undefined;
       if (!kind) continue;
       out[`${kind}BytesAllPages`] += r.bytes;
@@ -230,6 +282,10 @@ async function run(browser, url, rate, goodsPage) {
       out[`${kind}Requests`]++;
       out.compressedBytes += r.sent;
     }
+
+    // The start's long tasks: until the network has been quiet for a while, so that the first-start
+    // overlays and whatever the start left for idle time are counted too.
+    const quietAt = (await networkQuiet(page, net)) + QUIET_MS;
 
     // The window open: Enter in the search tab's field, pressed as a buyer would, who has taken
     // a moment to look and type (TYPING_MS after the start). A first start lays the consent and the
@@ -248,6 +304,7 @@ async function run(browser, url, rate, goodsPage) {
     });
     out.windowOpenMs = opened.to - opened.from;
 
+    let goods;
     if (goodsPage) {
       // The first goods of the results; until the results show goods cards, the stand-in's tiles
       // are opened the way a card opens its goods.
@@ -256,7 +313,7 @@ async function run(browser, url, rate, goodsPage) {
       await tile.waitFor({ timeout: TIMEOUT_MS });
       await page.waitForTimeout(300);
       await tile.click();
-      let goods = await waitGoods(page, 2000);
+      goods = await waitGoods(page, 2000);
       if (!goods) {
         const frame = page.frames().find((f) => f.name() === '' && f.url().includes('/search/list'));
         await frame?.evaluate(() => {
@@ -274,14 +331,104 @@ async function run(browser, url, rate, goodsPage) {
     const bench = (await look(page)).bench;
     const overlays = FIRST_RUN_OVERLAYS.map((n) => bench.entries[`main-index-win/${n}`]).filter((t) => t !== undefined);
     if (overlays.length) out.overlaysBootedMs = Math.max(...overlays) - start.origin;
-    const atStart = tasksBetween(bench, start.origin, Math.max(start.footer, start.at));
+    const atStart = tasksBetween(bench, start.origin, quietAt);
     const atOpen = tasksBetween(bench, opened.from, opened.to);
-    out.longTasks = atStart.count + atOpen.count;
-    out.longestTaskMs = Math.max(atStart.longest, atOpen.longest);
+    const atGoods = goods ? tasksBetween(bench, goods.from, goods.to) : { count: 0, longest: 0 };
+    out.startLongTasks = atStart.count;
+    out.startLongestTaskMs = atStart.longest;
+    out.openLongTasks = atOpen.count + atGoods.count;
+    out.longTasks = out.startLongTasks + out.openLongTasks;
+    out.longestTaskMs = Math.max(atStart.longest, atOpen.longest, atGoods.longest);
+    await page.close();
+
+    // The warm start: the app started again in a new tab of the same context.
+    const warm = await context.newPage();
+    const w = await instrument(context, warm, rate);
+    await warm.goto(url, { waitUntil: 'commit' });
+    const again = await startOf(warm);
+    out.warmStartMs = Math.max(again.footer, again.at) - again.origin;
+    if (listPages) Object.assign(out, await longList(warm, w, listPages));
     return out;
   } finally {
     await context.close();
   }
+}
+
+/** The results of an empty search scrolled with the wheel through `pages` pages. */
+async function longList(page, { cdp, net }, pages) {
+  await networkQuiet(page, net);
+  const main = iframeOf(page, 'main-index-win');
+  await main.locator('.main-tab[data-index="2"]').click();
+  const field = main.locator('#keyword');
+  await field.fill('');
+  await field.press('Enter');
+  const iframe = page.locator(`iframe[data-win=${JSON.stringify(RESULTS_WIN)}]:not([data-frame])`);
+  await iframe.waitFor({ timeout: TIMEOUT_MS });
+  const frame = await (await iframe.elementHandle()).contentFrame();
+  const cards = () => frame.evaluate(() => document.querySelectorAll('.gc-card').length);
+  const shown = async (n) => {
+    const end = Date.now() + TIMEOUT_MS;
+    while ((await cards()) < n) {
+      if (Date.now() > end) throw new Error(`the results did not show ${n} cards within ${TIMEOUT_MS} ms (${await cards()} shown)`);
+      await page.waitForTimeout(POLL_MS);
+    }
+  };
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await shown(LIST_PAGE_CARDS);
+  await networkQuiet(page, net);
+  const firstCards = await cards();
+  const heapBefore = await heap();
+  await frame.evaluate(() => {
+    // A frame that scrolled: from its first scroll event to the first task after its rendering.
+    const frames = (window.__scrollFrames = []);
+    let from;
+    addEventListener('scroll', () => (from ??= performance.now()), { passive: true, capture: true });
+    const loop = () => {
+      if (from !== undefined) {
+        const t = from;
+        from = undefined;
+        const c = new MessageChannel();
+        c.port1.onmessage = () => frames.push(performance.now() - t);
+        c.port2.postMessage(0);
+      }
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  const box = await iframe.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const listFrom = await frame.evaluate(() => performance.timeOrigin + performance.now());
+  const atBottom = () => frame.evaluate(() => {
+    const s = document.scrollingElement;
+    return s.scrollTop + innerHeight >= s.scrollHeight - 2;
+  });
+  for (let n = firstCards; n < pages * LIST_PAGE_CARDS; ) {
+    if (await atBottom()) {
+      await shown(n + 1);
+      n = await cards();
+    } else {
+      await page.mouse.wheel(0, 120);
+      await page.waitForTimeout(16);
+    }
+  }
+  // The last page painted, then its long tasks counted.
+  await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const listTo = await frame.evaluate(() => performance.timeOrigin + performance.now());
+  const lastCards = await cards();
+  const heapAfter = await heap();
+  const frames = await frame.evaluate(() => window.__scrollFrames);
+  const tasks = tasksBetween((await look(page)).bench, listFrom, listTo);
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    heapPerCardBytes: (heapAfter - heapBefore) / (lastCards - firstCards),
+    listLongTasks: tasks.count,
+    listLongestTaskMs: tasks.longest,
+    scrollFrameP95Ms: sorted.length ? quantile(sorted, 0.95) : 0,
+    listCards: lastCards,
+  };
 }
 
 async function waitGoods(page, ms) {
@@ -315,6 +462,10 @@ const MEASURES = [
   'overlaysBootedMs',
   'windowOpenMs',
   'goodsOpenMs',
+  'warmStartMs',
+  'startLongTasks',
+  'startLongestTaskMs',
+  'openLongTasks',
   'longTasks',
   'longestTaskMs',
   'compressedBytes',
@@ -324,18 +475,29 @@ const MEASURES = [
   'cssRequests',
   'jsBytesAllPages',
   'cssBytesAllPages',
+  'heapPerCardBytes',
+  'listLongTasks',
+  'listLongestTaskMs',
+  'scrollFrameP95Ms',
+  'listCards',
 ];
 
-/** The goals, each a median of one series. */
+/** The goals, each a median of one series; a goal given as a function is worked out from that series. */
 const GOALS = [
   { figure: 'cold start to footer and first tab booted', measure: 'startMs', rate: 4, goal: 750, unit: 'ms' },
   { figure: 'cold start to footer and first tab booted', measure: 'startMs', rate: 1, goal: 220, unit: 'ms' },
-  { figure: 'first-start consent and guide booted (after the start)', measure: 'overlaysBootedMs', rate: 4, unit: 'ms' },
-  { figure: 'window open (search Enter to results painted)', measure: 'windowOpenMs', rate: 4, goal: 200, unit: 'ms' },
-  { figure: 'goods-detail open (tap to window painted)', measure: 'goodsOpenMs', rate: 4, unit: 'ms' },
-  { figure: 'long tasks over 50 ms during start and window open', measure: 'longTasks', rate: 4, goal: 0, unit: '' },
-  { figure: 'longest task during start and window open', measure: 'longestTaskMs', rate: 4, unit: 'ms' },
+  { figure: 'first-start consent and guide booted', measure: 'overlaysBootedMs', rate: 4, goal: 1000, unit: 'ms' },
+  { figure: 'long tasks over 50 ms until the network is quiet', measure: 'startLongTasks', rate: 4, goal: 0, unit: '' },
+  { figure: 'longest task until the network is quiet', measure: 'startLongestTaskMs', rate: 4, unit: 'ms' },
+  { figure: 'window open (search Enter to results painted)', measure: 'windowOpenMs', rate: 4, goal: 180, unit: 'ms' },
+  { figure: 'goods-detail open (tap to window painted)', measure: 'goodsOpenMs', rate: 4, goal: 180, unit: 'ms' },
+  { figure: 'long tasks over 50 ms during the window opens', measure: 'openLongTasks', rate: 4, goal: 0, unit: '' },
   { figure: 'compressed JS and CSS at cold start', measure: 'compressedBytes', rate: 4, goal: 80 * 1024, unit: 'KB' },
+  { figure: 'warm start (60 % of the cold start)', measure: 'warmStartMs', rate: 4, goal: (s) => 0.6 * s.startMs.median, unit: 'ms' },
+  { figure: 'warm start (60 % of the cold start)', measure: 'warmStartMs', rate: 1, goal: (s) => 0.6 * s.startMs.median, unit: 'ms' },
+  { figure: 'long list: heap growth per card', measure: 'heapPerCardBytes', rate: 4, goal: 30 * 1024, unit: 'KB' },
+  { figure: 'long list: long tasks over 50 ms while pages are appended', measure: 'listLongTasks', rate: 4, goal: 0, unit: '' },
+  { figure: 'long list: scroll frame (p95)', measure: 'scrollFrameP95Ms', rate: 1, goal: 16.7, unit: 'ms' },
 ];
 
 export function figuresBesideGoals(series) {
@@ -344,13 +506,15 @@ export function figuresBesideGoals(series) {
     const s = series.find((x) => x.cpuThrottling === g.rate);
     const v = s && s[g.measure] ? s[g.measure].median : undefined;
     if (v === undefined) continue;
-    out.push({ figure: g.figure, cpuThrottling: g.rate, median: v, goal: g.goal ?? null, unit: g.unit, met: g.goal === undefined ? null : v <= g.goal });
+    const goal = typeof g.goal === 'function' ? Math.round(g.goal(s) * 10) / 10 : g.goal;
+    out.push({ figure: g.figure, cpuThrottling: g.rate, median: v, goal: goal ?? null, unit: g.unit, met: goal === undefined ? null : v <= goal });
   }
   return out;
 }
 
 function show(v, unit) {
   if (unit === 'KB') return `${(v / 1024).toFixed(1)} KB`;
+  if (unit === 'ms' && v < 100) return `${v.toFixed(1)} ms`;
   return unit ? `${Math.round(v)} ${unit}` : String(v);
 }
 
@@ -383,25 +547,32 @@ async function main() {
     let pages;
     let goodsOpenedBy;
     for (const rate of THROTTLE_RATES) {
-      if (opts.warmUp) await run(browser, server.url, rate, goodsPage);
+      if (opts.warmUp) await run(browser, server.url, rate, goodsPage, 0);
       const runs = [];
       for (let i = 0; i < opts.runs; i++) {
-        const r = await run(browser, server.url, rate, goodsPage);
+        const r = await run(browser, server.url, rate, goodsPage, i < opts.listRuns ? opts.listPages : 0);
         pages = r.firstTabPages;
         goodsOpenedBy = r.goodsOpenedBy;
         runs.push(r);
         console.error(
           `cpu x${rate} run ${i + 1}/${opts.runs}: start ${r.startMs.toFixed(0)} ms, window open ${r.windowOpenMs.toFixed(0)} ms` +
             (r.goodsOpenMs !== undefined ? `, goods open ${r.goodsOpenMs.toFixed(0)} ms` : '') +
-            `, ${r.longTasks} long tasks, ${(r.compressedBytes / 1024).toFixed(1)} KB sent`,
+            `, warm start ${r.warmStartMs.toFixed(0)} ms, ${r.longTasks} long tasks (longest ${r.longestTaskMs.toFixed(0)} ms), ${(r.compressedBytes / 1024).toFixed(1)} KB sent` +
+            (r.listCards !== undefined
+              ? `; list of ${r.listCards} cards: ${(r.heapPerCardBytes / 1024).toFixed(1)} KB a card, ${r.listLongTasks} long tasks, scroll frame p95 ${r.scrollFrameP95Ms.toFixed(1)} ms`
+              : ''),
         );
       }
       const out = { cpuThrottling: rate };
-      for (const m of MEASURES) if (runs.every((r) => typeof r[m] === 'number')) out[m] = summary(runs.map((r) => r[m]));
+      // The long list's figures come from the runs that scrolled it.
+      for (const m of MEASURES) {
+        const values = runs.map((r) => r[m]).filter((v) => typeof v === 'number');
+        if (values.length) out[m] = summary(values);
+      }
       series.push(out);
     }
     const figures = figuresBesideGoals(series);
-    console.log(JSON.stringify({ runs: opts.runs, chromium: browser.version(), firstTabPages: pages, goodsOpenedBy, series, figures }, null, 2));
+    console.log(JSON.stringify({ runs: opts.runs, listRuns: Math.min(opts.listRuns, opts.runs), listPages: opts.listPages, chromium: browser.version(), firstTabPages: pages, goodsOpenedBy, series, figures }, null, 2));
     console.error(goalTable(figures));
   } finally {
     await browser.close();

@@ -107,22 +107,38 @@ describe('main window', () => {
 describe('start-up benchmark', () => {
   it('prints its figures as JSON, each goal beside its figure', () => {
     const script = fileURLToPath(new URL('../../scripts/bench.mjs', import.meta.url));
-    const r = spawnSync(process.execPath, [script, '--runs', '1', '--no-build', '--no-warm-up'], { encoding: 'utf8', timeout: 110_000 });
+    const r = spawnSync(process.execPath, [script, '--runs', '1', '--list-pages', '2', '--no-build', '--no-warm-up'], { encoding: 'utf8', timeout: 150_000 });
     expect(r.status, r.stderr).toBe(0);
     const out = JSON.parse(r.stdout);
-    expect(out.runs).toBe(1);
+    expect(out).toMatchObject({ runs: 1, listRuns: 1, listPages: 2 });
     expect(out.series.map((s: { cpuThrottling: number }) => s.cpuThrottling)).toEqual([1, 4]);
+    const times = ['startMs', 'footerPaintedMs', 'firstTabBootedMs', 'windowOpenMs', 'warmStartMs', 'compressedBytes', 'jsBytes'];
+    // The start may need no style sheet and have no long task; a list's heap may even shrink.
+    const counts = ['cssBytes', 'longTasks', 'startLongTasks', 'openLongTasks', 'listLongTasks', 'scrollFrameP95Ms'];
     for (const s of out.series) {
-      for (const m of ['startMs', 'footerPaintedMs', 'firstTabBootedMs', 'windowOpenMs', 'compressedBytes', 'jsBytes', 'cssBytes', 'longTasks']) {
-        expect(Object.keys(s[m]).sort()).toEqual(['max', 'median', 'min', 'q1', 'q3']);
-        // The start may need no style sheet and have no long task.
-        expect(s[m].median).toBeGreaterThanOrEqual(['cssBytes', 'longTasks'].includes(m) ? 0 : 1);
+      for (const m of [...times, ...counts, 'heapPerCardBytes']) {
+        expect(Object.keys(s[m] ?? {}).sort(), m).toEqual(['max', 'median', 'min', 'q1', 'q3']);
+        if (times.includes(m)) expect(s[m].median, m).toBeGreaterThanOrEqual(1);
+        if (counts.includes(m)) expect(s[m].median, m).toBeGreaterThanOrEqual(0);
       }
+      // Two pages of ten cards were scrolled through.
+      expect(s.listCards.median).toBeGreaterThanOrEqual(20);
     }
     expect(out.firstTabPages).toContain('main-index-win/home-index-frame');
     expect(out.figures.map((f: { figure: string; cpuThrottling: number }) => `${f.figure} ${f.cpuThrottling}x`)).toEqual(
-      expect.arrayContaining(['cold start to footer and first tab booted 4x', 'window open (search Enter to results painted) 4x', 'compressed JS and CSS at cold start 4x']),
+      expect.arrayContaining([
+        'cold start to footer and first tab booted 4x',
+        'window open (search Enter to results painted) 4x',
+        'compressed JS and CSS at cold start 4x',
+        'long tasks over 50 ms until the network is quiet 4x',
+        'warm start (60 % of the cold start) 4x',
+        'long list: heap growth per card 4x',
+        'long list: scroll frame (p95) 1x',
+      ]),
     );
+    // The warm start's goal is worked out from the cold start of its series.
+    const cold = out.series.find((s: { cpuThrottling: number }) => s.cpuThrottling === 4).startMs.median;
+    expect(out.figures.find((f: { figure: string; cpuThrottling: number }) => f.figure.startsWith('warm start') && f.cpuThrottling === 4).goal).toBeCloseTo(0.6 * cold, 0);
     expect(r.stderr).toMatch(/cold start to footer and first tab booted \(4x\) +\d+ ms +goal ≤ 750 ms/);
-  }, 120_000);
+  }, 160_000);
 });
