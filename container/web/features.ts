@@ -33,6 +33,15 @@ function scroller(doc: Document): Element {
   return doc.scrollingElement ?? doc.documentElement;
 }
 
+/** True when the gesture starts inside an element of the page that scrolls and is off its top. */
+function insideScrolled(target: EventTarget | null, doc: Document): boolean {
+  const top = scroller(doc);
+  for (let el = target instanceof Element ? target : null; el && el !== top; el = el.parentElement) {
+    if (el.scrollTop > 0 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)) return true;
+  }
+  return false;
+}
+
 class RefreshHeader {
   private el?: HTMLElement;
   private img?: HTMLImageElement;
@@ -84,9 +93,18 @@ class RefreshHeader {
     this.el = el;
     this.img = img;
 
-    const start = (y: number) => {
-      if (this.state === 'loading' || scroller(doc).scrollTop > 0) return;
+    const start = (y: number, target: EventTarget | null) => {
+      if (this.state === 'loading' || scroller(doc).scrollTop > 0 || insideScrolled(target, doc)) return;
       this.startY = y;
+    };
+    // A move the page has taken for itself (a slider going back a slide) is no pull.
+    const claimed = (e: Event): boolean => {
+      if (!e.defaultPrevented) return false;
+      if (this.startY !== null) {
+        this.startY = null;
+        this.done();
+      }
+      return true;
     };
     const move = (y: number): boolean => {
       if (this.startY === null) return false;
@@ -107,17 +125,20 @@ class RefreshHeader {
       if (this.state === 'pulling' && this.pulled > PULL_THRESHOLD) this.begin();
       else this.done();
     };
-    this.win.addEventListener('touchstart', (e) => start(e.touches[0].clientY), { passive: true });
+    this.win.addEventListener('touchstart', (e) => start(e.touches[0].clientY, e.target), { passive: true });
+    // Pointer moves come before the touch and mouse moves of the same motion.
+    this.win.addEventListener('pointermove', claimed);
     this.win.addEventListener(
       'touchmove',
       (e) => {
+        if (claimed(e)) return;
         if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
       },
       { passive: false },
     );
     this.win.addEventListener('touchend', end);
     this.win.addEventListener('touchcancel', end);
-    this.win.addEventListener('mousedown', (e) => start(e.clientY));
+    this.win.addEventListener('mousedown', (e) => start(e.clientY, e.target));
     this.win.addEventListener('mousemove', (e) => {
       if (e.buttons & 1) move(e.clientY);
     });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { frame, heard, iframeOf, logOf, probe, useShell, waitForState } from './harness';
+import { drag } from './steps';
 
 const env = useShell();
 const ROOT = 'root=/tests/pages/probe';
@@ -160,6 +161,38 @@ describe('lists inside a page', () => {
     expect(await header.locator('img').getAttribute('src')).toMatch(/^\/widget\/image\/common\/loading\/\d\.png$/);
     await root.evaluate(() => (window as any).api.refreshHeaderDone());
     expect(await shownPx()).toBe(-60);
+  });
+  it('leaves a drag to the page that takes it, or to a list of the page scrolled off its top', async () => {
+    const page = await env.open(ROOT);
+    const root = await probe(page, 'root');
+    await root.evaluate(() => {
+      const w = window as any;
+      w.api.setRefreshHeader({}, () => w.heard.push({ name: 'refresh' }));
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="claims" style="height:150px;touch-action:none">a slider</div>' +
+          '<div id="list" style="height:150px;overflow-y:auto"><div style="height:600px">a list</div></div>',
+      );
+      document.getElementById('claims')!.addEventListener('pointermove', (e) => e.preventDefault());
+      document.getElementById('list')!.scrollTop = 100;
+    });
+    const box = async (id: string) => {
+      const b = (await root.locator(`#${id}`).boundingBox())!;
+      return { x: b.x + 50, y: b.y + 20 };
+    };
+    for (const kind of ['mouse', 'touch'] as const) {
+      for (const id of ['claims', 'list']) {
+        const from = await box(id);
+        await drag(page, kind, from, { x: from.x, y: from.y + 120 });
+      }
+    }
+    await page.waitForTimeout(100);
+    expect(await heard(root, 'refresh')).toEqual([]);
+    // The same pull on the list back at its top is the refresh's.
+    await root.evaluate(() => void (document.getElementById('list')!.scrollTop = 0));
+    const from = await box('list');
+    await drag(page, 'touch', from, { x: from.x, y: from.y + 120 });
+    await expect.poll(() => heard(root, 'refresh')).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { profileFor } from '../../services/account/accounts';
 import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
+import { drag, type Pointer } from './steps';
 
 const env = useShell();
 const MAIN = 'main-index-win';
@@ -126,5 +127,29 @@ describe('home tab', () => {
     const [a, b] = await polls();
     expect(b - a).toBeGreaterThan(4800);
     expect(b - a).toBeLessThan(5400);
+  });
+});
+
+describe('the feed under a finger', () => {
+  it.each<Pointer>(['mouse', 'touch'])('%s: a swipe down goes back one slide without a refresh; on the first slide it pulls the refresh', async (kind) => {
+    const page = await env.open();
+    const feed = await feedOf(page);
+    const box = (await iframeOf(page, MAIN, FEED).boundingBox())!;
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const current = () => feed.locator('.rc-slide.is-current').getAttribute('data-index');
+    const header = feed.locator('[data-container-refresh]');
+    const headerShown = () => header.evaluate((el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m42 > -el.offsetHeight);
+
+    await drag(page, kind, mid, { x: mid.x, y: mid.y - 200 });
+    await expect.poll(current).toBe('1');
+    await drag(page, kind, mid, { x: mid.x, y: mid.y + 200 });
+    await expect.poll(current).toBe('0');
+    expect(await headerShown()).toBe(false);
+    expect(await logOf(page, 'refresh.start')).toEqual([]);
+    expect(await newGoodsPages(page)).toEqual([1]);
+
+    await drag(page, kind, mid, { x: mid.x, y: mid.y + 200 });
+    await expect.poll(() => newGoodsPages(page)).toEqual([1, 1]);
+    expect(await current()).toBe('0');
   });
 });

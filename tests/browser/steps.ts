@@ -57,3 +57,25 @@ export async function openAccountPage(t: { page: Page; frame(win: string, frameN
   await f.waitForFunction(() => !!(window as any)._g);
   return f;
 }
+
+export type Pointer = 'mouse' | 'touch';
+
+/**
+ * A finger's straight drag on the shell page from one point to another: the mouse with its
+ * button held, or a touch through the browser's own input (touchscreen offers only taps).
+ */
+export async function drag(page: Page, kind: Pointer, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const at = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  if (kind === 'mouse') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(at(i).x, at(i).y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

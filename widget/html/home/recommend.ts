@@ -263,8 +263,10 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     const dx = e.clientX - press.x;
     const dy = e.clientY - press.y;
     if (!press.moved && Math.hypot(dx, dy) > TAP_SLOP) press.moved = true;
-    // A sideways drag belongs to the home group.
-    state.drag = Math.abs(dy) > Math.abs(dx) ? dy : 0;
+    // A sideways drag belongs to the home group, a pull down on the first slide to the refresh header.
+    const mine = Math.abs(dy) > Math.abs(dx) && !(state.current === 0 && dy > 0);
+    if (mine) e.preventDefault();
+    state.drag = mine ? dy : 0;
   };
   const pointerUp = (e: PointerEvent) => {
     if (!press || press.id !== e.pointerId) return;

@@ -63,6 +63,8 @@ export class Slider {
           // A pointer that is already gone cannot be captured; the leave below ends its drag.
         }
       }
+      // The drag is this slider's: the container's pull-to-refresh leaves it alone.
+      e.preventDefault();
       this.place(this.delta(e), false);
     });
     const release = (e: PointerEvent) => {
