@@ -27,6 +27,10 @@ async function content(page: Page, name: string): Promise<Frame> {
 describe('personal centre', () => {
   it('a guest sees 登录/注册 and toasts; the about, rules and update log pages show their texts and run none of their scripts', async () => {
     const page = await env.open(IOS);
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
     const me = await openMe(page);
     expect(await me.locator('.me-login').textContent()).toBe('登录/注册');
     expect(await me.locator('[data-row="logout"]').count()).toBe(0);
@@ -42,6 +46,10 @@ describe('personal centre', () => {
     await rules.locator('.rt-body a').click();
     expect(await rules.evaluate(() => (window as any).__ruleScriptRan)).toBeUndefined();
     expect(await rules.locator('.rt-body [onclick], .rt-body script, .rt-body [onerror]').count()).toBe(0);
+    // The text's picture must not be looked up beside the page.
+    await rules.locator('.rt-body img').waitFor({ state: 'attached' });
+    expect(await rules.locator('.rt-body img').evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    expect(missing).toEqual([]);
     await page.evaluate(() => window.shell!.back());
     await waitForState(page, (s) => !winOf(s, 'login-rule-win'));
     await about.locator('[data-row="log"]').click();
