@@ -1,5 +1,6 @@
 // @vitest-environment node
 import http from 'node:http';
+import net from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -237,5 +238,56 @@ describe('goods previews', () => {
     ['/oss/video/..%2F..%2Fsettings.json', 400],
   ])('%s answers %s', async (p, status) => {
     expect((await raw(server.port, p)).status).toBe(status);
+  });
+});
+
+describe('clients that hold a request open', () => {
+  let slow: RunningServer;
+  beforeAll(async () => {
+    slow = await startServer({ port: 0, distDir, settings: small, timeouts: { headersMs: 800, requestMs: 1500, checkEveryMs: 100 } });
+  });
+  afterAll(() => slow.close());
+
+  /** Opens a connection, writes `start`, then a byte every 100 ms of `trickle`; answers what came back once the server ends it. */
+  function hold(start: string, trickle = ''): Promise<{ reply: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const began = Date.now();
+      const socket = net.connect(slow.port, '127.0.0.1');
+      let reply = '';
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`the connection was still open after 10 s (${reply.length} bytes back)`));
+      }, 10_000);
+      socket.setEncoding('utf8');
+      socket.on('data', (c) => (reply += c));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(giveUp);
+        resolve({ reply, ms: Date.now() - began });
+      });
+      socket.write(start);
+      let i = 0;
+      timer = setInterval(() => {
+        if (i < trickle.length && !socket.destroyed) socket.write(trickle[i++]);
+      }, 100);
+    });
+  }
+
+  const host = () => `Host: 127.0.0.1:${slow.port}\r\n`;
+  it.each([
+    ['headers sent a byte at a time', () => ['GET / HTTP/1.1\r\n', host() + 'X-Slow: ' + 'a'.repeat(200) + '\r\n\r\n']],
+    ['a body sent a byte at a time', () => [`POST /svc/mvo/x HTTP/1.1\r\n${host()}Content-Type: application/json\r\nContent-Length: 200\r\n\r\n`, '{'.repeat(200)]],
+    ['a Content-Length longer than the body', () => [`POST /svc/mvo/x HTTP/1.1\r\n${host()}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":1}`, '']],
+  ])('%s: the server ends the connection after its time-out', async (_, parts) => {
+    const [start, trickle] = parts();
+    const { reply, ms } = await hold(start, trickle);
+    expect(ms).toBeLessThan(6000);
+    expect(reply === '' || reply.startsWith('HTTP/1.1 408')).toBe(true);
+  }, 15_000);
+
+  it('answers a request sent at once as before', async () => {
+    expect((await raw(slow.port, '/')).status).toBe(200);
   });
 });

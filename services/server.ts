@@ -33,7 +33,20 @@ export interface ServerOptions {
   dbFile?: string;
   /** Start from the seed again, whatever the database file holds. */
   reset?: boolean;
+  /** How long a client may take over a request (tests shorten them). */
+  timeouts?: Partial<ClientTimeouts>;
 }
+
+export interface ClientTimeouts {
+  /** From the connection's first byte to the end of the request's headers. */
+  headersMs: number;
+  /** From the first byte to the end of the body: the largest upload over a slow line. */
+  requestMs: number;
+  /** How often the server looks for requests over their time (the limits are met this closely). */
+  checkEveryMs: number;
+}
+
+export const CLIENT_TIMEOUTS: ClientTimeouts = { headersMs: 15_000, requestMs: 120_000, checkEveryMs: 2000 };
 
 export interface RunningServer {
   url: string;
@@ -95,8 +108,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   let selfOrigin = '';
 
+  const limits = { ...CLIENT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     bodyLimit: MAX_BODY_BYTES,
+    // A client that sends its request a byte at a time, or less body than it announced, must not
+    // keep a connection open for as long as it likes.
+    requestTimeout: limits.requestMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     forceCloseConnections: true,
     return503OnClosing: true,
     // A member of the wrong type is refused, not turned into another type.

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -64,6 +65,19 @@ describe('a database file', () => {
     db.run('DELETE FROM meta WHERE key = ?', ['none']);
     db.save();
     expect(existsSync(file)).toBe(false);
+  });
+
+  it('at its opening drops the temporary files of writes whose process was killed, not those of a running one', async () => {
+    const dir = path.join(tmp, 'killed');
+    mkdirSync(dir);
+    const file = path.join(dir, 'db.sqlite');
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    const left = [`db.sqlite.${dead}.tmp`, `db.sqlite.${process.pid}.tmp`];
+    const kept = [`db.sqlite.${process.ppid}.tmp`, 'db.sqlite.backup.tmp', `other.sqlite.${dead}.tmp`];
+    for (const name of [...left, ...kept]) writeFileSync(path.join(dir, name), 'half a database');
+    const db = await Db.open({ file });
+    expect(readdirSync(dir).sort()).toEqual([...kept].sort());
+    db.close();
   });
 
   it('that is not a database stops the opening with a message', async () => {

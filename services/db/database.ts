@@ -2,7 +2,7 @@
 // connection per running service set; a file-backed one is written out after each request that
 // changed something, through a temporary file and a rename, so a crash leaves the old file whole.
 
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
@@ -31,6 +31,37 @@ function bindable(params: Params | undefined): SqlValue[] | Record<string, SqlVa
   return out;
 }
 
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Temporary files of writes that a killed process never renamed into place. One whose process
+ * still runs may be another service set's write under way, and stays.
+ */
+function removeStaleWrites(file: string): void {
+  const dir = path.dirname(file);
+  const prefix = path.basename(file) + '.';
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = /^(\d+)\.tmp$/.exec(name.slice(prefix.length))?.[1];
+    if (pid === undefined) continue;
+    if (Number(pid) !== process.pid && processRuns(Number(pid))) continue;
+    rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 export class Db {
   private dirty = false;
   private depth = 0;
@@ -49,6 +80,7 @@ export class Db {
   static async open(opts: { file?: string; image?: Uint8Array; ignoreFile?: boolean } = {}): Promise<Db> {
     const engine = await sqlJs();
     const { file } = opts;
+    if (file) removeStaleWrites(file);
     const bytes = file && !opts.ignoreFile && existsSync(file) ? readFileSync(file) : opts.image;
     const db = new Db(new engine.Database(bytes), engine, file);
     db.prepareConnection();
