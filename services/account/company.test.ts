@@ -129,6 +129,17 @@ describe('company saves', () => {
     expect(after.userId).toBeUndefined();
   });
 
+  it.each([
+    ['the profile texts', UPDATE_PROFILE_PATH, { companyProfile: '专注日用百货出口', companyPreponderant: '交期稳定', vividLogo: [] }],
+    ['the sale markets', UPDATE_SALE_MARKET_PATH, { marketCodes: ['trade'], mainAreas: [2], secondaryAreas: [3] }],
+  ])('saving only %s keeps an approved company approved and editable', async (_name, path, fields) => {
+    const token = tokenOf(services, '13800000001');
+    expect(await send('service', path, fields, token)).toMatchObject({ success: true });
+    expect((await send('service', INFO, {}, token)).model).toMatchObject({ auditStatus: '1' });
+    const { rec } = await basic('13800000001', { nameShort: '一号' });
+    expect(await send('service', UPDATE_INFO_PATH, rec, token)).toMatchObject({ success: true });
+  });
+
   it('13800000002 is in review and refused', async () => {
     const { token, rec } = await basic('13800000002', { nameShort: '二' });
     expect(await send('service', UPDATE_INFO_PATH, rec, token)).toMatchObject({ resultCode: IN_REVIEW_CODE });

@@ -6,7 +6,8 @@ import * as codes from '../data/sms-codes';
 import * as company from '../data/company-info';
 import * as users from '../data/users';
 import { PARAM_CODE, isReply, ok, refused, type Reply } from '../envelope';
-import { STORAGE_PATH, fileById } from '../file/object-storage';
+import { claimUploadedFile, type UploadedFileRow } from '../data/uploads';
+import { STORAGE_PATH, UPLOAD_EXTENSIONS, fileRecord, ownFile, uploadedFileOf } from '../file/object-storage';
 import { picture, withOrigin } from '../fixtures/model';
 import { CITIES, COUNTIES, PROVINCES, SALE_MARKETS, childrenOf, regionByCode } from '../fixtures/regions';
 import { DICTIONARIES } from '../mvo/dict';
@@ -147,8 +148,18 @@ function regionOf(body: Rec, required: boolean): Rec | Reply {
   return out;
 }
 
+/**
+ * A picture the company record may take: the signed-in account's own file (or an unused guest
+ * upload, which becomes its own); in a registration (`userId` undefined) only an unused guest upload.
+ */
+function pictureFile(ctx: Ctx, id: string, userId: number | undefined): UploadedFileRow | undefined {
+  if (userId !== undefined) return ownFile(ctx.db, userId, id, 'picture');
+  const row = uploadedFileOf(ctx.db, id);
+  return row && row.ownerId === null && UPLOAD_EXTENSIONS[row.extend] === 'picture' ? row : undefined;
+}
+
 /** A picture pair whose id is the stored one stays; a new id must be an uploaded file. */
-function picturesOf(ctx: Ctx, body: Rec, current: Rec): Rec | Reply {
+function picturesOf(ctx: Ctx, body: Rec, current: Rec, userId: number | undefined): Rec | Reply {
   const out: Rec = {};
   for (const [urlField, idField] of PICTURE_PAIRS) {
     const id = textOf(body[idField]);
@@ -162,15 +173,15 @@ function picturesOf(ctx: Ctx, body: Rec, current: Rec): Rec | Reply {
       out[idField] = '';
       continue;
     }
-    const file = fileById(ctx.db, '', id);
+    const file = pictureFile(ctx, id, userId);
     if (!file) return bad('图片不存在，请重新上传');
-    out[urlField] = file.fileUrl;
+    out[urlField] = fileRecord('', file).fileUrl;
     out[idField] = id;
   }
   return out;
 }
 
-function basicFieldsOf(ctx: Ctx, body: Rec, current: Rec, opts: { maxMain: number; secondary: boolean; regionRequired: boolean }): Rec | Reply {
+function basicFieldsOf(ctx: Ctx, body: Rec, current: Rec, opts: { maxMain: number; secondary: boolean; regionRequired: boolean; userId: number | undefined }): Rec | Reply {
   const name = textOf(body.name);
   if (!name || name.length > 50) return bad('公司名称不能为空且不能大于50个字符');
   const nameShort = textOf(body.nameShort);
@@ -181,7 +192,7 @@ function basicFieldsOf(ctx: Ctx, body: Rec, current: Rec, opts: { maxMain: numbe
   if (isReply(region)) return region;
   const address = textOf(body.address);
   if (!address) return bad('请填写公司详细地址');
-  const pictures = picturesOf(ctx, body, current);
+  const pictures = picturesOf(ctx, body, current, opts.userId);
   if (isReply(pictures)) return pictures;
   return { name, nameShort, ...markets, ...region, address, taxNumber: textOf(body.taxNumber), ...pictures };
 }
@@ -207,7 +218,7 @@ const register: Handler = async (ctx) => {
   if (isReply(phone)) return phone;
   const password = body.password;
   if (typeof password !== 'string' || !REGISTER_PASSWORD_RE.test(password)) return bad('密码只允许6~16位数字、字母、符号或组合');
-  const fields = basicFieldsOf(ctx, body, {}, { maxMain: 3, secondary: false, regionRequired: true });
+  const fields = basicFieldsOf(ctx, body, {}, { maxMain: 3, secondary: false, regionRequired: true, userId: undefined });
   if (isReply(fields)) return fields;
   if (ctx.accounts.byPhone(phone)) return refused(PHONE_TAKEN_CODE, '该手机号已经注册');
   const now = ctx.accounts.now();
@@ -250,6 +261,11 @@ const register: Handler = async (ctx) => {
   ctx.db.tx(() => {
     users.insertUser(ctx.db, user);
     company.putCompanyInfo(ctx.db, userId, rec, user.company.mainMarkets);
+    // The guest's uploads the form names become the new account's.
+    for (const [, idField] of PICTURE_PAIRS) {
+      const file = uploadedFileOf(ctx.db, fields[idField]);
+      if (file) claimUploadedFile(ctx.db, file.id, userId);
+    }
     codes.deleteSmsCode(ctx.db, phone);
   });
   return ok(null);
@@ -273,7 +289,8 @@ function editable(ctx: Ctx): { user: User; current: Rec } | Reply {
 }
 
 function save(ctx: Ctx, user: User, current: Rec, next: Rec): Reply {
-  const changedKey = KEY_FIELDS.some((f) => textOf(next[f]) !== textOf(current[f]));
+  // Only what the save carries can change: the profile texts and the markets carry no key field.
+  const changedKey = KEY_FIELDS.some((f) => f in next && textOf(next[f]) !== textOf(current[f]));
   const rec: Rec = { ...current, ...next, auditStatus: changedKey ? IN_REVIEW : current.auditStatus };
   if (company.companyNameTaken(ctx.db, String(rec.name ?? ''), user.userId) && rec.name !== current.name) return refused(COMPANY_TAKEN_CODE, '该公司已注册');
   company.putCompanyInfo(ctx.db, user.userId, rec, marketNames(listOf(rec.marketCodes).map(textOf)));
@@ -283,7 +300,7 @@ function save(ctx: Ctx, user: User, current: Rec, next: Rec): Reply {
 const updateInfo: Handler = (ctx) => {
   const found = editable(ctx);
   if (isReply(found)) return found;
-  const basic = basicFieldsOf(ctx, ctx.body, found.current, { maxMain: 1, secondary: true, regionRequired: false });
+  const basic = basicFieldsOf(ctx, ctx.body, found.current, { maxMain: 1, secondary: true, regionRequired: false, userId: found.user.userId });
   if (isReply(basic)) return basic;
   const texts = profileTextsOf(ctx.body);
   if (isReply(texts)) return texts;
@@ -307,9 +324,9 @@ const updateProfile: Handler = (ctx) => {
       urls.push(oldUrls[at]);
       continue;
     }
-    const file = id ? fileById(ctx.db, '', id) : undefined;
+    const file = id ? ownFile(ctx.db, found.user.userId, id, 'picture') : undefined;
     if (!file) return bad('图片不存在，请重新上传');
-    urls.push(file.fileUrl);
+    urls.push(fileRecord('', file).fileUrl);
   }
   return save(ctx, found.user, found.current, { ...texts, vividLogo: urls, vividLogoFiledIds: ids });
 };

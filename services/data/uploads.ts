@@ -17,11 +17,16 @@ export interface StoredObjectInfo {
 
 export interface UploadedFileRow {
   id: number;
+  /** The id callers see. */
+  publicId: string;
   key: string;
   realName: string;
   size: number;
   extend: string;
+  ownerId: number | null;
 }
+
+const SELECT_FILE = 'SELECT id, public_id AS publicId, object_key AS key, real_name AS realName, size, extend, owner_id AS ownerId FROM uploaded_files';
 
 export function insertUploadKey(db: Db, k: UploadKey): void {
   db.run('INSERT INTO upload_keys (object_key, extend, expires_at) VALUES (?, ?, ?)', [k.key, k.extend, k.expiresAt]);
@@ -57,13 +62,30 @@ export function storedObjectsUnder(db: Db, prefix: string, limit: number): Store
 }
 
 export function insertUploadedFile(db: Db, f: Omit<UploadedFileRow, 'id'>, now: number): number {
-  return db.run('INSERT INTO uploaded_files (object_key, real_name, size, extend, created_at) VALUES (?, ?, ?, ?, ?)', [f.key, f.realName, f.size, f.extend, now]).lastId;
+  return db.run('INSERT INTO uploaded_files (public_id, object_key, real_name, size, extend, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    f.publicId,
+    f.key,
+    f.realName,
+    f.size,
+    f.extend,
+    f.ownerId,
+    now,
+  ]).lastId;
 }
 
 export function uploadedFileByKey(db: Db, key: string): UploadedFileRow | undefined {
-  return db.get<UploadedFileRow>('SELECT id, object_key AS key, real_name AS realName, size, extend FROM uploaded_files WHERE object_key = ?', [key]);
+  return db.get<UploadedFileRow>(`${SELECT_FILE} WHERE object_key = ?`, [key]);
 }
 
 export function uploadedFileById(db: Db, id: number): UploadedFileRow | undefined {
-  return db.get<UploadedFileRow>('SELECT id, object_key AS key, real_name AS realName, size, extend FROM uploaded_files WHERE id = ?', [id]);
+  return db.get<UploadedFileRow>(`${SELECT_FILE} WHERE id = ?`, [id]);
+}
+
+export function uploadedFileByPublicId(db: Db, publicId: string): UploadedFileRow | undefined {
+  return db.get<UploadedFileRow>(`${SELECT_FILE} WHERE public_id = ?`, [publicId]);
+}
+
+/** Gives a file without owner to the account that uses it first. */
+export function claimUploadedFile(db: Db, id: number, ownerId: number): void {
+  db.run('UPDATE uploaded_files SET owner_id = ? WHERE id = ? AND owner_id IS NULL', [ownerId, id]);
 }

@@ -307,6 +307,12 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       CREATE INDEX sms_wrong_tries_phone ON sms_wrong_tries (phone, at);
       -- A WeChat binding made by an SMS code alone, until the account next signs in with its password.
       ALTER TABLE users ADD COLUMN wechat_by_sms INTEGER NOT NULL DEFAULT 0;
+      -- A file's id as callers see it: random, never counted. owner_id: the account that uploaded
+      -- the file or first used it; until then (a guest's upload) none.
+      ALTER TABLE uploaded_files ADD COLUMN public_id TEXT;
+      ALTER TABLE uploaded_files ADD COLUMN owner_id INTEGER;
+      UPDATE uploaded_files SET public_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX uploaded_files_public_id ON uploaded_files (public_id);
     `,
   },
 ];

@@ -9,13 +9,14 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { OSS_SIGN_PATH, OSS_STORAGE_PATH } from '../../container/plugins/ossUpload/paths';
 import type { Db } from '../db/database';
 import {
+  claimUploadedFile,
   deleteExpiredUploadKeys,
   insertStoredObject,
   insertUploadKey,
   storedObjectInfo,
   storedObjectsUnder,
   uploadKey,
-  uploadedFileById,
+  uploadedFileByPublicId,
   type StoredObjectInfo,
   type UploadedFileRow,
 } from '../data/uploads';
@@ -150,14 +151,36 @@ export function objectUrl(origin: string, key: string): string {
 }
 
 /** The file service's record of a registered file (`uploadedFile`). */
-export function fileRecord(origin: string, row: UploadedFileRow): { fileId: number; fileUrl: string; realName: string; size: number; extend: string } {
-  return { fileId: row.id, fileUrl: objectUrl(origin, row.key), realName: row.realName, size: row.size, extend: row.extend };
+export function fileRecord(origin: string, row: UploadedFileRow): { fileId: string; fileUrl: string; realName: string; size: number; extend: string } {
+  return { fileId: row.publicId, fileUrl: objectUrl(origin, row.key), realName: row.realName, size: row.size, extend: row.extend };
+}
+
+/** A new file's id: random, so that no caller can count its way to another's files. */
+export function newFileId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+const FILE_ID_RE = /^[0-9a-f]{32}$/;
+
+/** The stored file of an id as forms send it; undefined for an unknown id. */
+export function uploadedFileOf(db: Db, id: unknown): UploadedFileRow | undefined {
+  return typeof id === 'string' && FILE_ID_RE.test(id) ? uploadedFileByPublicId(db, id) : undefined;
 }
 
 /** A file id as forms send it, resolved to its record; undefined for an unknown id. */
 export function fileById(db: Db, origin: string, id: unknown): ReturnType<typeof fileRecord> | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) return undefined;
-  const row = uploadedFileById(db, n);
+  const row = uploadedFileOf(db, id);
   return row ? fileRecord(origin, row) : undefined;
+}
+
+/**
+ * A file the account may reference in what it saves: its own upload, or a guest's upload that no
+ * account used yet (which becomes the account's). Another account's file is as unknown as a made-up id.
+ */
+export function ownFile(db: Db, userId: number, id: unknown, kind?: 'picture' | 'video'): UploadedFileRow | undefined {
+  const row = uploadedFileOf(db, id);
+  if (!row || (row.ownerId !== null && row.ownerId !== userId)) return undefined;
+  if (kind && UPLOAD_EXTENSIONS[row.extend] !== kind) return undefined;
+  if (row.ownerId === null) claimUploadedFile(db, row.id, userId);
+  return row;
 }

@@ -83,7 +83,7 @@ describe('the whole road: write, list, register, read', () => {
     const done = await file(COMPLETE_PATH, { fileName: 'result.png', size: PNG.length, key });
     expect(done.success).toBe(true);
     const rec = done.model as Record<string, unknown>;
-    expect(rec).toEqual({ fileId: expect.any(Number), fileUrl: `${origin}/storage/${BUCKET}/${key}`, realName: 'result.png', size: PNG.length, extend: 'png' });
+    expect(rec).toEqual({ fileId: expect.stringMatching(/^[0-9a-f]{32}$/), fileUrl: `${origin}/storage/${BUCKET}/${key}`, realName: 'result.png', size: PNG.length, extend: 'png' });
 
     const got = await fetch(String(rec.fileUrl) + '?x-oss-process=image/resize,w_100');
     expect(got.status).toBe(200);

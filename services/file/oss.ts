@@ -4,7 +4,7 @@
 import { PARAM_CODE, ok, refused } from '../envelope';
 import type { Ctx, RouteTable } from '../router';
 import { insertUploadedFile, storedObjectInfo, uploadKey, uploadedFileByKey } from '../data/uploads';
-import { BUCKET, SIGN_PATH, STORAGE_PATH, fileRecord, issueKey, uploadExtension } from './object-storage';
+import { BUCKET, SIGN_PATH, STORAGE_PATH, fileRecord, issueKey, newFileId, uploadExtension } from './object-storage';
 
 export const INIT_PATH = '/filebank-controller/fb-oss/signature/init.do';
 export const COMPLETE_PATH = '/filebank-controller/fb-oss/signature/complete.do';
@@ -29,7 +29,8 @@ function complete(ctx: Ctx) {
   const name = typeof fileName === 'string' ? fileName.slice(fileName.lastIndexOf('/') + 1) : '';
   if (!name || name.length > MAX_NAME) return refused(PARAM_CODE, '文件名不能为空，最长 200 个字');
   const extend = uploadKey(ctx.db, key)!.extend;
-  const row = { key, realName: name, size: stored.size, extend };
+  // A signed-in uploader owns the file at once; a guest's upload goes to the account that uses it first.
+  const row = { publicId: newFileId(), key, realName: name, size: stored.size, extend, ownerId: ctx.user?.userId ?? null };
   const id = insertUploadedFile(ctx.db, row, Date.now());
   return ok(fileRecord(ctx.origin, { id, ...row }));
 }

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { allPosts, supplierOf } from '../data/circle';
-import { insertStoredObject, insertUploadKey, insertUploadedFile } from '../data/uploads';
 import { PARAM_CODE } from '../envelope';
 import type { Services } from '../services';
-import { smallServices, tokenOf } from '../testing';
+import { smallServices, storeFile, tokenOf } from '../testing';
 import { NOT_ALLOWED_CODE } from './caller';
 import {
   NOT_CERTIFIED_SUPPLIER_CODE,
@@ -56,9 +55,7 @@ describe('select-goods', () => {
 
   it('shows an uploaded video on its goods; a foreign SKU or a missing file is refused', async () => {
     const goods = ownGoods().find((g) => !g.hasVideo)!;
-    insertUploadKey(services.db, { key: 'v/a.mp4', extend: 'mp4', expiresAt: Date.now() + 60_000 });
-    insertStoredObject(services.db, 'v/a.mp4', 'video/mp4', new Uint8Array(4), Date.now());
-    const fileId = insertUploadedFile(services.db, { key: 'v/a.mp4', realName: 'a.mp4', size: 4, extend: 'mp4' }, Date.now());
+    const fileId = storeFile(services, 'v/a.mp4', new Uint8Array(4), { type: 'video/mp4' });
     const sku = goods.skus[0];
     expect((await send(UPLOAD_VIDEO_PATH, { skuId: sku.skuId, spuId: goods.spuId, fileId, extend: 'mp4', realName: 'a.mp4', size: 4 })).success).toBe(true);
     expect((await send(UPLOAD_VIDEO_PATH, { skuId: otherSku(), fileId })).resultCode).toBe(PARAM_CODE);

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import { goodsVideosOf, insertPost, postsSince, setGoodsVideo, spendPoints, supplierOf, type CircleMedia, type SupplierRow } from '../data/circle';
 import { uploadedFileById } from '../data/uploads';
 import { PARAM_CODE, Refusal, isReply, ok, pageOf, refused, type Rec, type Reply } from '../envelope';
-import { objectUrl } from '../file/object-storage';
+import { objectUrl, ownFile } from '../file/object-storage';
 import type { Goods } from '../fixtures/model';
 import type { Ctx, Handler, RouteTable } from '../router';
 import { NOT_ALLOWED_CODE, signedIn, wholeId } from './caller';
@@ -87,7 +87,7 @@ const uploadVideo: Handler = (ctx) => {
   if (isReply(who)) return who;
   const { goods, sku } = ownSku(ctx, who.row, ctx.body.skuId, 'skuId');
   if (ctx.body.spuId !== undefined && wholeId(ctx.body.spuId, 'spuId') !== goods.spuId) throw new Refusal(PARAM_CODE, 'spuId 与 skuId 不符');
-  const file = uploadedFileById(ctx.db, wholeId(ctx.body.fileId, 'fileId'));
+  const file = ownFile(ctx.db, who.userId, ctx.body.fileId, 'video');
   if (!file) throw new Refusal(PARAM_CODE, '视频文件不存在，请重新上传');
   setGoodsVideo(ctx.db, { skuId: sku.skuId, spuId: goods.spuId, userId: who.userId, fileId: file.id });
   return ok();

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { samplesOf } from '../data/fuzzy-samples';
-import { insertStoredObject, insertUploadKey, insertUploadedFile } from '../data/uploads';
 import { PARAM_CODE } from '../envelope';
 import type { Services } from '../services';
-import { smallServices, tokenOf } from '../testing';
+import { smallServices, storeFile, tokenOf } from '../testing';
 import { NOT_SIGNED_IN_CODE } from './caller';
 import { CERTIFICATE_OPTIONS, FUNCTION_OPTIONS, PACKAGE_OPTIONS, PARAM_PATH, SUBMIT_PATH } from './fuzzy-submit';
 import { LIST_PATH, DETAIL_TOP_PATH } from './fuzzy-sampling';
@@ -21,11 +20,7 @@ function send(path: string, fields: Record<string, unknown>, token: unknown = to
 }
 
 const leaves = () => services.model.data.categories.flatMap((c) => c.children.flatMap((s) => (s.children.length ? s.children : [s])));
-const upload = (name: string) => {
-  insertUploadKey(services.db, { key: `fuzzy/${name}.png`, extend: 'png', expiresAt: Date.now() + 60_000 });
-  insertStoredObject(services.db, `fuzzy/${name}.png`, 'image/png', new Uint8Array(10), Date.now());
-  return insertUploadedFile(services.db, { key: `fuzzy/${name}.png`, realName: name + '.png', size: 10, extend: 'png' }, Date.now());
-};
+const upload = (name: string) => storeFile(services, `fuzzy/${name}.png`, new Uint8Array(10));
 
 function valid(extra: Record<string, unknown> = {}) {
   return {

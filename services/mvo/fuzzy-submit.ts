@@ -2,9 +2,8 @@
 // again here and stored with the signed-in buyer for their request list.
 
 import { AWAITING, insertSample } from '../data/fuzzy-samples';
-import { uploadedFileById } from '../data/uploads';
 import { PARAM_CODE, Refusal, isReply, ok, type Rec } from '../envelope';
-import { objectUrl } from '../file/object-storage';
+import { objectUrl, ownFile } from '../file/object-storage';
 import type { Handler, RouteTable } from '../router';
 import { signedIn } from './caller';
 
@@ -94,8 +93,7 @@ const submit: Handler = (ctx) => {
   const fileIds = list(body, 'fileIdList');
   if (fileIds.length > MAX_FILES) throw new Refusal(PARAM_CODE, `图片最多 ${MAX_FILES} 张`);
   const urlList = fileIds.map((v) => {
-    const id = wholeOf(v);
-    const row = id === undefined ? undefined : uploadedFileById(ctx.db, id);
+    const row = ownFile(ctx.db, user.userId, v, 'picture');
     if (!row) throw new Refusal(PARAM_CODE, 'fileIdList 含有未上传的文件');
     return objectUrl(ctx.origin, row.key);
   });

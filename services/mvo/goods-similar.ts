@@ -5,7 +5,7 @@
 
 import { Refusal, type Rec } from '../envelope';
 import type { Goods } from '../fixtures/model';
-import { fileById } from '../file/object-storage';
+import { uploadedFileOf } from '../file/object-storage';
 import type { Ctx } from '../router';
 import { NOT_FOUND_CODE, wholeId } from './caller';
 
@@ -18,10 +18,11 @@ function given(v: unknown): boolean {
 /** The test of the request's picture, or undefined when it names none; an unknown picture is refused. */
 export function pictureTest(ctx: Pick<Ctx, 'model' | 'db' | 'origin'>, body: Rec): GoodsTest | undefined {
   if (!given(body.imageFileId)) return undefined;
+  const uploaded = uploadedFileOf(ctx.db, body.imageFileId);
+  if (uploaded) return (g) => (Math.imul(g.spuId ^ uploaded.id, 0x9e3779b1) >>> 28) % 4 === 0;
   const id = wholeId(body.imageFileId, 'imageFileId');
   const pictured = ctx.model.data.goods.find((g) => g.fileId === id);
   if (pictured) return (g) => g.secondCategoryId === pictured.secondCategoryId;
-  if (fileById(ctx.db, ctx.origin, id)) return (g) => (Math.imul(g.spuId ^ id, 0x9e3779b1) >>> 28) % 4 === 0;
   throw new Refusal(NOT_FOUND_CODE, '图片不存在');
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
+import { storeFile } from '../testing';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { insertStoredObject, insertUploadKey, insertUploadedFile } from '../data/uploads';
 import { PARAM_CODE, type Rec } from '../envelope';
 import { cropOf, processQuery } from '../file/crop-query';
 import { pictureSize } from '../file/picture-size';
@@ -9,14 +9,12 @@ import { createServices, type Services } from '../services';
 import { loadSettings } from '../settings';
 
 let services: Services;
-let photo: number;
-let other: number;
-let notPicture: number;
+let photo: string;
+let other: string;
+let notPicture: string;
 
-function store(key: string, bytes: Uint8Array, type = 'image/png'): number {
-  insertUploadKey(services.db, { key, extend: 'png', expiresAt: Date.now() + 60_000 });
-  insertStoredObject(services.db, key, type, bytes, Date.now());
-  return insertUploadedFile(services.db, { key, realName: key, size: bytes.length, extend: 'png' }, Date.now());
+function store(key: string, bytes: Uint8Array, type = 'image/png'): string {
+  return storeFile(services, key, bytes, { type });
 }
 
 beforeAll(async () => {

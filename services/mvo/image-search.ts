@@ -6,7 +6,8 @@
 import { createHash } from 'node:crypto';
 import { PARAM_CODE, Refusal, type Rec } from '../envelope';
 import type { Goods } from '../fixtures/model';
-import { uploadedFileById, storedObjectBytes } from '../data/uploads';
+import { storedObjectBytes } from '../data/uploads';
+import { uploadedFileOf } from '../file/object-storage';
 import { pictureSize, type PictureSize } from '../file/picture-size';
 import { tile } from '../png';
 import type { Ctx } from '../router';
@@ -28,13 +29,12 @@ function wholeNumber(v: unknown): number | undefined {
 /** The picture a file id names: an uploaded file, or the main picture of goods of the catalogue. */
 export function pictureOf(ctx: Pick<Ctx, 'db' | 'model'>, id: unknown): SearchedPicture | undefined {
   const n = wholeNumber(id);
-  if (n === undefined) return undefined;
-  const goods = ctx.model.data.goods.find((g) => g.fileId === n);
+  const goods = n === undefined ? undefined : ctx.model.data.goods.find((g) => g.fileId === n);
   if (goods) {
     const name = /^\/oss\/(.+)\.png$/.exec(goods.pictures[0])?.[1] ?? `goods/${goods.spuId}`;
     return { bytes: tile(name, GOODS_PICTURE_SIZE), size: { width: GOODS_PICTURE_SIZE, height: GOODS_PICTURE_SIZE } };
   }
-  const row = uploadedFileById(ctx.db, n);
+  const row = uploadedFileOf(ctx.db, id);
   const obj = row ? storedObjectBytes(ctx.db, row.key) : undefined;
   if (!obj) return undefined;
   const bytes = new Uint8Array(obj.bytes);
