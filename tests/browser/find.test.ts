@@ -94,7 +94,7 @@ describe('the sample-finding request form', () => {
     await waitForState(page, (st) => !!winOf(st, 'me-myFindSample-win') && !winOf(st, 'find-win'), 15_000);
     const sent = await submissions(page);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ subject: '找一款保温杯', categoryIdList: leaves.slice(1, 10).map((l) => String(l.id)), isAccurate: 1, fileIdList: [expect.any(Number)], priceMin: '' });
+    expect(sent[0]).toMatchObject({ subject: '找一款保温杯', categoryIdList: leaves.slice(1, 10).map((l) => String(l.id)), isAccurate: 1, fileIdList: [expect.stringMatching(/^[0-9a-f]{32}$/)], priceMin: '' });
     expect(await logOf(page, 'toast').then((t) => t.map((e) => e.msg))).toContain('提交成功');
     const userId = env.services.accounts.byPhone('13800000002')!.userId;
     expect(samplesOf(env.services.db, userId, Date.now())[0]).toMatchObject({ subject: '找一款保温杯', isAccurate: 1, categoryList: leaves.slice(1, 10).map((l) => l.name) });

@@ -47,7 +47,7 @@ describe('the photo tile uploads the picture', () => {
     const s = await waitForState(page, (st) => !!winOf(st, RESULTS), 20_000);
     const file = winOf(s, RESULTS)!.pageParam.imageFind as Record<string, any>;
     expect(winOf(s, RESULTS)!.pageParam).toEqual({ keyword: '', searchType: 'image', imageFind: file });
-    expect(file).toEqual({ fileId: expect.any(Number), fileUrl: expect.stringMatching(/\/storage\/vemo-upload\/u\/[0-9a-f]{32}\.jpg$/), realName: expect.stringMatching(/\.jpg$/), size: expect.any(Number), extend: 'jpg' });
+    expect(file).toEqual({ fileId: expect.stringMatching(/^[0-9a-f]{32}$/), fileUrl: expect.stringMatching(/\/storage\/vemo-upload\/u\/[0-9a-f]{32}\.jpg$/), realName: expect.stringMatching(/\.jpg$/), size: expect.any(Number), extend: 'jpg' });
 
     const entries = (await page.evaluate(() => window.shell!.log())).slice(mark) as Array<Record<string, any>>;
     const road = entries
