@@ -1,11 +1,15 @@
 // The panel's log: new entries are appended in batches on idle time, and only the rows in view
-// (and a few around them) are in the page, so a long log costs the app's pages nothing.
+// (and a few around them) are in the page, so a long log costs the app's pages nothing. Rows are
+// put in a few per frame: without the font a row's script needs, the first layout of a row of
+// unseen characters is slow enough that a whole screen of them would hold every page up at once.
 
 import type { LogEntry } from '../types';
 
 /** Height of one log row in px; rows are one line each, the whole entry in the row's title. */
 export const LOG_ROW_PX = 18;
 const OVERSCAN = 10;
+/** Rows added to the page in one frame. */
+export const ROWS_PER_FRAME = 4;
 
 function compact(e: LogEntry): string {
   const { t: _t, kind: _k, ...rest } = e;
@@ -57,8 +61,14 @@ export function createLogView(doc: Document): LogView {
     return li;
   };
 
-  const draw = () => {
+  /** Puts the rows in view in the page: at most `most` new ones now, the rest in later frames. */
+  const draw = (most = Infinity) => {
     drawQueued = false;
+    // Rows drawn before the list is in the page would all be laid out at once with it.
+    if (!scroll.isConnected) {
+      queueDraw();
+      return;
+    }
     const height = scroll.clientHeight || 400;
     const first = Math.max(0, Math.floor(scroll.scrollTop / LOG_ROW_PX) - OVERSCAN);
     const last = Math.min(entries.length - 1, Math.ceil((scroll.scrollTop + height) / LOG_ROW_PX) + OVERSCAN);
@@ -68,8 +78,13 @@ export function createLogView(doc: Document): LogView {
         rows.delete(i);
       }
     }
+    let added = 0;
     for (let i = first; i <= last; i++) {
       if (rows.has(i)) continue;
+      if (added++ === most) {
+        queueDraw();
+        return;
+      }
       const li = row(i);
       rows.set(i, li);
       sizer.append(li);
@@ -79,18 +94,22 @@ export function createLogView(doc: Document): LogView {
   const queueDraw = () => {
     if (drawQueued) return;
     drawQueued = true;
-    (win?.requestAnimationFrame ?? setTimeout)(draw);
+    (win?.requestAnimationFrame ?? setTimeout)(() => draw(ROWS_PER_FRAME));
   };
 
-  const flush = () => {
+  const take = () => {
     scheduled = false;
-    if (!pending.length) return;
+    if (!pending.length) return false;
     const stick = scroll.scrollTop + scroll.clientHeight >= scroll.scrollHeight - 4;
     entries.push(...pending);
     pending = [];
     sizer.style.height = `${entries.length * LOG_ROW_PX}px`;
     if (stick) scroll.scrollTop = scroll.scrollHeight;
-    draw();
+    return true;
+  };
+
+  const flush = () => {
+    if (take()) draw();
   };
 
   scroll.addEventListener('scroll', queueDraw, { passive: true });
@@ -101,8 +120,11 @@ export function createLogView(doc: Document): LogView {
       pending.push(e);
       if (scheduled) return;
       scheduled = true;
-      if (win?.requestIdleCallback) win.requestIdleCallback(flush, { timeout: 1000 });
-      else setTimeout(flush, 200);
+      const later = () => {
+        if (take()) draw(ROWS_PER_FRAME);
+      };
+      if (win?.requestIdleCallback) win.requestIdleCallback(later, { timeout: 1000 });
+      else setTimeout(later, 200);
     },
     flush,
     get count() {
