@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
 import { profileFor } from '../../services/account/accounts';
 import { favoritesOf } from '../../services/data/goods-favorites';
 import type { Goods } from '../../services/fixtures/model';
 import { frame, logOf, probe, useShell, waitForState } from './harness';
+import { messagesSince } from './screen';
 
 const env = useShell();
 const WIN = 'goods-detail';
@@ -28,6 +30,43 @@ async function openDetail(page: Page, root: Frame, g: Goods): Promise<Frame> {
   await detail.locator('.gd-name').waitFor();
   return detail;
 }
+
+/** As `openDetail`, without waiting for the detail to come. */
+async function startDetail(page: Page, root: Frame, g: Goods): Promise<Frame> {
+  await root.evaluate((p) => {
+    const api = (window as any).api;
+    api.setItem('goods-detail-first', 'str-1');
+    api.openWin({ name: 'goods-detail', url: 'widget://html/goods/detail_frame', pageParam: p, reload: true });
+  }, { spuId: g.spuId, skuNo: g.skus[0].skuNo, skuId: g.skus[0].skuId });
+  const detail = await frame(page, WIN);
+  await detail.locator('.gd-price-block').waitFor();
+  return detail;
+}
+
+/** Answers the requests of one service path with `body` (every other request goes on). */
+async function answer(page: Page, path: string, body: unknown): Promise<void> {
+  await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
+    let url = '';
+    try {
+      url = String(route.request().postDataJSON()?.url ?? '');
+    } catch {
+      // not a bridge request of the container
+    }
+    if (!url.endsWith(path)) return route.continue();
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body }) });
+  });
+}
+
+/** A certified buyer's page of the probe root. */
+async function signedInRoot(page: Page): Promise<Frame> {
+  const { services } = env;
+  const user = services.accounts.byPhone(BUYER)!;
+  const root = await probe(page, 'root');
+  await root.evaluate((p) => (window as any).api.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
+  return root;
+}
+
+const messages = async (page: Page) => (await messagesSince(page, 0)).map((m) => m.text);
 
 const requests = async (page: Page, path: string) => (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith(path));
 const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg ?? e.opts?.msg);
@@ -114,5 +153,51 @@ describe('goods detail', () => {
     expect((await page.evaluate(() => window.shell!.state())).windows.map((w) => w.name)).toEqual(['root', WIN]);
     expect(await requests(page, '/mc/w/favorites/save-goods-favorites')).toHaveLength(0);
     expect(await requests(page, '/mc/w/selection-pool/add')).toHaveLength(0);
+  });
+
+  it.each([
+    ['offline', '网络连接异常, 请检查您的网络状态'],
+    ['refused without a message', '请求失败，请稍后重试'],
+    ['accepted without the goods', '商品信息加载失败，请稍后重试'],
+  ])('a detail that never came (%s) keeps the placeholders below the header and says why once', async (how, told) => {
+    const user = env.services.accounts.byPhone(BUYER)!;
+    const page = await env.open('root=/tests/pages/probe');
+    const root = await signedInRoot(page);
+    if (how === 'offline') await page.evaluate(() => window.shell!.setNetwork('none'));
+    if (how === 'refused without a message') await answer(page, '/mc/r/goods/get-detail', { success: false, valid: false, resultCode: 'X500' });
+    if (how === 'accepted without the goods') await answer(page, '/mc/r/goods/get-detail', { success: true, valid: true, model: {} });
+    const detail = await startDetail(page, root, goodsFor(user.userId));
+    await expect.poll(() => messages(page)).toContain(told);
+    await page.waitForTimeout(500);
+    expect(await messages(page)).toEqual([told]);
+    expect(await detail.locator('.gd-price-block .gd-bar').count()).toBe(2);
+    const shown = (await detail.locator('body').innerText()).replace(/\s+/g, ' ');
+    for (const wrong of ['￥**', '账号未认证', '-x-x-', '-×-×-']) expect(shown).not.toContain(wrong);
+    const header = (await detail.locator('.gd-header').boundingBox())!;
+    const price = (await detail.locator('.gd-price-block').boundingBox())!;
+    expect(price.y).toBeGreaterThanOrEqual(header.y + header.height);
+  });
+
+  it('goods the buyer may not view: the dialog is the one message', async () => {
+    const user = env.services.accounts.byPhone(BUYER)!;
+    const { model } = env.services;
+    const g = model.data.goods.find((x) => x.inNewProtect === 1 && !model.buyers.onWhiteList(x.brandId, user.userId))!;
+    const page = await env.open('root=/tests/pages/probe');
+    await startDetail(page, await signedInRoot(page), g);
+    const alert = await frame(page, WIN, 'common-alert-frame');
+    await expect.poll(() => alert.locator('body').innerText()).toContain('无权限查看此商品');
+    await page.waitForTimeout(500);
+    expect(await messages(page)).toEqual(['common-alert-frame']);
+  });
+
+  it('a refused category lookup for analytics shows the buyer nothing', async () => {
+    const user = env.services.accounts.byPhone(BUYER)!;
+    const page = await env.open('root=/tests/pages/probe');
+    const root = await signedInRoot(page);
+    await answer(page, '/portal/r/search/query-sku-category', { success: false, valid: false, resultCode: 'X500' });
+    await openDetail(page, root, goodsFor(user.userId));
+    await expect.poll(async () => (await logOf(page, 'http.reply')).some((e) => String(e.url).endsWith('/portal/r/search/query-sku-category'))).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await messages(page)).toEqual([]);
   });
 });

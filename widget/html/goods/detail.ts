@@ -14,7 +14,7 @@ import { First } from '../../script/utils/firstSDK';
 import type { Frame } from '../../script/utils/frame';
 import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { BRAND_DETAIL_WIN, SIMILARITY_PAGE, SIMILARITY_WIN, goodsCard, isGuestId } from '../../script/utils/goodsCard';
-import { accepted, httpFor } from '../../script/utils/http';
+import { accepted, httpFor, refusalText } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
 import { piecePrice } from '../../script/utils/price';
 import { certificates, packNumber } from '../../script/utils/goodsFacts';
@@ -245,21 +245,21 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
         url: DETAIL_URL,
         host: 'mvo',
         isSync: true,
+        // The page tells a refusal itself: the 404 dialog is its only message.
+        noNeedMsgTip: true,
         data: { quoteType: 'e', skuNo, spuId: ids.spuId },
         success: (reply) => {
           // A reply for a style the buyer has since left is not the page any more.
           if (skuNo !== ids.skuNo) return;
-          state.loading = false;
+          // A detail that does not come leaves the placeholders (or the goods shown before).
           if (String(reply.resultCode) === '404') {
             api?.confirm({ title: '提示', msg: NO_VIEW_MSG, buttons: ['取消', '确定'] }, () => api.closeWin());
             return;
           }
-          if (!accepted(reply)) return;
+          if (!accepted(reply)) return g.toast(refusalText(reply));
           if (!isRecord(reply.model) || !isRecord(reply.model.sku)) return g.toast(NO_DETAIL_MSG);
+          state.loading = false;
           take(reply.model);
-        },
-        onEnd: (how) => {
-          if (how !== 'replied') state.loading = false;
         },
       });
     },

@@ -323,6 +323,12 @@ function normalisePaging(g: Common, reply: Reply): void {
 // ----- helpers
 
 /** A reply is accepted only when `success` and `valid` are both the boolean true ("false" as text is a refusal). */
+/** What a refused reply tells the buyer: its own message, else the general one. */
+export function refusalText(reply: Reply): string {
+  const message = typeof reply.message === 'string' ? reply.message.trim() : '';
+  return message === '' ? REFUSED_MSG : message;
+}
+
 export function accepted(reply: unknown): reply is Reply & { success: true; valid: true } {
   return isRecord(reply) && reply.success === true && reply.valid === true;
 }

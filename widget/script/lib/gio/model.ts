@@ -57,6 +57,8 @@ export function getSKUCategory(g: Common, ids: unknown, answer: (found: Category
   httpFor(g).ajax({
     url: SKU_CATEGORY_URL,
     host: 'mvo',
+    // Only analytics asks: a refusal is told nobody.
+    noNeedMsgTip: true,
     data: { skuIds: missing },
     success: (reply) => {
       if (reply.success && reply.valid && Array.isArray(reply.models)) {
