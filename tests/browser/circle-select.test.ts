@@ -118,6 +118,38 @@ describe('the circle goods selection page', () => {
     }
   });
 
+  it('an upload started while the list reloads goes through once the load has answered, and the reloaded row shows the video', async () => {
+    const page = await env.open('os=android&perm=photos:granted');
+    const { select } = await openSelection(page);
+    const load = await holdReplies(page, '/app/circle/select-goods');
+    load.arm();
+    await select.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => load.held(), WAIT).toBe(1);
+
+    const row = select.locator('.ss-row', { has: select.locator('.ss-upload-new') }).first();
+    const spu = await row.getAttribute('data-spu');
+    await row.locator('.ss-upload-new').click();
+    await page.locator('.sh-sheet').getByText('从相册选择').click();
+    load.release();
+
+    await expect.poll(async () => (await sent(page, '/app/circle/upload-video')).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => toasts(page), WAIT).toContain('上传视频成功');
+    await expect.poll(() => select.locator(`.ss-row[data-spu="${spu}"] .ss-video video`).getAttribute('src'), WAIT).toMatch(/\/storage\//);
+    expect(await toasts(page)).not.toContain('上传图片失败,请重新上传');
+  });
+
+  it('a recorded video uploads like a picked one', async () => {
+    const page = await env.open('os=android&perm=camera:granted,photos:granted,microphone:granted');
+    const { select } = await openSelection(page);
+    const row = select.locator('.ss-row', { has: select.locator('.ss-upload-new') }).first();
+    const spu = await row.getAttribute('data-spu');
+    await row.locator('.ss-upload-new').click();
+    await page.locator('.sh-sheet').getByText('录制视频').click();
+    await expect.poll(async () => (await sent(page, '/app/circle/upload-video')).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => toasts(page), WAIT).toContain('上传视频成功');
+    await expect.poll(() => select.locator(`.ss-row[data-spu="${spu}"] .ss-video video`).getAttribute('src'), WAIT).toMatch(/\/storage\//);
+  });
+
   it("the header's back arrow sits level with the title", async () => {
     const page = await env.open('os=android&perm=photos:granted');
     await openSelection(page);

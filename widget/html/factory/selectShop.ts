@@ -165,16 +165,6 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
   };
   const onHideTip = () => (main.tipMsg = false);
 
-  // A locked request is dropped while another is pending; an upload must not be, so it waits for
-  // the page's pending request to end.
-  const waiting: Array<() => void> = [];
-  const whenUnlocked = (send: () => void) => (http.isLock ? waiting.push(send) : send());
-  http.watchCalls((onEnd) =>
-    onEnd(() => {
-      while (waiting.length && !http.isLock) waiting.shift()!();
-    }),
-  );
-
   const getList = () => {
     const page = main.page;
     http.ajax({
@@ -227,40 +217,43 @@ function goodsPage(setting: GoodsPageSetting, { api, g, win }: PageContext): voi
   };
   const stopAtFirstFrame = (e: Event) => (e.target as HTMLVideoElement).pause();
 
+  // Every request of an upload waits for a pending list load rather than being dropped by its lock.
   const uploadVideo = (row: CircleGoods, file: UploadedFile) => {
     const record = row.selectVideoVO;
-    whenUnlocked(() =>
-      http.ajax({
-        url: UPLOAD_VIDEO_PATH,
-        host: 'mvo',
-        lock: true,
-        isSync: setting.busy,
-        data: goodsVideoOf(setting, record, file),
-        success: (ret) => {
-          if (!accepted(ret)) return;
-          g.toast(UPLOAD_DONE_MSG);
-          // Shown only once the goods has it: a refusal keeps the former video.
-          record.url = file.fileUrl;
-          const chosen = main.videoSkuList[0];
-          if (chosen && chosen.skuId === record.skuId) main.videoSkuList = [plain(record)];
-        },
-      }),
-    );
+    http.ajax({
+      url: UPLOAD_VIDEO_PATH,
+      host: 'mvo',
+      lock: true,
+      waits: true,
+      isSync: setting.busy,
+      data: goodsVideoOf(setting, record, file),
+      success: (ret) => {
+        if (!accepted(ret)) return;
+        g.toast(UPLOAD_DONE_MSG);
+        // Shown only once the goods has it: a refusal keeps the former video. A load meanwhile
+        // may have put a new record of the goods in the list.
+        const shown = main.list.find((r) => r.spuId === row.spuId)?.selectVideoVO;
+        for (const r of new Set([record, shown])) if (r && r.skuId === record.skuId) r.url = file.fileUrl;
+        const chosen = main.videoSkuList[0];
+        if (chosen && chosen.skuId === record.skuId) main.videoSkuList = [plain(record)];
+      },
+    });
   };
 
   const onUploadVideo = (row: CircleGoods) => {
     g.openVideoPicker({
       suc: (ret: any) => {
-        const path = ret?.data || ret?.fileUrl || ret?.url;
+        // A picked video answers its path in `data`, a recording in `videoPath`.
+        const path = ret?.data || ret?.fileUrl || ret?.url || ret?.videoPath;
         if (!path) return;
-        g.initOSS({ Http: http, fileUrl: String(path), suc: (file: UploadedFile) => uploadVideo(row, file) });
+        g.initOSS({ Http: http, fileUrl: String(path), waits: true, suc: (file: UploadedFile) => uploadVideo(row, file) });
       },
     });
   };
 
   // The file-field road of a browser build, through temporary storage credentials. No control of
   // this screen holds a file field, and the page brings no storage browser client of its own.
-  const onWebUpload = (row: CircleGoods, id: string) => g.getUploadToken({ Http: http, id, suc: (file: UploadedFile) => uploadVideo(row, file) });
+  const onWebUpload = (row: CircleGoods, id: string) => g.getUploadToken({ Http: http, id, waits: true, suc: (file: UploadedFile) => uploadVideo(row, file) });
 
   let sheet: Frame | undefined;
   const openCoverlFrame = () => {

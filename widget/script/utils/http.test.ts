@@ -130,6 +130,39 @@ describe('before sending', () => {
     expect(p.double.http).toHaveLength(2);
   });
 
+  it('calls that wait are sent, in order, once the locked call has ended, each taking the lock in turn; others are still dropped', () => {
+    const p = page();
+    p.send({ lock: true, url: '/load' });
+    const first = p.send({ waits: true, url: '/first' });
+    const dropped = p.send({ url: '/dropped' });
+    const second = p.send({ waits: true, lock: true, url: '/second' });
+    const third = p.send({ waits: true, url: '/third' });
+    expect(p.double.http.map((c) => c.req.url)).toEqual([BASE.mvo + '/load']);
+    expect(dropped.ends).toEqual(['locked']);
+    expect(first.ends).toEqual([]);
+
+    // The load's end sends the waiting calls up to the next one that locks.
+    p.double.http[0].reply(accepted());
+    vi.advanceTimersByTime(10);
+    expect(p.double.http.map((c) => c.req.url.replace(BASE.mvo, ''))).toEqual(['/load', '/first', '/second']);
+    p.double.http[2].reply(accepted());
+    vi.advanceTimersByTime(10);
+    expect(p.double.http.map((c) => c.req.url.replace(BASE.mvo, ''))).toEqual(['/load', '/first', '/second', '/third']);
+    expect(second.ends).toEqual(['replied']);
+    expect(third.ends).toEqual([]);
+  });
+
+  it('a call that waits behind a load that never answers goes once the hold limit frees the lock', () => {
+    const p = page();
+    p.send({ lock: true, url: '/load' });
+    const waiting = p.send({ waits: true, url: '/delete' });
+    vi.advanceTimersByTime(HOLD_TIMEOUT_S * 1000 - 1);
+    expect(p.double.http).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(p.double.http.map((c) => c.req.url)).toEqual([BASE.mvo + '/load', BASE.mvo + '/delete']);
+    expect(waiting.ends).toEqual([]);
+  });
+
   it("an unlocked request's reply releases the lock early", () => {
     const p = page();
     p.send();

@@ -93,6 +93,11 @@ export interface AjaxOptions {
   onEnd?: (how: AjaxEnd) => void;
   /** Nobody asked for it (a report, a lookup for analytics): a refusal without a message shows nothing. */
   background?: boolean;
+  /**
+   * A call that must not be lost (an upload, a delete): while the page's lock is held it is sent
+   * once the locked call has ended, instead of being dropped.
+   */
+  waits?: boolean;
   /** Other options (such as `showBottomLoading`) are accepted and ignored. */
   [option: string]: unknown;
 }
@@ -108,6 +113,9 @@ export class Http {
     this.watchers.add(fn);
     return () => void this.watchers.delete(fn);
   };
+
+  /** Calls with `waits` asked while the lock was held, in the order asked. */
+  private readonly waiting: AjaxOptions[] = [];
 
   constructor(readonly g: Common) {}
 
@@ -137,12 +145,20 @@ export class Http {
   }
 
   ajax(opts: AjaxOptions): void {
+    if (opts.waits && this.isLock) {
+      this.waiting.push(opts);
+      return;
+    }
     const g = this.g;
     const ends: Array<(how: AjaxEnd) => void> = [];
     for (const w of [...this.watchers]) w((fn) => ends.push(fn));
     const end = (how: AjaxEnd) => {
-      opts.onEnd?.(how);
-      for (const fn of ends) fn(how);
+      try {
+        opts.onEnd?.(how);
+        for (const fn of ends) fn(how);
+      } finally {
+        while (this.waiting.length && !this.isLock) this.ajax(this.waiting.shift()!);
+      }
     };
     const api = g.api;
     const connection = api?.device().connectionType;

@@ -74,6 +74,8 @@ export interface UploadOptions {
   err?: (e?: unknown) => void;
   /** Told once, after `suc` or `err` when one of them runs. */
   onEnd?: (how: UploadEnd) => void;
+  /** Each request of the upload waits for the page's pending locked call instead of being dropped. */
+  waits?: boolean;
   /** Kept by the native route for its later steps. */
   ossData?: OssData;
   /** The upload's own upload client, set up with this upload's `ossData`. */
@@ -161,6 +163,7 @@ export const uploadMembers = {
       opts.Http.ajax({
         url: INIT_PATH,
         host: 'file',
+        waits: opts.waits,
         method: 'get',
         data: { extend },
         success: (reply) => {
@@ -231,6 +234,7 @@ export const uploadMembers = {
       opts.Http!.ajax({
         url: COMPLETE_PATH,
         host: 'file',
+        waits: opts.waits,
         data: { fileName: baseName(text(opts.fileUrl)), size: found.size, key: found.key },
         success: (reply) => {
           if (!accepted(reply)) return end(opts, 'quiet');
@@ -262,6 +266,7 @@ export const uploadMembers = {
     opts.Http.ajax({
       url: TOKEN_PATH,
       host: 'file',
+      waits: opts.waits,
       data: { fileName: file.name },
       success: (reply) => {
         const model = reply.model;
