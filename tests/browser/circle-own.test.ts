@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
+import { bridgeCall } from './bad-reply-run';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
 import { winOf } from './steps';
@@ -128,5 +130,38 @@ describe("a supplier's own circle posts", () => {
     await expect.poll(async () => (await queries(page)).slice(before), WAIT).toEqual([expect.objectContaining({ pagingQuery: { pageIndex: 1, pageSize: 15 } })]);
     await expect.poll(() => own.locator('.fo-divider').count(), WAIT).toBe(1);
     expect(await own.locator('.fo-banner').count()).toBe(0);
+  });
+
+  it('a reply of 10,000 video posts makes players only for the posts near the screen', async () => {
+    const page = await env.open(ANDROID);
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || /WebMediaPlayer/i.test(m.text())) errors.push(m.text());
+    });
+    const posts = Array.from({ length: 10_000 }, (_, i) => ({
+      id: i + 1,
+      createTime: 1_700_000_000_000 - i * 60_000,
+      msg: `视频 ${i + 1}`,
+      skuList: [{ type: 'video', url: '/oss/video/preview-1.webm', skuId: 300001 }],
+      likes: [],
+      replys: [],
+    }));
+    const reply = { ok: true, body: { success: true, valid: true, models: posts, extra: 0, paging: { pageNum: 1, pages: 1, hasNextPage: false } } };
+    await page.context().route('**' + BRIDGE_PATH, (route) =>
+      bridgeCall(route).url.endsWith('/app/circle/query-circle')
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
+        : route.continue(),
+    );
+    const own = await openOwnPosts(page);
+    await expect.poll(() => own.locator('.fo-card').count(), WAIT).toBe(10_000);
+    await expect.poll(() => own.locator('.fo-card').first().locator('video').count(), WAIT).toBe(1);
+    expect(await own.locator('video').count()).toBeLessThan(30);
+
+    // Far down the list the posts there get their players, and those left behind lose theirs.
+    await own.locator('.fo-card').nth(5000).evaluate((el) => el.scrollIntoView());
+    await expect.poll(() => own.locator('.fo-card').nth(5000).locator('video').count(), WAIT).toBe(1);
+    await expect.poll(() => own.locator('.fo-card').first().locator('video').count(), WAIT).toBe(0);
+    expect(await own.locator('video').count()).toBeLessThan(30);
+    expect(errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // figures, likers, comments and review state, delete, the post's media and linked goods, and the
 // way to the editor.
 
-import { reactive, toRaw } from 'vue';
+import { nextTick, reactive, toRaw, watch } from 'vue';
 import type { Rec } from '../../../container/types';
 import css from '../../css/circle-own.css?raw';
 import type { PageContext } from '../../script/page';
@@ -11,6 +11,7 @@ import { openCircleMessages, openCirclePublish, openCircleVideo, openGoodsSheet 
 import type { Frame } from '../../script/utils/frame';
 import { accepted, httpFor, type Paging } from '../../script/utils/http';
 import { REFRESH_MS } from '../../script/utils/common/list';
+import { nearScreen } from '../../script/utils/nearScreen';
 import { addPageStyle, createView } from '../../script/utils/view';
 
 export const QUERY_PATH = '/app/circle/query-circle';
@@ -189,9 +190,17 @@ export default function ownPostsPage({ api, g, win }: PageContext): void {
     showBtn();
   });
 
+  // A reply of thousands of posts would otherwise make a player for every video.
+  const cards = nearScreen(win, '.fo-card');
+  watch(
+    () => main.list,
+    () => void nextTick(cards.watch),
+  );
+
   createView('factory/index_view', {
     setup: () => ({
       main,
+      near: cards.near,
       ios,
       textToggle,
       likesToggle,
