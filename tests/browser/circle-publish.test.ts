@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
-import { frame, logOf, useShell, waitForState } from './harness';
+import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
 import { baseOf, mainReady, signInAs } from './screen';
 import { winOf } from './steps';
 
@@ -84,6 +84,14 @@ describe('circle post editor', () => {
     expect(await sent(page, '/app/circle/release-circle')).toEqual([]);
     await page.evaluate(() => window.shell!.back());
     await expect.poll(() => alert.locator('.ov-msg').textContent()).toContain('尚有内容未发布');
+    // Back answers the leave dialog as its cancel: the dialog goes, the editor stays as it was.
+    await page.evaluate(() => window.shell!.back());
+    await expect.poll(() => iframeOf(page, WIN, 'common-alert-frame').isVisible()).toBe(false);
+    expect(winOf(await page.evaluate(() => window.shell!.state()), WIN)).toBeTruthy();
+    expect(await editor.locator('.fp-text').inputValue()).toBe('x');
+    await page.evaluate(() => window.shell!.back());
+    await expect.poll(() => iframeOf(page, WIN, 'common-alert-frame').isVisible()).toBe(true);
+    expect(await alert.locator('.ov-msg').count()).toBe(1);
     await alert.getByRole('button', { name: '确定' }).click();
     await waitForState(page, (s) => !winOf(s, WIN));
   });

@@ -2,16 +2,24 @@
 // the asking page in the container's numbering: the tapped button's place in the caller's own
 // list, counted from 1 (the caller hands its list over reversed).
 
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { addOverlayStyle } from '../../script/utils/overlayStyle';
+import { DIALOG_BACK, DIALOG_SHOWN } from '../../script/utils/common/core';
 import { createView } from '../../script/utils/view';
 
 /** Buttons of a dialog shown from its opening page parameters that name none. */
 export const DEFAULT_BUTTONS: readonly string[] = ['确定'];
 /** Buttons of a refill that names none (a confirm asked without buttons). */
 export const REFILL_BUTTONS: readonly string[] = ['取消', '确定'];
+/** Labels of the button the back key stands for in a dialog of several. */
+export const CANCEL_LABELS: readonly string[] = ['取消', '拒绝', '关闭'];
+
+/** The place of the button the back key answers: the only one, or the cancel; none when there is no cancel. */
+export function backPlace(buttons: readonly string[]): number {
+  return buttons.length === 1 ? 0 : buttons.findIndex((b) => CANCEL_LABELS.includes(b));
+}
 
 /** The pieces of a dialog text between its line breaks ("<br>", "<br/>", newline); shown as text. */
 export function msgLines(msg: unknown): string[] {
@@ -83,6 +91,12 @@ export default function alertPage({ api, g, win }: PageContext): void {
   // later one covers shows again once the later one is answered, whichever page asked either.
   const waiting = reactive<AlertState[]>([alertStateOf(api.pageParam)]);
   const shown = computed(() => waiting.slice(-1));
+  // The window's page gives this frame the back key while a dialog waits.
+  watch(
+    () => waiting.length > 0,
+    (on) => g.execScript({ winName: api.winName, fnName: DIALOG_SHOWN, data: { shown: on } }),
+    { immediate: true },
+  );
 
   api.expose('updateAlert', (r?: Rec) => {
     const d = alertStateOf(r, true);
@@ -109,6 +123,13 @@ export default function alertPage({ api, g, win }: PageContext): void {
     });
     if (waiting.length === 0) api.setFrameAttr({ name: api.frameName, hidden: true });
   };
+
+  api.expose(DIALOG_BACK, () => {
+    const d = waiting[waiting.length - 1];
+    if (!d) return;
+    const place = backPlace(d.buttons);
+    if (place >= 0) tap(d, place);
+  });
 
   addOverlayStyle(win.document);
   createView('common/alert_view', { setup: () => ({ shown, linesOf, partsOf, tap }) }).mount(

@@ -3,7 +3,7 @@
 // once with the page's `_g` (the Android dialog replacement).
 
 import type { Common } from '../common';
-import type { DialogAnswer, DialogOptions, Rec } from '../../../../container/types';
+import type { DialogAnswer, DialogOptions, Listener, Rec } from '../../../../container/types';
 import { CONFIG, ENV } from '../../config';
 import { FULL_WINDOW, STILL_PAGE } from '../frame';
 import { LOADING_FRAMES } from '../loadingFrames';
@@ -16,6 +16,10 @@ export type PermissionAnswer = 'granted' | 'never' | 'ungranted';
 
 export const LOGIN_FRAME = 'login-index-frame';
 export const ALERT_FRAME = 'common-alert-frame';
+/** The dialog frame tells its window whether it shows a dialog. */
+export const DIALOG_SHOWN = 'dialogShown';
+/** The window hands the dialog frame the back key. */
+export const DIALOG_BACK = 'dialogBack';
 
 // ----- stored values
 
@@ -447,6 +451,42 @@ function installAndroidDialogs(g: Common): void {
   // (the request layer among them) gets the dialog frame.
   Object.defineProperty(api, 'alert', { value: ask('alert'), configurable: true, writable: true });
   Object.defineProperty(api, 'confirm', { value: ask('confirm'), configurable: true, writable: true });
+  if (!api.frameName) dialogTakesBack(g);
+}
+
+/**
+ * The window's own page: while the dialog frame shows, the back key answers its dialog (the frame
+ * tells the window when it shows and hides) and none of the window page's own back handlers runs.
+ */
+function dialogTakesBack(g: Common): void {
+  const api = g.api!;
+  let shown = false;
+  api.expose(DIALOG_SHOWN, (d?: { shown?: unknown }) => {
+    shown = d?.shown === true;
+  });
+  const on = api.on.bind(api);
+  const off = api.off.bind(api);
+  const wrapped = new WeakMap<Listener, Listener>();
+  on('keyback', () => {
+    if (shown) g.execScript({ winName: api.winName, frameName: ALERT_FRAME, fnName: DIALOG_BACK });
+  });
+  Object.defineProperty(api, 'on', {
+    value: (name: string, fn: Listener) => {
+      if (name !== 'keyback') return on(name, fn);
+      const own: Listener = (data) => {
+        if (!shown) fn(data);
+      };
+      wrapped.set(fn, own);
+      on(name, own);
+    },
+    configurable: true,
+    writable: true,
+  });
+  Object.defineProperty(api, 'off', {
+    value: (name: string, fn?: Listener) => off(name, fn && name === 'keyback' ? (wrapped.get(fn) ?? fn) : fn),
+    configurable: true,
+    writable: true,
+  });
 }
 
 function present(g: Common, record: DialogRecord): void {
