@@ -130,12 +130,15 @@ describe('search tab', () => {
     expect(t.hotCalls()).toHaveLength(3);
   });
 
-  it('keeps the hot words on a refused reply or none; with neither history nor hot words only the tiles show', async () => {
-    const replies: unknown[] = [accepted({ models: [{ name: '足球' }] }), { success: false, valid: false, resultCode: '500', message: '服务忙' }, undefined];
+  it('a refused reply clears the hot words, one that never comes keeps them; with neither history nor hot words only the tiles show', async () => {
+    const replies: unknown[] = [accepted({ models: [{ name: '足球' }] }), undefined, { success: false, valid: false, resultCode: '500', message: '服务忙' }];
     const t = await tab({ answer: () => replies.shift() });
     t.main.broadcast('updateHotLabel');
     await vi.advanceTimersByTimeAsync(300);
     expect(t.chipNames('hot')).toEqual(['足球']);
+    t.main.broadcast('updateHotLabel');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.$$('.si-hot')).toEqual([]);
     expect(t.d.toasts.map((x) => x.msg)).toEqual(['服务忙']);
 
     const empty = await tab({ answer: () => accepted({ models: [] }) });

@@ -74,8 +74,8 @@ export default function searchIndex({ api, g, win }: PageContext): void {
         url: HOT_WORDS_URL,
         host: 'mvo',
         data: { pagingQuery: { pageIndex: 1, pageSize: 20 } },
+        // Any reply replaces the words, a refusal too; only a reply that never comes keeps them.
         success: (ret) => {
-          if (!accepted(ret)) return;
           state.hotList = hotWordsOf(ret.models);
         },
       });
