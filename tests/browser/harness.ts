@@ -27,6 +27,12 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH to its executable.');
 }
 
+export interface OpenOptions {
+  firstStart?: boolean;
+  /** A phone browser's autoplay rule: sound only after the buyer's first gesture in the page. */
+  soundNeedsGesture?: boolean;
+}
+
 export interface ShellTestEnv {
   /** Origin of the local server, e.g. "http://127.0.0.1:41234". */
   readonly url: string;
@@ -36,7 +42,7 @@ export interface ShellTestEnv {
    * feed's usage guide seen, so that neither covers the main window; `{ firstStart: true }`, or a
    * test root page (`root=`), starts with empty storage.
    */
-  open(query?: string, opts?: { firstStart?: boolean }): Promise<Page>;
+  open(query?: string, opts?: OpenOptions): Promise<Page>;
   /** The in-process stand-in services (accounts, sessions, what the services were told). */
   readonly services: Services;
   /**
@@ -79,9 +85,10 @@ export function useShell(): ShellTestEnv {
       if (!opts.firstStart) await context.addInitScript(seedEarlierRun);
       return context;
     },
-    async open(query = '', opts: { firstStart?: boolean } = {}) {
+    async open(query = '', opts: OpenOptions = {}) {
       if (!browser || !server) throw new Error('the browser is not started yet');
       const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      if (opts.soundNeedsGesture) await context.addInitScript(soundAfterGesture);
       contexts.push(context);
       if (!opts.firstStart && !new URLSearchParams(query).has('root')) await context.addInitScript(seedEarlierRun);
       const page = await context.newPage();
@@ -89,6 +96,23 @@ export function useShell(): ShellTestEnv {
       await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
       return page;
     },
+  };
+}
+
+/**
+ * Runs in every page: the phone browser's autoplay rule, which the test browser cannot keep (its
+ * evaluations count as gestures): a media element plays with sound only after a real pointer-up or
+ * key-down in its page.
+ */
+function soundAfterGesture(): void {
+  let gestured = false;
+  const mark = (e: Event) => void (gestured ||= e.isTrusted);
+  addEventListener('pointerup', mark, true);
+  addEventListener('keydown', mark, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!this.muted && !gestured) return Promise.reject(new DOMException('sound needs a gesture first', 'NotAllowedError'));
+    return play.call(this);
   };
 }
 

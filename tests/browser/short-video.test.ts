@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
-import { frame, logOf, useShell, waitForState } from './harness';
-import { MAIN, mainShown, tapTab } from './steps';
+import { frame, logOf, useShell, waitForState, type OpenOptions } from './harness';
+import { editReplies, MAIN, mainShown, tapTab } from './steps';
 
 const env = useShell();
 const FEED = 'home-smallVideo-frame';
@@ -10,14 +10,23 @@ const FEED = 'home-smallVideo-frame';
 const requests = async (page: Page, path: string) =>
   (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
 
-async function videoFeed(phone: string): Promise<{ page: Page; feed: Frame }> {
+async function videoFeed(phone: string, before?: (page: Page) => Promise<void>, opts: OpenOptions = {}): Promise<{ page: Page; feed: Frame }> {
   const { services } = env;
   const user = services.accounts.byPhone(phone)!;
-  const page = await env.open('w=375&h=812');
+  const page = await env.open('w=375&h=812', opts);
+  await before?.(page);
   await mainShown(page);
   await page.evaluate((p) => localStorage.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
-  const nav = await frame(page, MAIN, 'home-nav');
-  await nav.locator('.hn-title', { hasText: '小视频' }).click();
+  if (opts.soundNeedsGesture) {
+    // Without a tap: a tap on the nav would be the gesture that lets sound play.
+    await page.evaluate(() => {
+      const core = window.shell!.core;
+      core.setFrameGroupIndex(core.win('main-index-win')!.page, 'home-group', 2);
+    });
+  } else {
+    const nav = await frame(page, MAIN, 'home-nav');
+    await nav.locator('.hn-title', { hasText: '小视频' }).click();
+  }
   await waitForState(page, (s) => s.windows.find((w) => w.name === MAIN)?.groups.find((g) => g.name === 'home-group')?.index === 2, 15_000);
   const feed = await frame(page, MAIN, FEED);
   await feed.locator('.sv-slide').first().waitFor({ timeout: 15_000 });
@@ -27,7 +36,7 @@ async function videoFeed(phone: string): Promise<{ page: Page; feed: Frame }> {
 const playing = (feed: Frame) =>
   feed.evaluate(() => {
     const v = document.querySelector('.sv-slide.is-current video.sv-player') as HTMLVideoElement | null;
-    return v ? { paused: v.paused, loop: v.loop, ready: v.readyState >= 2 } : null;
+    return v ? { paused: v.paused, loop: v.loop, ready: v.readyState >= 2, muted: v.muted } : null;
   });
 
 describe('short-video feed', () => {
@@ -84,5 +93,45 @@ describe('short-video feed', () => {
     const sent = (await logOf(page, 'wx.share'))[0];
     expect(sent).toMatchObject({ scene: 'session', title: name });
     expect(sent.contentUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/goods\//);
+  });
+
+  it('shows "关注" only while the record says the buyer does not follow: false or 0, not a missing flag', async () => {
+    const flags: unknown[] = [false, 0, undefined, null, true, 1];
+    const { feed } = await videoFeed('13800000001', (page) =>
+      editReplies(page.context(), '/mc/video/query-video', (reply) => {
+        (reply.models ?? []).forEach((m: Record<string, unknown>, i: number) => {
+          if (flags[i] === undefined) delete m.isFollow;
+          else m.isFollow = flags[i];
+        });
+        return reply;
+      }),
+    );
+    const shown: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      if (i > 0) await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+      const slide = feed.locator(`.sv-slide[data-index="${i}"]`);
+      await expect.poll(() => feed.locator('.sv-slide.is-current').getAttribute('data-index')).toBe(String(i));
+      shown.push(await slide.locator('.sv-follow').isVisible());
+    }
+    expect(shown).toEqual([true, true, false, false, false]);
+  });
+
+  it.each([
+    ['allows sound at once', false],
+    ['needs a gesture for sound', true],
+  ])('where the browser %s, the video plays with sound from the first tap on, and that tap does not pause it', async (_name, soundNeedsGesture) => {
+    const { feed } = await videoFeed('13800000001', undefined, { soundNeedsGesture });
+    await expect.poll(() => playing(feed), { timeout: 10_000 }).toMatchObject({ paused: false, ready: true, muted: soundNeedsGesture });
+    const box = feed.locator('.sv-slide.is-current .sv-box');
+    if (soundNeedsGesture) {
+      await box.click();
+      await expect.poll(() => playing(feed)).toMatchObject({ paused: false, muted: false });
+    }
+    await box.click();
+    await expect.poll(() => playing(feed)).toMatchObject({ paused: true, muted: false });
+    // The next slide's player has sound from its start.
+    await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+    await expect.poll(() => feed.locator('.sv-slide.is-current').getAttribute('data-index')).toBe('1');
+    await expect.poll(() => playing(feed), { timeout: 10_000 }).toMatchObject({ paused: false, muted: false });
   });
 });

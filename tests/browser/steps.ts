@@ -1,7 +1,8 @@
 // Steps through the app that several browser tests take.
 
 import { expect } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
 import type { ShellState } from '../../container/types';
 import { frame, waitForState } from './harness';
 import { mainReady } from './screen';
@@ -78,4 +79,21 @@ export async function drag(page: Page, kind: Pointer, from: { x: number; y: numb
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Hands every reply of one service path through `edit` before the app reads it. */
+export async function editReplies(context: BrowserContext, path: string, edit: (reply: Record<string, any>) => Record<string, any>): Promise<void> {
+  await context.route('**' + BRIDGE_PATH, async (route) => {
+    let url = '';
+    try {
+      url = String(route.request().postDataJSON()?.url ?? '');
+    } catch {
+      // not a request of the container's HTTP bridge
+    }
+    if (!url.endsWith(path)) return route.fallback();
+    const res = await route.fetch();
+    const answer = await res.json();
+    if (answer?.ok && answer.body) answer.body = edit(answer.body);
+    return route.fulfill({ response: res, json: answer });
+  });
 }

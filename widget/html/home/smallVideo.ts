@@ -95,8 +95,9 @@ export default function smallVideo({ api, g, win }: PageContext): void {
   let tipTimer: ReturnType<typeof setTimeout> | undefined;
   // Set by a pause, cleared by the next slide change or tap: a player made meanwhile starts paused.
   let offScreen = false;
-  // Chromium refuses sound before a gesture: players start muted until the buyer's first tap.
-  let unmuted = false;
+  // The browser may refuse sound before the buyer's first gesture: a refused player plays muted,
+  // and that gesture turns its sound on without pausing it.
+  let unmutedByGesture = false;
   const praising = new Set<unknown>();
   let slider: Slider | undefined;
 
@@ -123,8 +124,6 @@ export default function smallVideo({ api, g, win }: PageContext): void {
     v.playsInline = true;
     v.setAttribute('webkit-playsinline', '');
     v.loop = first;
-    v.muted = !unmuted;
-    v.autoplay = !offScreen;
     v.style.cssText = 'width: 100%; height: 100%; object-fit: contain; background: transparent';
     v.addEventListener('loadeddata', () => {
       state.shown[index] = true;
@@ -135,7 +134,24 @@ export default function smallVideo({ api, g, win }: PageContext): void {
     box.appendChild(v);
     player = v;
     playerAt = index;
+    if (!offScreen) autoplay(v);
   };
+
+  const autoplay = (v: HTMLVideoElement) => {
+    void v.play()?.catch?.((e: unknown) => {
+      if ((e as Error)?.name !== 'NotAllowedError' || v.muted || v !== player) return;
+      v.muted = true;
+      void v.play()?.catch?.(() => {});
+    });
+  };
+
+  // Pointer-up and key-down are the inputs that let a page turn sound on, for a finger and a mouse alike.
+  const gesture = () => {
+    unmutedByGesture = !!player?.muted;
+    if (player && unmutedByGesture) player.muted = false;
+  };
+  win.document.addEventListener('pointerup', gesture, { capture: true });
+  win.document.addEventListener('keydown', gesture, { capture: true });
 
   const getList = () => {
     if (listPending) return;
@@ -190,10 +206,8 @@ export default function smallVideo({ api, g, win }: PageContext): void {
   const tapVideo = () => {
     offScreen = false;
     if (!player) return;
-    if (!unmuted) {
-      unmuted = true;
-      player.muted = false;
-    }
+    // The tap that turned the sound on is no pause.
+    if (unmutedByGesture && !player.paused) return;
     if (player.paused) void player.play()?.catch?.(() => {});
     else player.pause();
   };
@@ -286,7 +300,7 @@ export default function smallVideo({ api, g, win }: PageContext): void {
     still: stillOf,
     avatar: avatarOf,
     priceText,
-    showFollow: (r: videoRecord, index: number) => !state.followed[index] && (r.isFollow === false || r.isFollow === 0 || r.isFollow === undefined || r.isFollow === null),
+    showFollow: (r: videoRecord, index: number) => !state.followed[index] && (r.isFollow === false || r.isFollow === 0),
     frameHeight: api?.frameHeight ?? win.innerHeight,
     tapVideo,
     gotoDetail,
