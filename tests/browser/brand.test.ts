@@ -21,6 +21,8 @@ async function brandPage(): Promise<{ page: Page; brand: Frame; brandId: number 
   }, b.id);
   const brand = await frame(page, WIN);
   await expect.poll(() => brand.locator('.bd-name').textContent()).toBe(b.name);
+  // A tap while the window still slides in lands beside its control.
+  await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === WIN)).toBe(true);
   return { page, brand, brandId: b.id };
 }
 
@@ -70,5 +72,25 @@ describe('the brand page', () => {
     await search.locator('.bl-sort').click();
     await page.locator('.sh-sheet-button', { hasText: '倒序' }).click();
     await expect.poll(async () => (await requests(page, '/portal/r/brand/get-brand-goods')).at(-1)!.body.body.orderQueryList).toEqual([{ field: 'onSellTime', order: 1 }]);
+  });
+
+  it("the search's impressions carry no keyword, whatever the field holds", async () => {
+    const { page, brand } = await brandPage();
+    await brand.getByRole('button', { name: '搜索' }).click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === 'brand-search-list-win');
+    const search = await frame(page, 'brand-search-list-win');
+    const cards = search.locator('.gc-card');
+    await cards.first().waitFor();
+    const impressions = async () =>
+      (await logOf(page, 'plugin'))
+        .filter((e) => e.name === 'growingIO' && e.op === 'track' && e.args[0]?.eventId === 'viewGoods' && e.args[0].eventLevelVariable.viewArea_var === '品牌列')
+        .map((e) => e.args[0].eventLevelVariable);
+    await expect.poll(async () => (await impressions()).length).toBeGreaterThan(0);
+    const seen = (await impressions()).length;
+    // Typed, not searched: the cards scrolled into view next are reported without it.
+    await search.locator('.bl-input').fill('杯');
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await impressions()).length).toBeGreaterThan(seen);
+    expect(new Set((await impressions()).map((v) => v.searchBasis_var))).toEqual(new Set(['']));
   });
 });

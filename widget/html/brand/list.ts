@@ -143,7 +143,7 @@ export default function brandList({ api, g, win }: PageContext): void {
 
   createView('brand/list_view', {
     setup: () => ({ state, close, onEnter, openSortSheet, openScreen, toFind }),
-    components: { good_list: goodsCard(g) },
+    components: { goods_list: goodsCard(g) },
   }).mount(doc.body.appendChild(doc.createElement('div')));
 
   g.setLoadmore({ threshold: 0 }, loadMore, () => {

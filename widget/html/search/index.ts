@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import type { AlertAnswer, DialogBoxPlugin } from '../../../container/plugins/dialogBox';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { accepted, httpFor } from '../../script/utils/http';
+import { httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/utils/labelList';
 import { addPageStyle, createView } from '../../script/utils/view';
 import searchCss from '../../css/search.css?raw';
