@@ -5,7 +5,7 @@ import { PARAM_CODE } from '../envelope';
 import { NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from '../mvo/caller';
 import type { Services } from '../services';
 import { sendToAccount, smallServices, tokenOf as tokenOfAccount } from '../testing';
-import { PATH as APPLY, approvePending } from './goods-apply';
+import { PATH as APPLY, MAX_PENDING_APPLICATIONS, TOO_MANY_PENDING_CODE, approvePending } from './goods-apply';
 
 let services: Services;
 beforeEach(async () => {
@@ -67,5 +67,30 @@ describe('approving applications', () => {
     expect(goodsApplications(services.db).map((a) => a.status)).toEqual(['approved', 'pending']);
     expect(approvePending(services.db, services.model)).toBe(1);
     expect(buyers.onWhiteList(brandId, other)).toBe(true);
+  });
+});
+
+describe('one buyer\'s applications and another\'s', () => {
+  it('a flood of one buyer\'s applications is refused past its cap and never removes another buyer\'s', async () => {
+    services = await smallServices({ topCategories: 1, brands: 20, goods: 20 });
+    services.db.run('DELETE FROM goods_applications');
+    const brandIds = services.model.data.brands.map((b) => b.id);
+    const other = services.accounts.byPhone('13800000003')!.userId;
+    for (let i = 0; i < 12; i++) await send(APPLY, { favoriteIds: [brandIds[i]], favoriteType: '2' }, tokenOf('13800000003'));
+    const answers: string[] = [];
+    for (let i = 0; i < 51; i++) {
+      const r = await send(APPLY, { favoriteIds: brandIds, favoriteType: '2' }, tokenOf(COMPLETE));
+      answers.push(r.success ? 'ok' : String(r.resultCode));
+    }
+    expect(answers.slice(0, Math.floor(MAX_PENDING_APPLICATIONS / brandIds.length)).every((a) => a === 'ok')).toBe(true);
+    expect(answers.slice(-1)).toEqual([TOO_MANY_PENDING_CODE]);
+    const rows = goodsApplications(services.db);
+    expect(rows.filter((a) => a.userId === other && a.status === 'pending')).toHaveLength(12);
+    expect(rows.filter((a) => a.userId !== other).length).toBeLessThanOrEqual(MAX_PENDING_APPLICATIONS);
+    const refusal = await send(APPLY, { favoriteIds: brandIds, favoriteType: '2' }, tokenOf(COMPLETE));
+    expect(refusal).toMatchObject({ success: false, message: expect.stringContaining('请等工厂处理后再申请') });
+    // Once the factories have answered, the buyer may apply again.
+    approvePending(services.db, services.model, services.accounts.byPhone(COMPLETE)!.userId);
+    expect((await send(APPLY, { favoriteIds: [brandIds[0]], favoriteType: '2' }, tokenOf(COMPLETE))).success).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { PARAM_CODE, Refusal, isReply, ok, refused } from '../envelope';
-import { insertGoodsApplication, markGoodsApplicationApproved, pendingGoodsApplications } from '../data/reports';
+import { insertGoodsApplication, markGoodsApplicationApproved, pendingGoodsApplicationCount, pendingGoodsApplications } from '../data/reports';
 import type { Db } from '../db/database';
 import type { FixtureModel } from '../fixtures/model';
 import { NOT_FOUND_CODE, certifiedBuyer, listField, wholeId } from '../mvo/caller';
@@ -10,6 +10,9 @@ export const PATH = '/service/fenxiao/trader/goods-apply/goods-apply';
 /** `favoriteType` of a factory, the only kind one applies to. */
 const BRAND = '2';
 const MAX_BRANDS = 20;
+/** Applications one buyer may have waiting for the factories. */
+export const MAX_PENDING_APPLICATIONS = 50;
+export const TOO_MANY_PENDING_CODE = '1080GA0001';
 
 /** Applies to view the factories' protected new goods and follows those factories. */
 export const goodsApply: Handler = (ctx) => {
@@ -20,9 +23,13 @@ export const goodsApply: Handler = (ctx) => {
   }
   const brandIds = listField(ctx.body, 'favoriteIds', MAX_BRANDS).map((v) => wholeId(v, 'favoriteIds'));
   for (const id of brandIds) if (!ctx.model.brand(id)) throw new Refusal(NOT_FOUND_CODE, `工厂不存在：${id}`);
+  const brands = new Set(brandIds);
+  if (pendingGoodsApplicationCount(ctx.db, user.userId) + brands.size > MAX_PENDING_APPLICATIONS) {
+    return refused(TOO_MANY_PENDING_CODE, `待工厂处理的申请已达 ${MAX_PENDING_APPLICATIONS} 条，请等工厂处理后再申请`);
+  }
   const at = Date.now();
   ctx.db.tx(() => {
-    for (const brandId of new Set(brandIds)) {
+    for (const brandId of brands) {
       insertGoodsApplication(ctx.db, { userId: user.userId, brandId, at, status: 'pending' });
       ctx.model.buyers.follow(user.userId, brandId);
     }

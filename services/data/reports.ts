@@ -1,5 +1,6 @@
 // What the services were told and only keep: device codes reported after sign-in, and the
-// applications to view factories' protected new goods. Only the newest ones are kept.
+// applications to view factories' protected new goods. Only the newest ones are kept (the
+// applications per buyer).
 
 import type { Db } from '../db/database';
 
@@ -25,9 +26,18 @@ export interface GoodsApplication {
 
 const KEPT = 1000;
 
-function keepNewest(db: Db, table: 'device_reports' | 'goods_applications'): void {
-  // The table name is one of the two above, never outside input.
+function keepNewest(db: Db, table: 'device_reports'): void {
+  // The table name is the one above, never outside input.
   db.run(`DELETE FROM ${table} WHERE id <= (SELECT max(id) FROM ${table}) - ?`, [KEPT]);
+}
+
+/** A buyer's decided applications beyond its newest ones go; another buyer's rows and pending ones never. */
+function keepNewestOf(db: Db, userId: number): void {
+  db.run(
+    `DELETE FROM goods_applications WHERE user_id = ? AND status != 'pending'
+       AND id NOT IN (SELECT id FROM goods_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    [userId, userId, KEPT],
+  );
 }
 
 export function insertDeviceReport(db: Db, r: DeviceReport): void {
@@ -42,7 +52,11 @@ export function deviceReports(db: Db): DeviceReport[] {
 
 export function insertGoodsApplication(db: Db, a: GoodsApplication): void {
   db.run('INSERT INTO goods_applications (user_id, brand_id, at, status, remark) VALUES (?, ?, ?, ?, ?)', [a.userId, a.brandId, a.at, a.status, a.remark ?? null]);
-  keepNewest(db, 'goods_applications');
+  keepNewestOf(db, a.userId);
+}
+
+export function pendingGoodsApplicationCount(db: Db, userId: number): number {
+  return Number(db.value("SELECT COUNT(*) FROM goods_applications WHERE user_id = ? AND status = 'pending'", [userId]) ?? 0);
 }
 
 /** Oldest first. */
