@@ -39,6 +39,8 @@ export interface User {
   /** The buyer's company profile. */
   company: CompanySetting;
   passwordHash: string;
+  /** A factory's account (read from the suppliers table, never stored on the user). */
+  isSupplier?: boolean;
 }
 
 export interface Session {

@@ -8,13 +8,14 @@ const SELECT_USER = `
          u.phone, u.user_name AS userName, u.buyer_code AS buyerCode, u.buyer_level AS buyerLevel,
          u.attestation_status AS attestationStatus, u.is_main AS isMain, u.is_bind AS isBind,
          u.open_id AS openId, u.union_id AS unionId, u.country_code AS countryCode, u.password_hash AS passwordHash,
-         c.company_name AS companyName, c.main_markets AS mainMarkets
+         c.company_name AS companyName, c.main_markets AS mainMarkets,
+         EXISTS (SELECT 1 FROM suppliers s WHERE s.user_id = u.user_id) AS supplierRow
   FROM users u LEFT JOIN companies c ON c.user_id = u.user_id`;
 
-type UserRow = Omit<User, 'company'> & { companyName: string | null; mainMarkets: string | null };
+type UserRow = Omit<User, 'company' | 'isSupplier'> & { companyName: string | null; mainMarkets: string | null; supplierRow: number };
 
-function toUser({ companyName, mainMarkets, ...row }: UserRow): User {
-  return { ...row, company: { companyName: companyName ?? '', mainMarkets: mainMarkets ? (JSON.parse(mainMarkets) as string[]) : [] } };
+function toUser({ companyName, mainMarkets, supplierRow, ...row }: UserRow): User {
+  return { ...row, isSupplier: supplierRow === 1, company: { companyName: companyName ?? '', mainMarkets: mainMarkets ? (JSON.parse(mainMarkets) as string[]) : [] } };
 }
 
 /** Where a user's avatar picture is served (the file service draws one per user id). */

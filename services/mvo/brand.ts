@@ -8,7 +8,7 @@ import { withOrigin } from '../fixtures/model';
 import type { RouteTable } from '../router';
 import { NOT_FOUND_CODE, wholeId } from './caller';
 import { brandFacts, goodsFilter, sortGoods, sortOf } from './goods-filter';
-import { goodsRecord } from './goods-record';
+import { goodsRecord, priceSeenBy } from './goods-record';
 import { goodsMatches, keywordOf } from './goods-search';
 import { FIRST_ID, MAIN_MARKETS, searchOptions } from './search-options';
 
@@ -57,8 +57,9 @@ export const brandRoutes: RouteTable = {
     if (!brand) return refused(NOT_FOUND_CODE, '未找到该工厂');
     const keyword = keywordOf(ctx.body);
     const own = ctx.model.data.goods.filter((g) => g.brandId === brand.id && goodsMatches(g, keyword, ctx));
-    const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id));
-    const found = sortGoods(own.filter(test), sortOf(ctx.body), keyword);
+    const priceSeen = priceSeenBy(ctx);
+    const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id), priceSeen);
+    const found = sortGoods(own.filter(test), sortOf(ctx.body), keyword, priceSeen);
     const reply = pageOf(found, ctx.body.pagingQuery, 10);
     reply.models = withOrigin((reply.models as typeof found).map((g) => goodsRecord(ctx, g)), ctx.origin);
     reply.model = {

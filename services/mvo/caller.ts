@@ -24,11 +24,16 @@ export function signedIn(ctx: Pick<Ctx, 'user' | 'extra'>): User | Reply {
   return requireUser(ctx);
 }
 
+/** A certified buyer: a factory's account is certified as a supplier, never as a buyer. */
+export function isCertifiedBuyer(user: User | undefined): boolean {
+  return !!user && user.attestationStatus === 1 && !user.isSupplier;
+}
+
 /** The signed-in, certified buyer; `uncertified` is the refusal's message. */
 export function certifiedBuyer(ctx: Pick<Ctx, 'user' | 'extra'>, uncertified: string): User | Reply {
   const user = signedIn(ctx);
   if (isReply(user)) return user;
-  if (user.attestationStatus !== 1) return refused(NOT_CERTIFIED_CODE, uncertified);
+  if (!isCertifiedBuyer(user)) return refused(NOT_CERTIFIED_CODE, uncertified);
   return user;
 }
 

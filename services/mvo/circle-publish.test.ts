@@ -113,4 +113,19 @@ describe('relation-goods', () => {
     expect((r.models as any[])[0]).toHaveProperty('price');
   });
   const imageIds2 = () => ownGoods().slice(0, 3).map((g) => g.skus[0].skuId).reverse();
+
+  it.each([
+    ['a buyer', '13800000001'],
+    ['the guest', undefined],
+  ])('answers %s no goods and no prices', async (_name, phone) => {
+    const token = phone ? tokenOf(services, phone) : '-1';
+    const r = await services.routers.mvo.handle({ path: RELATION_GOODS_PATH, envelope: { body: { skuIds: imageIds2(), extra: { token } } }, origin: '' });
+    expect(r.success).toBe(false);
+    expect(JSON.stringify(r)).not.toContain('price');
+  });
+
+  it('answers a supplier only its own goods', async () => {
+    const r = await send(RELATION_GOODS_PATH, { skuIds: [otherSku(), ...imageIds2()] });
+    expect((r.models as any[]).map((m) => m.skuId)).toEqual(imageIds2());
+  });
 });

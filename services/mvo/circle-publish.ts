@@ -93,14 +93,15 @@ const uploadVideo: Handler = (ctx) => {
   return ok();
 };
 
+/** The supplier's own goods of a post, with their prices; another factory's SKU is as unknown as a made-up one. */
 const relationGoods: Handler = (ctx) => {
-  const user = signedIn(ctx);
-  if (isReply(user)) return user;
+  const who = supplier(ctx);
+  if (isReply(who)) return who;
   const ids = ctx.body.skuIds;
   if (!Array.isArray(ids) || ids.length > 50) throw new Refusal(PARAM_CODE, 'skuIds 应为列表');
   const models = ids.flatMap((v) => {
     const found = ctx.model.sku(wholeId(v, 'skuIds'));
-    if (!found) return [];
+    if (!found || found.goods.brandId !== who.row.brandId) return [];
     const { goods, sku } = found;
     return [{ ...skuImage(ctx, goods, sku), price: sku.price, skuName: sku.skuName }];
   });

@@ -12,7 +12,7 @@ import type { User } from '../account/accounts';
 import { NOT_FOUND_CODE, signedIn, wholeId } from './caller';
 import { skuFacts } from './goods-detail';
 import { goodsFilter } from './goods-filter';
-import { goodsRecord } from './goods-record';
+import { goodsRecord, priceSeenBy } from './goods-record';
 import { searchOptions } from './search-options';
 
 export const LIST_PATH = '/mc/r/looking/goods/fuzzySampling/list';
@@ -167,7 +167,7 @@ const detailSearch: Handler = (ctx) => {
   const type = Number(ctx.body.type);
   if (type !== 0 && type !== 1) throw new Refusal(PARAM_CODE, 'type 应为 0 或 1');
   const all = answersOf(sample, type, ctx.model.data.goods);
-  const test = type === 0 ? goodsFilter(ctx.body, (id) => ctx.model.brand(id)) : () => true;
+  const test = type === 0 ? goodsFilter(ctx.body, (id) => ctx.model.brand(id), priceSeenBy(ctx)) : () => true;
   const found = all.filter((a) => test(a.goods));
   const ratings = ratingsOf(ctx.db, sample.id);
   const reply = pageOf(found, ctx.body.pagingQuery);

@@ -7,6 +7,7 @@ import type { Router } from '../router';
 import { createServices, type Services } from '../services';
 import { loadSettings, type Settings } from '../settings';
 import { brandFacts, goodsFacts, piecePriceOf } from './goods-filter';
+import { priceSeenBy } from './goods-record';
 import { goodsMatches } from './goods-search';
 
 let settings: Settings;
@@ -42,13 +43,15 @@ async function everything(fields: Rec): Promise<Goods[]> {
   }
 }
 const brandOf = (g: Goods) => model.brand(g.brandId)!;
+/** Whether the buyer sees the goods' price (not for goods protected for it). */
+const seen = (g: Goods) => priceSeenBy({ model, user: buyer })(g);
 
 describe('goods search: filter members', () => {
   it.each<[string, Rec, (g: Goods) => boolean]>([
     ['categoryId of the first level', { categoryId: 1001 }, (g) => g.firstCategoryId === 1001],
     ['categoryId of the second level, as text', { categoryId: String(1002) }, (g) => g.secondCategoryId === 1002],
-    ['price range of the piece price', { minPrice: '2', maxPrice: '10' }, (g) => piecePriceOf(g) >= 2 && piecePriceOf(g) <= 10],
-    ['a maximum alone', { minPrice: '', maxPrice: 5 }, (g) => piecePriceOf(g) <= 5],
+    ['price range of the piece price', { minPrice: '2', maxPrice: '10' }, (g) => seen(g) && piecePriceOf(g) >= 2 && piecePriceOf(g) <= 10],
+    ['a maximum alone', { minPrice: '', maxPrice: 5 }, (g) => seen(g) && piecePriceOf(g) <= 5],
     ['video', { isVideo: 1 }, (g) => g.hasVideo],
     ['labels, any of them', { labelIds: [101, 103] }, (g) => goodsFacts(g).labelIds.some((id) => id === 101 || id === 103)],
     ['packaging type', { packageTypeList: [{ id: 202 }] }, (g) => goodsFacts(g).packageTypeId === 202],
@@ -79,7 +82,7 @@ describe('goods search: filter members', () => {
   it('members combine: a keyword, a category and a price range', async () => {
     const cup = model.data.goods.filter((g) => goodsMatches(g, '杯', { model }));
     const category = cup[0].secondCategoryId;
-    const wanted = cup.filter((g) => piecePriceOf(g) >= 1 && g.secondCategoryId === category);
+    const wanted = cup.filter((g) => seen(g) && piecePriceOf(g) >= 1 && g.secondCategoryId === category);
     expect(wanted.length).toBeGreaterThan(0);
     expect((await everything({ keyword: '杯', minPrice: 1, categoryId: category })).map((g) => g.spuId).sort()).toEqual(wanted.map((g) => g.spuId).sort());
   });
@@ -119,11 +122,14 @@ describe('goods search: sorts', () => {
     ['deliver', 0],
     ['deliver', 2],
   ])('%s with order %i: 0 descending, anything else ascending', async (field, order) => {
-    const found = await everything({ orderQueryList: [{ field, order }] });
+    const all = await everything({ orderQueryList: [{ field, order }] });
+    // By price, the goods whose price the buyer does not see come last.
+    const found = field === 'price' ? all.filter(seen) : all;
+    if (field === 'price') expect(all.slice(found.length).every((g) => !seen(g))).toBe(true);
     const k = found.map(key[field]);
     const sorted = [...k].sort((a, b) => (order === 0 ? b - a : a - b));
     expect(k).toEqual(sorted);
-    expect(found).toHaveLength(model.data.goods.length);
+    expect(all).toHaveLength(model.data.goods.length);
   });
 
   it('default puts goods whose own name holds the keyword first; ties keep the catalogue order', async () => {

@@ -131,14 +131,15 @@ export type GoodsTest = (goods: Goods) => boolean;
  * that are absent, empty or "*" let everything through. Certificates are matched by name, and
  * "全部" stands for any certificate.
  */
-export function goodsFilter(body: Rec, brandOf: (id: number) => Brand | undefined): GoodsTest {
+export function goodsFilter(body: Rec, brandOf: (id: number) => Brand | undefined, priceSeen: GoodsTest): GoodsTest {
   const tests: GoodsTest[] = [];
   const categoryId = categoryOf(body);
   if (categoryId !== undefined) tests.push((g) => [g.firstCategoryId, g.secondCategoryId, g.thirdCategoryId].includes(categoryId));
   const min = price(body, 'minPrice');
   const max = price(body, 'maxPrice');
-  if (min !== undefined) tests.push((g) => piecePriceOf(g) >= min);
-  if (max !== undefined) tests.push((g) => piecePriceOf(g) <= max);
+  // A price range finds only goods whose price the caller sees: a hidden price must not be found by halving the range.
+  if (min !== undefined) tests.push((g) => priceSeen(g) && piecePriceOf(g) >= min);
+  if (max !== undefined) tests.push((g) => priceSeen(g) && piecePriceOf(g) <= max);
   if (body.isVideo !== undefined && body.isVideo !== null && body.isVideo !== '' && Number(body.isVideo) === 1) tests.push((g) => g.hasVideo);
 
   const labels = anyOf(values(body, 'labelIds'));
@@ -196,9 +197,11 @@ export function sortOf(body: Rec): Sort {
 
 /**
  * The goods in the order of the sort; ties keep the catalogue's order. "default" ranks goods
- * whose own name holds the keyword first (descending), or last (ascending).
+ * whose own name holds the keyword first (descending), or last (ascending). By price, goods
+ * whose price the caller does not see come after the others in the catalogue's order, so that
+ * the order tells nothing of their prices.
  */
-export function sortGoods(found: readonly Goods[], sort: Sort, keyword: string): Goods[] {
+export function sortGoods(found: readonly Goods[], sort: Sort, keyword: string, priceSeen: GoodsTest): Goods[] {
   const key: (g: Goods) => number =
     sort.field === 'onSellTime'
       ? (g) => g.firstOnSellTime
@@ -208,8 +211,9 @@ export function sortGoods(found: readonly Goods[], sort: Sort, keyword: string):
           ? (g) => g.deliverDay
           : (g) => (keyword && g.spuName.toLowerCase().includes(keyword) ? 1 : 0);
   const sign = sort.descending ? -1 : 1;
+  const hidden = (g: Goods) => (sort.field === 'price' && !priceSeen(g) ? 1 : 0);
   return found
-    .map((g, i) => ({ g, i, k: key(g) }))
-    .sort((a, b) => (a.k === b.k ? a.i - b.i : (a.k - b.k) * sign))
+    .map((g, i) => ({ g, i, h: hidden(g), k: key(g) }))
+    .sort((a, b) => a.h - b.h || (a.h || a.k === b.k ? a.i - b.i : (a.k - b.k) * sign))
     .map((x) => x.g);
 }

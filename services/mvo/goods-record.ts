@@ -5,6 +5,7 @@ import type { User } from '../account/accounts';
 import type { Brand, Goods, Sku } from '../fixtures/model';
 import type { Ctx } from '../router';
 import type { Rec } from '../envelope';
+import { isCertifiedBuyer } from './caller';
 
 /** What the caller may see of a goods. */
 export interface Viewer {
@@ -14,7 +15,7 @@ export interface Viewer {
 }
 
 export function viewerOf(ctx: Pick<Ctx, 'user'>): Viewer {
-  return { user: ctx.user, certified: ctx.user?.attestationStatus === 1 };
+  return { user: ctx.user, certified: isCertifiedBuyer(ctx.user) };
 }
 
 /** Protected for this caller: a factory's protected new goods that the caller is not cleared for. */
@@ -28,14 +29,22 @@ export function priceVisible(ctx: Pick<Ctx, 'model'>, viewer: Viewer, goods: Goo
   return viewer.certified && !protectedFor(ctx, viewer, goods);
 }
 
+/** The test of whether the caller sees a goods' price, for filters and sorts by price. */
+export function priceSeenBy(ctx: Pick<Ctx, 'model' | 'user'>): (goods: Goods) => boolean {
+  const viewer = viewerOf(ctx);
+  return (goods) => priceVisible(ctx, viewer, goods);
+}
+
+const NO_PICTURE = { original: '', spec200: '', spec400: '', spec800: '' };
+
 /** The facts of one SKU that the card, the pool add and the analytics read. */
-function skuEntry(goods: Goods, sku: Sku, brand: Brand | undefined, showPrice: boolean): Rec {
+function skuEntry(goods: Goods, sku: Sku, brand: Brand | undefined, showPrice: boolean, showMedia: boolean): Rec {
   return {
     skuId: sku.skuId,
     spuId: goods.spuId,
     skuNo: sku.skuNo,
     skuName: sku.skuName,
-    imageUrl: { ...sku.imageUrl },
+    imageUrl: showMedia ? { ...sku.imageUrl } : { ...NO_PICTURE },
     price: showPrice ? sku.price : '',
     count: sku.count,
     capacity: sku.capacity,
@@ -61,13 +70,16 @@ function skuEntry(goods: Goods, sku: Sku, brand: Brand | undefined, showPrice: b
 
 /**
  * One goods as a list shows it: the first SKU's facts at the top level, every SKU in `skuList`.
- * Pool state and the factory's lists are the caller's own; the guest gets neither.
+ * Pool state and the factory's lists are the caller's own; the guest gets neither. Goods
+ * protected for the caller go without their pictures, prices and `media` (video addresses):
+ * every reply that lists goods builds them here, so none carries what the card hides.
  */
-export function goodsRecord(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods): Rec {
+export function goodsRecord(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods, media: Rec = {}): Rec {
   const viewer = viewerOf(ctx);
   const brand = ctx.model.brand(goods.brandId);
   const showPrice = priceVisible(ctx, viewer, goods);
-  const skuList = goods.skus.map((sku) => skuEntry(goods, sku, brand, showPrice));
+  const showMedia = !protectedFor(ctx, viewer, goods);
+  const skuList = goods.skus.map((sku) => skuEntry(goods, sku, brand, showPrice, showMedia));
   const userId = viewer.user?.userId;
   const first = goods.skus[0];
   const inPool = userId === undefined ? undefined : ctx.model.buyers.poolRecordOf(userId, first.skuId);
@@ -77,7 +89,7 @@ export function goodsRecord(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods): Rec
     spuName: goods.spuName,
     name: goods.spuName,
     fileId: goods.fileId,
-    imageUrl: { ...goods.imageUrl },
+    imageUrl: showMedia ? { ...goods.imageUrl } : { ...NO_PICTURE },
     isVideo: goods.hasVideo ? 1 : 0,
     isStarGoods: goods.isStarGoods,
     supplierUrl: brand?.logo ?? '',
@@ -89,5 +101,6 @@ export function goodsRecord(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods): Rec
     isTraPullBlack: userId !== undefined && ctx.model.buyers.onBlackList(goods.brandId, userId),
     isCanAdd: inPool ? 0 : 1,
     skuList,
+    ...(showMedia ? media : {}),
   };
 }

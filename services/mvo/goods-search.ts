@@ -10,7 +10,7 @@ import { withOrigin } from '../fixtures/model';
 import type { Ctx, RouteTable } from '../router';
 import { factoriesOf, factoryRecord } from './factory-search';
 import { goodsFilter, sortGoods, sortOf } from './goods-filter';
-import { goodsRecord } from './goods-record';
+import { goodsRecord, priceSeenBy } from './goods-record';
 import { imageSearch, isImageSearch } from './image-search';
 import { isNewGoodsQuery, newGoodsPage } from './new-goods';
 import { pictureTest, sharesPair, supplierTest } from './goods-similar';
@@ -42,20 +42,21 @@ export function isFactorySearch(body: Rec): boolean {
 }
 
 /** The goods a search finds, in the order of its sort. */
-export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin'>): { matched: Goods[]; found: Goods[]; regions?: Rec[] } {
+export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin' | 'user'>): { matched: Goods[]; found: Goods[]; regions?: Rec[] } {
   const keyword = keywordOf(ctx.body);
   const sort = sortOf(ctx.body);
-  const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id));
+  const priceSeen = priceSeenBy(ctx);
+  const test = goodsFilter(ctx.body, (id) => ctx.model.brand(id), priceSeen);
   if (isImageSearch(ctx.body)) {
     const image = imageSearch(ctx);
     const matched = image.matched.filter((g) => goodsMatches(g, keyword, ctx));
-    return { matched, found: sortGoods(matched.filter(test), sort, keyword), regions: image.regions };
+    return { matched, found: sortGoods(matched.filter(test), sort, keyword, priceSeen), regions: image.regions };
   }
   const picture = pictureTest(ctx, ctx.body);
   const supplier = supplierTest(ctx, ctx.body);
   const byText = picture ? (g: Goods) => picture(g) && sharesPair(g.spuName, keyword) : (g: Goods) => goodsMatches(g, keyword, ctx);
   const matched = ctx.model.data.goods.filter((g) => byText(g) && (!supplier || supplier(g)));
-  return { matched, found: sortGoods(matched.filter(test), sort, keyword) };
+  return { matched, found: sortGoods(matched.filter(test), sort, keyword, priceSeen) };
 }
 
 export const goodsSearchRoutes: RouteTable = {

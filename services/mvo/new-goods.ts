@@ -27,10 +27,9 @@ export function newGoodsPage(ctx: Ctx): Reply {
   const reply = pageOf(goods, ctx.body.pagingQuery);
   reply.models = withOrigin(
     (reply.models as Goods[]).map((g) => {
-      const record = goodsRecord(ctx, g);
-      record.brandLogoFileUrl = ctx.model.brand(g.brandId)?.logo ?? '';
       const preview = previewOf(g);
-      if (preview) record.cutVideoUrl = preview;
+      const record = goodsRecord(ctx, g, preview ? { cutVideoUrl: preview } : {});
+      record.brandLogoFileUrl = ctx.model.brand(g.brandId)?.logo ?? '';
       return record;
     }),
     ctx.origin,
