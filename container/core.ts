@@ -376,6 +376,10 @@ export class ContainerCore {
   private destroyPage(p: PageRecord): void {
     p.closed = true;
     p.listeners.clear();
+    p.functions.clear();
+    p.global = undefined;
+    p.refresh = undefined;
+    p.scrollBottom = undefined;
     const hooks = this.closeHooks.get(p) ?? [];
     this.closeHooks.delete(p);
     for (const fn of hooks) fn();

@@ -3,8 +3,11 @@
 const SECRET_KEYS = /^(password|pwd|newPassword|oldPassword|confirmPassword|token|sid|secret|appSecret|authorization|signature|accessKeyId|accessKeySecret|securityToken|stsToken|smsCode|verificationCode)$/i;
 
 export function maskSecrets<T>(value: T, depth = 0): T {
-  if (depth > 12 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1)) as T;
+  if (value === null || typeof value !== 'object') return value;
+  // The copy is made in the caller's realm: a page's own array or object kept in the log would keep
+  // that page alive after it closed.
+  if (depth > 12) return '…' as T;
+  if (Array.isArray(value)) return Array.from(value, (v) => maskSecrets(v, depth + 1)) as T;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'function') continue;
