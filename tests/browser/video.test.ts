@@ -31,6 +31,32 @@ describe('the video player window', () => {
     await expect.poll(async () => (await logOf(page, 'broadcast')).filter((e) => e.name === 'setPlayer').map((e) => e.data.duration)).toEqual([Math.floor(total / 2)]);
   });
 
+  it("over an open player, goods detail's video slide plays the goods video with the goods player's own controls", async () => {
+    const { model } = env.services;
+    const [first, goods] = model.data.goods.filter((g) => g.hasVideo && g.inNewProtect === 0);
+    const page = await openPlayer('video=ok', { info: { type: 'video', url: `${env.url}/oss/video/${first.spuId}.webm`, spuId: goods.spuId, skuNo: goods.skus[0].skuNo, skuId: goods.skus[0].skuId } });
+    await page.evaluate(() => window.shell!.core.storage.setItem('goods-detail-first', 'str-1'));
+    let overlay = await frame(page, PLAYER, OVERLAY);
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === PLAYER)).toBe(true);
+    await overlay.locator('.lc-goods').click();
+    await waitForState(page, (s) => s.windows.at(-1)!.name === 'goods-detail-win');
+    const detail = await frame(page, 'goods-detail-win');
+    await detail.locator('.gd-name').waitFor();
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === 'goods-detail-win')).toBe(true);
+    await detail.locator('.gd-video-slide').click();
+
+    await waitForState(page, (s) => s.windows.at(-1)!.name === PLAYER);
+    const sources = async () => (await logOf(page, 'video.open')).map((e) => String(e.path));
+    await expect.poll(async () => (await sources()).length).toBe(2);
+    expect((await sources())[1]).not.toBe((await sources())[0]);
+    expect((await sources())[1]).toContain(String(goods.spuId));
+    await expect.poll(() => page.locator('.sh-native-video').evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).currentSrc))).toEqual([(await sources())[1]]);
+    // The goods player's overlay follows its own page parameters: no close, no goods button.
+    overlay = await frame(page, PLAYER, OVERLAY);
+    await overlay.locator('.lc-play').waitFor();
+    expect(await overlay.locator('.lc-goods').count()).toBe(0);
+  });
+
   it('a video that does not open shows 视频播放失败 and closes', async () => {
     const page = await openPlayer('video=fail&os=ios', { info: { type: 'video', url: `${env.url}/oss/video/1.webm` } });
     await expect.poll(async () => JSON.stringify(await logOf(page, 'dialog'))).toContain('视频播放失败');
@@ -49,6 +75,7 @@ describe('the media browser', () => {
     await root.evaluate((p) => (window as any).api.openWin({ name: 'factory-photoBrowser-win', url: 'widget://html/factory/photoBrowser_frame', pageParam: p }), { info: skuList[2], skuList, index: 2, num: '3/4' });
     const browser = await frame(page, 'factory-photoBrowser-win');
     await expect.poll(() => browser.locator('.pb-counter').textContent()).toBe('3/4');
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === 'factory-photoBrowser-win')).toBe(true);
     const box = (await browser.locator('.pb-swipe').boundingBox())!;
     await browser.locator('.pb-swipe').dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.width - 20, clientY: 200 }] }).catch(() => {});
     await browser.evaluate(() => {

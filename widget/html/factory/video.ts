@@ -56,6 +56,8 @@ export default function videoWindow({ api, g, win }: PageContext): void {
     failed();
     return;
   }
+  // A reload with another video leaves no player of the page before it.
+  win.addEventListener('pagehide', () => player.close());
   g.showProgress();
   player.addEventListener((ret: VideoPlayEvent) => {
     if (ret.eventType === 'start' || ret.eventType === 'playing' || ret.eventType === 'complete') g.hideProgress();

@@ -384,6 +384,8 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
           url: '../factory/video_win',
           header: { title: '' },
           slidBackEnabled: true,
+          // A player already open (a circle video's, under this page) plays this goods' video.
+          reload: true,
           pageParam: { info: { type: 'video', url: state.videoUrl, skuNo: ids.skuNo, spuId: ids.spuId, skuId: ids.skuId }, hideBtn: true },
         },
         'normal',
