@@ -57,7 +57,7 @@ export default function videoWindow({ api, g, win }: PageContext): void {
     return;
   }
   // A reload with another video leaves no player of the page before it.
-  win.addEventListener('pagehide', () => player.close());
+  win.addEventListener?.('pagehide', () => player.close());
   g.showProgress();
   player.addEventListener((ret: VideoPlayEvent) => {
     if (ret.eventType === 'start' || ret.eventType === 'playing' || ret.eventType === 'complete') g.hideProgress();
