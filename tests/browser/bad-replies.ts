@@ -12,8 +12,9 @@
 //     matches: (fields) => ...,             // optional: of several kinds on one path, this kind's requests
 //     told: 'message' | 'none',             // 'message': the buyer started it, so every bad reply must
 //                                           // end with something shown (a toast, a dialog, the app's
-//                                           // dialog frame, a control-kit toast); 'none': a background
-//                                           // request, nothing need show
+//                                           // dialog frame, a control-kit toast; with no reply, once
+//                                           // the hold limit is over: send it `asked` or holding
+//                                           // the screen); 'none': a background request, nothing need show
 //     holds: true,                          // optional: sent with the busy mask or a lock
 //     async check(t, bad) { ... },          // optional: a problem text when the row's own rule is broken
 //   }
@@ -47,7 +48,32 @@ export type BadReply =
   /** The bridge answers this record ({ok, body} or {ok: false, error}). */
   | { answer: unknown }
   /** Nothing ever comes back. */
-  | { noReply: true };
+  | { noReply: true }
+  /** The service's own reply, changed by `reshape` on its way to the app. */
+  | { reshape: (answer: unknown) => unknown };
+
+/**
+ * Every member below the reply's `model` and `models` rows in another type: a list becomes a
+ * text, a text a number, a number or a flag a text; records stay records, so that the members
+ * inside them are reached too.
+ */
+export function wrongTypes(v: unknown, depth = 0): unknown {
+  if (Array.isArray(v)) return depth === 0 ? v.map((x) => wrongTypes(x, 1)) : 'x';
+  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wrongTypes(x, depth + 1)]));
+  if (depth === 0) return v;
+  if (typeof v === 'string') return 7;
+  if (typeof v === 'number' || typeof v === 'boolean') return 'x';
+  return v;
+}
+
+export function membersOfWrongTypes(answer: unknown): unknown {
+  const a = answer as { ok?: unknown; body?: Record<string, unknown> };
+  if (a?.ok !== true || a.body === null || typeof a.body !== 'object' || Array.isArray(a.body)) return answer;
+  const body = { ...a.body };
+  if ('model' in body) body.model = wrongTypes(body.model);
+  if (Array.isArray(body.models)) body.models = body.models.map((m) => wrongTypes(m));
+  return { ...a, body };
+}
 
 const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `商品${i + 1}`, skuId: i + 1, brandId: 1 }));
 const longText = '很长的文字'.repeat(20_000);
@@ -80,6 +106,8 @@ export const BAD_REPLIES: Record<string, BadReply> = {
 /** Whether the bad reply's flags are both the boolean true, so that the app may take it as accepted. */
 export function acceptedFlags(badName: string): boolean {
   const bad = BAD_REPLIES[badName];
+  // The service's own flags: accepted whenever the service accepted.
+  if (bad && 'reshape' in bad) return true;
   if (!bad || !('answer' in bad)) return false;
   const a = bad.answer as { ok?: boolean; body?: { success?: unknown; valid?: unknown } };
   return a.ok === true && a.body?.success === true && a.body?.valid === true;

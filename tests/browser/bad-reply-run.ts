@@ -16,8 +16,13 @@ const SETTLE_MS = 8000;
 /** Toasts are cut to a few lines. */
 const MAX_TOAST_LINES = 4;
 
-function deliver(route: Route, bad: BadReply): Promise<void> | undefined {
-  if ('noReply' in bad) return undefined;
+async function deliver(route: Route, bad: BadReply): Promise<void> {
+  if ('noReply' in bad) return;
+  if ('reshape' in bad) {
+    const real = await route.fetch();
+    const answer = bad.reshape(await real.json());
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  }
   if ('http' in bad) return route.fulfill({ status: bad.http.status, contentType: 'text/html', body: bad.http.body });
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(bad.answer) });
 }
@@ -118,9 +123,11 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Pro
       const heardBy = Date.now() + 15_000;
       while (Date.now() < heardBy && !(await replyLogged(page, mark, target))) await page.waitForTimeout(100);
     }
-    // With no reply, requests that hold the screen are let go after the hold limit; others keep waiting.
+    // With no reply, requests that hold the screen and actions the buyer started are let go after
+    // the hold limit, with a message for the actions; others keep waiting.
     const until = noReply ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
-    const mustTell = row.told === 'message' && (!noReply || !!row.holds);
+    const mustTell = row.told === 'message';
+    const ends = !!row.holds || mustTell;
     let told = false;
     let tallToast = '';
     for (;;) {
@@ -133,7 +140,7 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Pro
       // Without a reply nothing can settle early: the hold limit has to pass first.
       if (settled && !noReply && until - Date.now() < SETTLE_MS - 1500) break;
       if (Date.now() > until) {
-        if (noReply && !row.holds) {
+        if (noReply && !ends) {
           // A background or list request still waits; it may keep a loader only while it holds nothing.
           const stuck = loaders.filter((l) => l.key.startsWith('shell'));
           if (stuck.length) problems.push(`the screen stays held by ${stuck.map((l) => l.text).join(', ')}`);
@@ -183,9 +190,10 @@ export async function inPool<T, R>(items: T[], width: number, run: (item: T) => 
  * The table is split over a few test files so that they run side by side.
  */
 export function badReplySuite(env: ShellTestEnv, share: number, shares: number): void {
-  const kinds = Object.keys(BAD_REPLIES).filter((k) => !('noReply' in BAD_REPLIES[k]));
-  const only = process.env.BAD_REPLY_ROW;
-  const rows = REQUESTS.filter((r, i) => (only ? r.kind === only && share === 0 : i % shares === share));
+  const kindsAsked = process.env.BAD_REPLY_KIND?.split('|');
+  const kinds = Object.keys(BAD_REPLIES).filter((k) => !('noReply' in BAD_REPLIES[k]) && (!kindsAsked || kindsAsked.includes(k)));
+  const only = process.env.BAD_REPLY_ROW?.split('|');
+  const rows = REQUESTS.filter((r, i) => (only ? only.includes(r.kind) && share === 0 : i % shares === share));
   describe.concurrent(`bad replies, share ${share + 1} of ${shares}`, () => {
     for (const row of rows) {
       it(row.kind, { timeout: 600_000 }, async () => {

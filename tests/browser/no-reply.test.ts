@@ -1,5 +1,6 @@
 // Every request kind of the bad-reply table with a reply that never comes: a request that holds
-// the screen lets it go after the hold limit with the network message; the others hold nothing.
+// the screen, or an action the buyer waits for, ends after the hold limit with a message; the
+// others hold nothing.
 // Ten kinds run side by side, so the file waits the hold limit once for every ten rows.
 
 import { expect, it } from 'vitest';
@@ -8,9 +9,9 @@ import { HOLD_LIMIT_MS, inPool, tryBadReply } from './bad-reply-run';
 import { useShell } from './harness';
 
 const env = useShell();
-const only = process.env.BAD_REPLY_ROW;
+const only = process.env.BAD_REPLY_ROW?.split('|');
 
-const rows = REQUESTS.filter((r) => !only || r.kind === only);
+const rows = REQUESTS.filter((r) => !only || only.includes(r.kind));
 /** Shells at a time: each mostly waits, but too many booting at once starve each other. */
 const WIDTH = 10;
 

@@ -137,7 +137,8 @@ describe('apply dialog: applying', () => {
     a.open({ brandId: 42 });
     await settle();
     tap('关注并申请');
-    await settle();
+    // Not every timer: the application would end as unanswered after the hold limit.
+    await vi.advanceTimersByTimeAsync(500);
     const [post] = a.requests(APPLY_PATH);
     expect((post.req.body as Rec).body).toMatchObject({ favoriteIds: [42], favoriteType: '2' });
     expect(a.hidden()).toBe(true);

@@ -131,6 +131,7 @@ export default function applyPage({ api, g, win }: PageContext): void {
     }
     http.ajax({
       url: APPLY_PATH,
+      asked: true,
       host: 'service',
       data: { favoriteIds: [state.data?.brandId], favoriteType: '2' },
       success: (reply) => {

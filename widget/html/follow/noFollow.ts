@@ -70,6 +70,7 @@ export default function noFollow({ api, g, win }: PageContext): void {
     http.ajax({
       url: FOLLOW_URL,
       host: 'mvo',
+      asked: true,
       data: { favoriteId: b.brandId },
       success: (reply) => {
         if (!accepted(reply)) return;
@@ -83,6 +84,7 @@ export default function noFollow({ api, g, win }: PageContext): void {
     http.ajax({
       url: UNFOLLOW_URL,
       host: 'mvo',
+      asked: true,
       data: { favoriteId: b.brandId, favoriteType: '2' },
       success: (reply) => {
         if (!accepted(reply)) return;

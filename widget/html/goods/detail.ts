@@ -293,6 +293,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
       state.favoriteBusy = true;
       http.ajax({
         url: was ? DELETE_FAVORITE_URL : SAVE_FAVORITE_URL,
+        asked: true,
         host: 'mvo',
         data: was ? { favoriteId: ids.skuId, favoriteType: '3' } : { favoriteIds: [ids.skuId] },
         success: (reply) => {

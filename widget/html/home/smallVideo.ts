@@ -233,6 +233,7 @@ export default function smallVideo({ api, g, win }: PageContext): void {
     let reply: Reply | undefined;
     http.ajax({
       url: FOLLOW_URL,
+      asked: true,
       host: 'mvo',
       data: { supplierId: r.supplierId, type: 1 },
       success: (x) => void (reply = x),

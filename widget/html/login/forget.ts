@@ -60,6 +60,7 @@ export default function forgetPage({ api, g, win }: PageContext): void {
     const code = main.code;
     http.ajax({
       url: CHECK_CODE_PATH,
+      asked: true,
       host: 'mvo',
       data: { mobile: phone, verificationCode: code, telCode: TEL_CODE },
       success: (ret) => {

@@ -149,6 +149,7 @@ export default function registerPage({ api, g, win }: PageContext): void {
     const done = () => (main.asking = false);
     http.ajax({
       url: CHECK_MOBILE_PATH,
+      asked: true,
       host: 'service',
       data: { mobile: phone, telCode: TEL_CODE },
       onEnd: (how) => {

@@ -96,6 +96,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
       removing.add(key);
       http.ajax({
         url: REMOVE_URL,
+        asked: true,
         host: 'mvo',
         data: { ids, favoriteType: '3' },
         success: (reply) => {

@@ -308,6 +308,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
       const was = !!item.favored;
       http.ajax({
         url: was ? DELETE_FAVORITE_URL : SAVE_FAVORITE_URL,
+        asked: true,
         host: 'mvo',
         data: was ? { favoriteId: item.skuId, favoriteType: '3' } : { favoriteIds: [item.skuId] },
         success: (reply) => {

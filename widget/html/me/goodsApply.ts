@@ -111,6 +111,7 @@ export default function goodsApply({ api, g, win }: PageContext): void {
       applying.add(key);
       http.ajax({
         url: APPLY_URL,
+        asked: true,
         host: 'service',
         data: { favoriteIds: [row.brandId], favoriteType: '2' },
         success: (reply) => {

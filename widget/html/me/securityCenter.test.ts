@@ -4,6 +4,7 @@ import { registerDouble as registerWx } from '../../../container/plugins/wx/doub
 import type { HttpRequest, Rec } from '../../../container/types';
 import { guestUserInfo } from '../../script/config';
 import { commonFor, quietPageTests } from '../../script/testing';
+import { HOLD_TIMEOUT_S, NET_ERROR_MSG } from '../../script/utils/http';
 import securityCenterPage, { CANCEL_PATH, MAIN_ACCOUNT_MSG, MY_BIND_PATH, UNBIND_PATH } from './securityCenter';
 
 quietPageTests();
@@ -128,6 +129,19 @@ describe('the security centre', () => {
     expect(c.sent).toEqual(sent);
     expect(c.d.restartCount).toBe(isMain ? 0 : 1);
     if (!isMain) expect(c.stored()).toEqual({ ...guestUserInfo });
+  });
+
+  it('an unbinding that never hears back tells the buyer after 30 s and lets the rows work again', async () => {
+    const c = await centre({ userId: 10001, isBind: 1, isMain: 0 });
+    await tapAnswering('.sc-wechat', true);
+    expect(c.sent).toEqual([UNBIND_PATH]);
+    await tapAnswering('.sc-cancel', true);
+    expect(c.sent).toEqual([UNBIND_PATH]);
+    await vi.advanceTimersByTimeAsync(HOLD_TIMEOUT_S * 1000);
+    expect(c.toasts()).toEqual([NET_ERROR_MSG]);
+    expect(c.stored().isBind).toBe(1);
+    await tapAnswering('.sc-cancel', true);
+    expect(c.sent).toEqual([UNBIND_PATH, CANCEL_PATH]);
   });
 
   it('重置密码 opens the recovery page of type 2', async () => {

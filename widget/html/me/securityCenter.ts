@@ -46,6 +46,7 @@ export default function securityCenterPage({ api, g, win }: PageContext): void {
     http.ajax({
       url,
       host: 'service',
+      asked: true,
       data,
       onEnd: () => (busy = false),
       // A refusal's message is told by the request layer; the page adds nothing.

@@ -101,6 +101,7 @@ export default function momentsIndex({ api, g, win }: PageContext): void {
     let reply: Reply | undefined;
     http.ajax({
       url: FOLLOW_URL,
+      asked: true,
       host: 'mvo',
       data: { supplierId: post.supplierId, type },
       success: (r) => void (reply = r),

@@ -112,6 +112,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
       starBusy = true;
       http.ajax({
         url: STAR_URL,
+        asked: true,
         host: 'mvo',
         data: { favoriteIds: [...state.skuIds] },
         success: (reply) => {

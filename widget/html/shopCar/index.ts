@@ -107,6 +107,7 @@ export default function shopCar({ api, g, win }: PageContext): void {
       for (const sup of state.supList) for (const item of sup.skuList) if (item.selectStatus) clickCollect(g, plain(item));
       http.ajax({
         url: STAR_URL,
+        asked: true,
         host: 'mvo',
         data: { favoriteIds: [...state.skuIds], cartIds: [...state.ids], source: 'cart' },
         success: (reply) => {

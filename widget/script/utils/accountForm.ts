@@ -42,6 +42,7 @@ export interface AccountCodeSteps {
 export function sendAccountCode(g: Pick<Common, 'toast'>, http: Http, phone: string, on: AccountCodeSteps): void {
   http.ajax({
     url: CHECK_MOBILE_PATH,
+    asked: true,
     host: 'service',
     data: { mobile: phone, telCode: TEL_CODE },
     onEnd: (how) => {

@@ -182,6 +182,7 @@ export const sharedRequests = {
     const followed = brand.isFollow === true || Number(brand.isFollow) === 1;
     this.ajax({
       url: followed ? UNFOLLOW_URL : FOLLOW_URL,
+      asked: true,
       host: 'mvo',
       data: followed ? { favoriteId: brand.brandId, favoriteType: BRAND_FAVORITE } : { favoriteId: brand.brandId },
       success: (reply) => {

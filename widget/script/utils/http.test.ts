@@ -333,6 +333,7 @@ describe('a reply that never comes', () => {
   it.each([
     ['the busy indicator', { isSync: true }],
     ['the lock', { lock: true }],
+    ['a buyer waiting for its answer', { asked: true }],
   ])('a request with %s ends after 30 s as one with no reply; a late reply changes nothing', (_, o) => {
     const p = page();
     const hide = vi.spyOn(p.g, 'hideProgress');

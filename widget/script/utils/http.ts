@@ -98,6 +98,12 @@ export interface AjaxOptions {
    * once the locked call has ended, instead of being dropped.
    */
   waits?: boolean;
+  /**
+   * An action the buyer started and waits to hear of, without holding the screen (a follow, a
+   * favourite, a code check): with no reply within the hold limit it ends as one with no reply, as
+   * a request that holds the screen does, so that the buyer is told and its control is free again.
+   */
+  asked?: boolean;
   /** Other options (such as `showBottomLoading`) are accepted and ignored. */
   [option: string]: unknown;
 }
@@ -198,7 +204,7 @@ export class Http {
       headers.userName = text(profile?.userName);
     }
 
-    const holds = !!(opts.lock || opts.isSync);
+    const holds = !!(opts.lock || opts.isSync || opts.asked);
     let done = false;
     const once = (answer: HttpAnswer) => {
       if (done) return;

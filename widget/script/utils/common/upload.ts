@@ -233,6 +233,7 @@ export const uploadMembers = {
       if (!found) return fail(this, opts, err ?? { code: -1, msg: 'lists nothing' });
       opts.Http!.ajax({
         url: COMPLETE_PATH,
+        asked: true,
         host: 'file',
         waits: opts.waits,
         data: { fileName: baseName(text(opts.fileUrl)), size: found.size, key: found.key },
