@@ -224,6 +224,19 @@ function makeUser(a: AccountSetting, i: number, passwordHash: string, seed: numb
   };
 }
 
+/**
+ * A name as other users and guests see it: a phone number in it (a registration names the account
+ * by its phone) shows without its middle four digits. The account's own pages show its name whole.
+ */
+export function publicName(name: string): string {
+  return name.replace(/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2');
+}
+
+/** The name under which a user's likes and comments show to others. */
+export function publicNameOf(user: Pick<User, 'userName' | 'phone'>): string {
+  return publicName(user.userName || user.phone);
+}
+
 /** The profile a sign-in answers as `extra`: the guest profile's members in their order, then the account's own. */
 export function profileFor(user: User, session: Session, origin = ''): Record<string, unknown> {
   return {

@@ -1,6 +1,7 @@
 // The supplier's own circle: its posts with their likes, comments and review state, deleting
 // one, and the messages its posts received (buyers' likes and comments), listed and cleared.
 
+import { publicName } from '../account/accounts';
 import { likesOf, commentsOf } from '../data/feeds';
 import { clearNews, deletePost, markNewsSeen, newNewsCount, newsOf, ownPosts, postRow, type NewsRow, type OwnPostRow } from '../data/circle-own';
 import { isReply, ok, pageOf, refused, Refusal, type Rec } from '../envelope';
@@ -25,7 +26,7 @@ export const NO_SUCH_POST = '工厂圈不存在或已删除';
 function ownRecord(db: Db, post: OwnPostRow, brand: { supplierId: number; supplierName: string; logo: string } | undefined): Rec {
   const feedId = RELEASED_ID_BASE + post.id;
   const buyerLikes = likesOf(db, feedId).map((l) => ({ appUrl: avatarPath(l.userId) }));
-  const buyerReplys = commentsOf(db, feedId).map((c) => ({ userId: c.userId, appUrl: avatarPath(c.userId), name: c.name, msg: c.msg, createTime: post.createdAt }));
+  const buyerReplys = commentsOf(db, feedId).map((c) => ({ userId: c.userId, appUrl: avatarPath(c.userId), name: publicName(c.name), msg: c.msg, createTime: post.createdAt }));
   const likes = [...(post.seeded.likes ?? []), ...buyerLikes];
   const replys = [...(post.seeded.replys ?? []), ...buyerReplys];
   const record: Rec = {
@@ -75,7 +76,7 @@ const remove: Handler = (ctx) => {
 };
 
 function newsRecord(n: NewsRow): Rec {
-  return { id: n.id, headUrl: n.headUrl, name: n.name, type: n.type, msg: n.msg, createTime: n.createdAt, firstUrl: n.firstUrl };
+  return { id: n.id, headUrl: n.headUrl, name: publicName(n.name), type: n.type, msg: n.msg, createTime: n.createdAt, firstUrl: n.firstUrl };
 }
 
 /** Listing the messages marks them seen: they no longer count as new. */

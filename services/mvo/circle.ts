@@ -1,6 +1,7 @@
 // The factory circle: posts the factories released, with the caller's like and follow state and
 // the comments so far; liking, following a factory and commenting once on a post.
 
+import { publicName, publicNameOf } from '../account/accounts';
 import { isReply, ok, pageOf, PARAM_CODE, refused, Refusal, type Rec, type Reply } from '../envelope';
 import type { Brand } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
@@ -88,7 +89,7 @@ function postRecord(ctx: Ctx, post: PostSeed, followed: Set<number>): Rec {
     likeUrls: goods.slice(0, Math.min(5, post.seededLikes + likes.length)).map((g) => g.imageUrl.spec80),
     replys: [
       ...SEEDED_REPLIES.slice(0, post.replies),
-      ...commentsOf(ctx.db, post.id).map((c) => ({ userId: c.userId, name: c.name, msg: c.msg })),
+      ...commentsOf(ctx.db, post.id).map((c) => ({ userId: c.userId, name: publicName(c.name), msg: c.msg })),
     ],
   };
   if (post.released) {
@@ -128,7 +129,7 @@ const like: Handler = (ctx): Reply => {
   if (Number(type) === 1) {
     const fresh = !likesOf(ctx.db, post.id).some((l) => l.userId === user.userId);
     addLike(ctx.db, user.userId, post.id);
-    if (fresh && post.released) noteCircleNews(ctx.db, post.id - RELEASED_ID_BASE, { userId: user.userId, name: user.userName || user.phone, type: 'like', msg: '' }, ctx.accounts.now());
+    if (fresh && post.released) noteCircleNews(ctx.db, post.id - RELEASED_ID_BASE, { userId: user.userId, name: publicNameOf(user), type: 'like', msg: '' }, ctx.accounts.now());
   } else removeLike(ctx.db, user.userId, post.id);
   const record = postRecord(ctx, post, new Set());
   return ok({ likeId: record.likeId, likeTotalNum: record.likeTotalNum, likeUrls: withOrigin(record.likeUrls, ctx.origin) });
@@ -154,10 +155,10 @@ const comment: Handler = (ctx): Reply => {
   const msg = typeof ctx.body.msg === 'string' ? ctx.body.msg.trim() : '';
   if (!msg) throw new Refusal(PARAM_CODE, '评论内容不能为空');
   if ([...msg].length > MAX_COMMENT) throw new Refusal(PARAM_CODE, `评论最多 ${MAX_COMMENT} 字`);
-  if (!addComment(ctx.db, { postId: post.id, userId: user.userId, name: user.userName || user.phone, msg })) {
+  if (!addComment(ctx.db, { postId: post.id, userId: user.userId, name: publicNameOf(user), msg })) {
     return refused(PARAM_CODE, ALREADY_COMMENTED);
   }
-  if (post.released) noteCircleNews(ctx.db, post.id - RELEASED_ID_BASE, { userId: user.userId, name: user.userName || user.phone, type: 'reply', msg }, ctx.accounts.now());
+  if (post.released) noteCircleNews(ctx.db, post.id - RELEASED_ID_BASE, { userId: user.userId, name: publicNameOf(user), type: 'reply', msg }, ctx.accounts.now());
   return ok();
 };
 

@@ -116,3 +116,29 @@ describe('factory circle with released posts', () => {
     expect(await ask('/mc/circle/add-comment', { id: first.id, msg: '好' })).toMatchObject({ success: true });
   });
 });
+
+describe('a buyer named by its phone, as a registration names it', () => {
+  it('shows to guests and factories with the middle four digits masked, and whole on its own profile', async () => {
+    services.db.run("UPDATE users SET user_name = phone WHERE phone = '13800000002'");
+    const supplier = services.accounts.createSession(services.accounts.byPhone('13900000001')!).token;
+    const asSupplier = (path: string, fields: Rec) => services.routers.mvo.handle({ path, envelope: { body: { ...fields, extra: { token: supplier } } }, origin: 'http://x' });
+    const brandId = services.db.value<number>('SELECT brand_id FROM suppliers WHERE user_id = ?', [services.accounts.byPhone('13900000001')!.userId])!;
+    const skuId = services.model.data.goods.find((g) => g.brandId === brandId)!.skus[0].skuId;
+    expect((await asSupplier('/app/circle/release-circle', { msg: '新品上架', imageSkuIds: [skuId] })).success).toBe(true);
+    const released = (await posts('guest'))[0];
+    expect((await ask('/mc/circle/add-comment', { id: released.id, msg: '样品可以寄吗' }, 'uncertified')).success).toBe(true);
+    expect((await ask('/mc/circle/like-cancel', { id: released.id, type: 1 }, 'uncertified')).success).toBe(true);
+
+    const seen = [
+      JSON.stringify((await posts('guest')).find((p) => p.id === released.id)),
+      JSON.stringify((await asSupplier('/app/circle/query-news', { pagingQuery: { pageIndex: 1, pageSize: 20 } })).models),
+      JSON.stringify((await asSupplier('/app/circle/query-circle', { pagingQuery: { pageIndex: 1, pageSize: 15 } })).models),
+    ];
+    for (const text of seen) {
+      expect(text).toContain('138****0002');
+      expect(text).not.toContain('13800000002');
+    }
+    const own = await services.routers.service.handle({ path: '/service/weixin/public/trader/app/login', envelope: { body: { platformType: 'APP', userName: '13800000002', password: 'Test1234' } }, origin: '' });
+    expect(own.extra).toMatchObject({ userName: '13800000002' });
+  });
+});
