@@ -104,7 +104,7 @@ export function readBridgeRequest(value: unknown): BridgeRequest | string {
 }
 
 /** Answers one request of the container's HTTP client. Never throws. */
-export async function bridge(value: unknown, services: Services, bases: BaseAddress[], origin: string): Promise<HttpAnswer> {
+export async function bridge(value: unknown, services: Services, bases: BaseAddress[], origin: string, caller = ''): Promise<HttpAnswer> {
   const req = readBridgeRequest(value);
   if (typeof req === 'string') return fail(400, req);
   const hit = matchBase(req.url, bases);
@@ -112,7 +112,7 @@ export async function bridge(value: unknown, services: Services, bases: BaseAddr
   if (!hit.base.served) return forward(req, hit.target);
   try {
     const notes: PhoneNote[] = [];
-    const reply = await services.routers[hit.base.key].handle({ path: hit.path, envelope: req.body, headers: req.headers, origin, notes });
+    const reply = await services.routers[hit.base.key].handle({ path: hit.path, envelope: req.body, headers: req.headers, origin, caller, notes });
     services.phone.deliver(notes);
     return { ok: true, body: reply };
   } catch (e) {

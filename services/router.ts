@@ -23,6 +23,8 @@ export interface Ctx {
   db: Db;
   /** Origin of the asking shell, for absolute picture addresses. */
   origin: string;
+  /** Who sent the request on the network (its address), for limits per caller; "" in-process. */
+  caller: string;
   /**
    * Tells the asking phone something outside the reply (an SMS it receives): the shell shows it
    * in its log; the app's pages never see it.
@@ -45,6 +47,8 @@ export interface ServiceRequest {
   envelope: unknown;
   headers?: Record<string, string>;
   origin: string;
+  /** The sender's network address. */
+  caller?: string;
   /** Collects what the handler tells the phone besides the reply. */
   notes?: PhoneNote[];
 }
@@ -87,6 +91,7 @@ export class Router {
         accounts: this.deps.accounts,
         db: this.deps.db,
         origin: req.origin,
+        caller: req.caller ?? '',
         tell: (note) => void req.notes?.push({ ...note }),
       };
     } catch (e) {

@@ -237,7 +237,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       return json(reply, 200, { ok: false, error: { code: 400, msg: 'bridge request is not JSON' } });
     }
-    return json(reply, 200, await bridge(value, services, bases, selfOrigin));
+    return json(reply, 200, await bridge(value, services, bases, selfOrigin, req.socket.remoteAddress ?? ''));
   });
 
   app.post<{ Params: { service: string } }>('/svc/:service/*', async (req, reply) => {
@@ -248,7 +248,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const servicePath = rawPath(req).slice(`/svc/${key}`.length);
     const envelope = typeof req.body === 'string' ? req.body : '';
     const notes: PhoneNote[] = [];
-    const answer = await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin, notes });
+    const answer = await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin, caller: req.socket.remoteAddress ?? '', notes });
     services.phone.deliver(notes);
     return json(reply, 200, answer);
   });

@@ -83,9 +83,24 @@ function wechatId(kind: string, seed: number, phone: string): string {
   return 'o' + createHash('sha256').update(`${kind}:${seed}:${phone}`).digest('base64url').slice(0, 27);
 }
 
-/** Wrong passwords for one phone within the window, after which each try waits. */
+/** Wrong passwords for one phone within the window, after which each next try waits. */
 export const MAX_SIGN_IN_FAILURES = 5;
+/** Wrong passwords from one caller within the window, whatever the phones, after which each next try waits. */
+export const MAX_CALLER_FAILURES = 20;
 export const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** The longest wait between two tries. */
+export const MAX_SIGN_IN_DELAY_MS = 60 * 1000;
+
+/**
+ * The wait before the next try after these failures (oldest first): none within the free ones,
+ * then one second after the latest, doubling with each further failure up to a minute. A slowdown,
+ * never a lock: the right password goes through once the wait is over.
+ */
+function delayAfter(times: number[], free: number, now: number): number {
+  if (times.length < free) return 0;
+  const delay = Math.min(MAX_SIGN_IN_DELAY_MS, 1000 * 2 ** (times.length - free));
+  return Math.max(0, times[times.length - 1] + delay - now);
+}
 
 export class AccountStore {
   /** WeChat's code exchange for quick sign-ins, with the app's WeChat registration. */
@@ -167,18 +182,19 @@ export class AccountStore {
     return user && { user, session };
   }
 
-  /** How long, in ms, the next password try for this phone must wait; 0 when it may go ahead. */
-  signInWait(phone: string): number {
+  /** How long, in ms, the next password try for this phone from this caller must wait; 0 when it may go ahead. */
+  signInWait(phone: string, caller = ''): number {
     const now = this.clock();
-    const recent = failures.loginFailuresSince(this.db, phone, now - SIGN_IN_FAILURE_WINDOW_MS);
-    if (recent.length < MAX_SIGN_IN_FAILURES) return 0;
-    return recent[recent.length - MAX_SIGN_IN_FAILURES] + SIGN_IN_FAILURE_WINDOW_MS - now;
+    const since = now - SIGN_IN_FAILURE_WINDOW_MS;
+    const byPhone = delayAfter(failures.loginFailuresSince(this.db, phone, since), MAX_SIGN_IN_FAILURES, now);
+    const byCaller = caller ? delayAfter(failures.callerFailuresSince(this.db, caller, since), MAX_CALLER_FAILURES, now) : 0;
+    return Math.max(byPhone, byCaller);
   }
 
-  signInFailed(phone: string): void {
+  signInFailed(phone: string, caller = ''): void {
     const now = this.clock();
     failures.deleteOldLoginFailures(this.db, now - SIGN_IN_FAILURE_WINDOW_MS);
-    failures.insertLoginFailure(this.db, phone, now);
+    failures.insertLoginFailure(this.db, phone, caller, now);
   }
 
   signInSucceeded(phone: string): void {

@@ -61,19 +61,27 @@ describe('repeated wrong passwords', () => {
     now.t = 1_000_000;
     s = await createServices(loadSettings({ counts: { topCategories: 1, brands: 1, goods: 1 } }), () => now.t);
   });
-  const attempt = (userName: string, password: string) =>
-    s.routers.service.handle({ path: LOGIN, envelope: { body: { platformType: 'APP', userName, password, extra: { token: '-1' } } }, origin: '' });
-  const wrongTimes = async (phone: string, n: number) => {
-    for (let i = 0; i < n; i++) expect(await attempt(phone, 'wrong')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
+  const attempt = (userName: string, password: string, caller = '') =>
+    s.routers.service.handle({ path: LOGIN, envelope: { body: { platformType: 'APP', userName, password, extra: { token: '-1' } } }, origin: '', caller });
+  const wrongTimes = async (phone: string, n: number, caller = '') => {
+    for (let i = 0; i < n; i++) expect(await attempt(phone, 'wrong', caller)).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
   };
+  const waitOf = (r: { message?: unknown }) => Number(/请 (\d+) 秒后再试/.exec(String(r.message))?.[1]);
 
-  it('after five within 15 minutes refuse further tries, the right password too, with how long to wait', async () => {
+  it('after five, each next try waits a second after the last, doubling up to a minute; then the right password signs in', async () => {
     await wrongTimes('13800000001', 5);
     const r = await attempt('13800000001', PASSWORD);
-    expect(r).toMatchObject({ success: false, resultCode: TOO_MANY_TRIES_CODE, message: '密码错误次数过多，请 15 分钟后再试', extra: null });
-    // Other phones go on as before.
+    expect(r).toMatchObject({ success: false, resultCode: TOO_MANY_TRIES_CODE, message: '密码错误次数过多，请 1 秒后再试', extra: null });
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      waits.push(waitOf(await attempt('13800000001', 'wrong')));
+      now.t += waits[i] * 1000;
+      expect(await attempt('13800000001', 'wrong')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60]);
+    // Other phones go on as before, and the owner is slowed, never locked out.
     expect(await attempt('13800000002', PASSWORD)).toMatchObject({ success: true });
-    now.t += 15 * 60 * 1000;
+    now.t += 60 * 1000;
     expect(await attempt('13800000001', PASSWORD)).toMatchObject({ success: true });
   });
 
@@ -89,6 +97,15 @@ describe('repeated wrong passwords', () => {
     now.t += 15 * 60 * 1000;
     await wrongTimes('13800000001', 4);
     expect(await attempt('13800000001', PASSWORD)).toMatchObject({ success: true });
+  });
+
+  it('one password tried across many phones slows that caller down, not another', async () => {
+    const phones = Array.from({ length: 21 }, (_, i) => `139${String(10000000 + i)}`);
+    for (const phone of phones.slice(0, 20)) await wrongTimes(phone, 1, '10.0.0.7');
+    expect(await attempt(phones[20], 'wrong', '10.0.0.7')).toMatchObject({ resultCode: TOO_MANY_TRIES_CODE });
+    expect(await attempt(phones[20], 'wrong', '10.0.0.8')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
+    now.t += 1000;
+    expect(await attempt(phones[20], 'wrong', '10.0.0.7')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
   });
 
   it('take as long for a phone without an account as for one with an account', async () => {

@@ -19,14 +19,14 @@ export const login: Handler = async (ctx) => {
   }
   if (userName.length > MAX_FIELD || password.length > MAX_FIELD) return refused(WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG);
   const phone = userName.trim();
-  const wait = ctx.accounts.signInWait(phone);
-  if (wait > 0) return refused(TOO_MANY_TRIES_CODE, `密码错误次数过多，请 ${Math.ceil(wait / 60_000)} 分钟后再试`);
+  const wait = ctx.accounts.signInWait(phone, ctx.caller);
+  if (wait > 0) return refused(TOO_MANY_TRIES_CODE, `密码错误次数过多，请 ${Math.ceil(wait / 1000)} 秒后再试`);
   const user = ctx.accounts.byPhone(phone);
   // An unknown phone and a wrong password get the same answer after the same time, so neither
   // the reply nor its delay tells which phones have accounts.
   const right = user ? await verifyPassword(user.passwordHash, password) : await verifyNoPassword(password);
   if (!user || !right) {
-    ctx.accounts.signInFailed(phone);
+    ctx.accounts.signInFailed(phone, ctx.caller);
     return refused(WRONG_CREDENTIALS_CODE, WRONG_CREDENTIALS_MSG);
   }
   ctx.accounts.signInSucceeded(phone);

@@ -315,6 +315,14 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       CREATE UNIQUE INDEX uploaded_files_public_id ON uploaded_files (public_id);
     `,
   },
+  {
+    version: 13,
+    sql: `
+      -- Who sent a wrong password (its network address): wrong tries are limited per caller too.
+      ALTER TABLE login_failures ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failures_caller ON login_failures (caller, at);
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */
