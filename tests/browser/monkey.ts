@@ -52,6 +52,8 @@ const DISMISS_LABELS = ['确定', '取消', '关闭', '知道了', '我知道了
 
 /** A loader may show this long while the network is on. */
 export const LOADER_LIMIT_MS = 10_000;
+/** The phone page's heap may grow this far over a long run (after a forced collection). */
+export const HEAP_LIMIT_MB = 300;
 /** The top window may show nothing this long (a page still booting). */
 const BLANK_LIMIT_MS = 5000;
 
@@ -231,6 +233,11 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
 
   await reportRejections(page);
   const errors = watchErrors(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heapMB = async (collect: boolean) => {
+    if (collect) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+  };
   const alerts: string[] = [];
   page.on('dialog', (d) => {
     alerts.push(`a page ran ${d.type()}("${d.message().slice(0, 60)}")`);
@@ -393,7 +400,12 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     history.push(`#${i} ${what}`);
     await page.waitForTimeout(30);
     await check(i, i % 8 === 0 || i === opts.events);
-    if (i % 500 === 0) log(`  ${i} events`);
+    if (i % 500 === 0) {
+      let mb = await heapMB(false);
+      if (mb > HEAP_LIMIT_MB) mb = await heapMB(true);
+      if (mb > HEAP_LIMIT_MB) fail(i, `the phone page's heap is ${Math.round(mb)} MB`);
+      log(`  ${i} events, heap ${Math.round(mb)} MB`);
+    }
   }
   // The last events may have left a loader: give it the time it is allowed, then look again.
   if (!netOn) {
