@@ -1,5 +1,6 @@
 // The layout script: the root font size (100 px per 750 px of width, whatever the system's
-// text scaling), and window functions that do nothing until the page has booted.
+// text scaling), long words broken inside the screen, and window functions that do nothing until
+// the page has booted.
 
 import type { Container } from '../../container/types';
 
@@ -26,6 +27,9 @@ export function runLayout(api: Container | undefined, win: Window & Record<strin
     if (api) api.expose(name, noop);
     else win[name] = noop;
   }
+  // Words from a reply may be longer than the screen is wide (names without spaces): they break
+  // wherever they must rather than widen the page.
+  win.document.documentElement.style.overflowWrap = 'anywhere';
   const apply = () => setRootFontSize(win);
   apply();
   if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', apply);
