@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
 import { LEAFLESS_CATEGORY_NAME } from '../../services/fixtures/model';
-import { frame, logOf, useShell, waitForState } from './harness';
+import { frame, logOf, probe, useShell, waitForState } from './harness';
 
 const env = useShell();
 const SIMILAR = 'similarity-list';
@@ -80,5 +81,29 @@ describe('the category picker', () => {
     await waitForState(page, (s) => s.windows.at(-1)?.name === 'search-list-win');
     expect((await page.evaluate(() => window.shell!.state())).windows.at(-1)!.pageParam).toMatchObject({ categoryId: second.id });
     await expect.poll(async () => (await searches(page)).at(-1)?.categoryId).toBe(second.id);
+  });
+
+  it('a refused first page: after the toast, the empty state with its way to the sample-finding form', async () => {
+    const page = await env.open('root=/tests/pages/probe');
+    const root = await probe(page, 'root');
+    await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
+      let url = '';
+      try {
+        url = String(route.request().postDataJSON()?.url ?? '');
+      } catch {
+        // not a bridge request of the container
+      }
+      if (!url.endsWith('/portal/r/search/search-goods')) return route.continue();
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body: { success: false, valid: false, message: '服务繁忙' } }) });
+    });
+    await root.evaluate(() => (window as any).api.openWin({ name: 'similarity-list', url: 'widget://html/search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 1 } } }));
+    const similar = await frame(page, SIMILAR);
+    await expect.poll(async () => (await logOf(page, 'toast')).map((e) => e.msg)).toContain('服务繁忙');
+    const find = similar.getByRole('button', { name: '填写找样需求' });
+    await find.waitFor();
+    expect(await similar.locator('.sm-empty').isVisible()).toBe(true);
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === SIMILAR)).toBe(true);
+    await find.click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === 'find-win');
   });
 });

@@ -163,9 +163,10 @@ describe('replies', () => {
     expect(p.cards()).toEqual([11, 21]);
   });
 
-  it('a refused first page shows no empty state; an empty one shows it without the bar, and its button opens the form', async () => {
+  it('a refused first page and an empty one show the empty state without the bar, and its button opens the form', async () => {
     const refused = await started({ search: () => ({ success: false, valid: false, message: '忙' }) });
-    expect(refused.$('.sm-empty')).toBeNull();
+    expect(refused.$('.sm-empty')).not.toBeNull();
+    expect(refused.$('.sm-bar')).toBeNull();
     document.body.innerHTML = '';
     const p = await started({ search: () => reply([], 1, 0) });
     expect(p.$('.sm-empty')).not.toBeNull();

@@ -121,7 +121,16 @@ export default function similarity({ api, g, win }: PageContext): void {
     const body = similarBody(toRaw(state.queryParams), toRaw(state.putData), pageIndex);
     sendSearchGoods(http, body, {
       success: (reply) => {
-        if (seq !== latest || !accepted(reply)) {
+        if (seq !== latest) {
+          g.isNoMore = noMore;
+          return;
+        }
+        // A refused first page is a reply without goods: the empty state after the toast.
+        if (!accepted(reply)) {
+          if (pageIndex === 1) {
+            state.goodsList = [];
+            state.noDate = false;
+          }
           g.isNoMore = noMore;
           return;
         }
