@@ -16,8 +16,22 @@ export interface PostLike {
   userId: number;
 }
 
+/** Every post's rows of a table, by post, read once per change of the data. */
+function byPost<T extends { postId: number }>(db: Db, sql: string): Map<number, T[]> {
+  return db.memo(sql, () => {
+    const out = new Map<number, T[]>();
+    for (const r of db.all<T>(sql)) {
+      let list = out.get(r.postId);
+      if (!list) out.set(r.postId, (list = []));
+      list.push(r);
+    }
+    return out;
+  });
+}
+
 export function likesOf(db: Db, postId: number): PostLike[] {
-  return db.all<PostLike>('SELECT id, user_id AS userId FROM circle_likes WHERE post_id = ? ORDER BY id', [postId]);
+  const rows = byPost<PostLike & { postId: number }>(db, 'SELECT id, user_id AS userId, post_id AS postId FROM circle_likes ORDER BY id').get(postId) ?? [];
+  return rows.map((r) => ({ id: r.id, userId: r.userId }));
 }
 
 export function addLike(db: Db, userId: number, postId: number): void {
@@ -36,7 +50,8 @@ export interface PostComment {
 }
 
 export function commentsOf(db: Db, postId: number): PostComment[] {
-  return db.all<PostComment>('SELECT post_id AS postId, user_id AS userId, name, msg FROM circle_comments WHERE post_id = ? ORDER BY id', [postId]);
+  const rows = byPost<PostComment>(db, 'SELECT post_id AS postId, user_id AS userId, name, msg FROM circle_comments ORDER BY id').get(postId) ?? [];
+  return rows.map((r) => ({ ...r }));
 }
 
 /** Answers false when the buyer has already commented on the post. */

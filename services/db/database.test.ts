@@ -24,6 +24,42 @@ describe('schema', () => {
   });
 });
 
+describe('kept reads', () => {
+  const keys = (db: Db) => db.memo('keys', () => db.all<{ key: string }>('SELECT key FROM meta ORDER BY key').map((r) => r.key));
+
+  it('answer the data as it is after a change, a rolled-back transaction and a reload', async () => {
+    const db = await Db.open();
+    const before = keys(db);
+    expect(keys(db)).toBe(before);
+    db.run('INSERT INTO meta (key, value) VALUES (?, ?)', ['k1', 'v']);
+    expect(keys(db)).toContain('k1');
+    expect(() =>
+      db.tx(() => {
+        db.run('INSERT INTO meta (key, value) VALUES (?, ?)', ['k2', 'v']);
+        expect(keys(db)).toContain('k2');
+        throw new Error('half way');
+      }),
+    ).toThrow('half way');
+    expect(keys(db)).not.toContain('k2');
+    const image = db.image();
+    db.run('DELETE FROM meta WHERE key = ?', ['k1']);
+    expect(keys(db)).not.toContain('k1');
+    db.load(image);
+    expect(keys(db)).toContain('k1');
+  });
+
+  it('keep prepared statements working across a save, which reopens the connection', async () => {
+    const file = path.join(tmp, 'kept.sqlite');
+    const db = await Db.open({ file });
+    db.run('INSERT INTO meta (key, value) VALUES (?, ?)', ['a', '1']);
+    expect(db.value('SELECT value FROM meta WHERE key = ?', ['a'])).toBe('1');
+    db.save();
+    db.run('UPDATE meta SET value = ? WHERE key = ?', ['2', 'a']);
+    expect(db.value('SELECT value FROM meta WHERE key = ?', ['a'])).toBe('2');
+    db.close();
+  });
+});
+
 describe('queries', () => {
   it('bind text as a value, never as SQL', async () => {
     const db = await Db.open();

@@ -5,7 +5,7 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic, type SqlValue, type Statement } from 'sql.js';
 import { migrate } from './schema';
 
 export type Param = SqlValue | boolean | undefined;
@@ -62,9 +62,14 @@ function removeStaleWrites(file: string): void {
   }
 }
 
+/** Prepared statements kept per connection; reads run often with the same text. */
+const MAX_STATEMENTS = 200;
+
 export class Db {
   private dirty = false;
   private depth = 0;
+  private statements = new Map<string, Statement>();
+  private changeCount = 0;
 
   private constructor(
     private sql: Database,
@@ -89,12 +94,60 @@ export class Db {
   }
 
   private prepareConnection(): void {
+    // The connection's statements died with the connection it had before (export reopens it).
+    this.statements.clear();
     this.sql.run('PRAGMA foreign_keys = ON');
+  }
+
+  /**
+   * Counts every change to the data, so that what was read from it can be kept until the next
+   * change (readers compare the number they read at).
+   */
+  get version(): number {
+    return this.changeCount;
+  }
+
+  private changed(): void {
+    this.dirty = true;
+    this.changeCount++;
+  }
+
+  private memos = new Map<string, unknown>();
+  private memoVersion = -1;
+
+  /**
+   * What `read` answers, read once and kept until the data next changes. `read` must depend on
+   * nothing but the data and `key`; callers must not change what it answers.
+   */
+  memo<T>(key: string, read: () => T): T {
+    if (this.memoVersion !== this.changeCount || this.depth > 0) {
+      this.memos.clear();
+      this.memoVersion = this.depth > 0 ? -1 : this.changeCount;
+      if (this.depth > 0) return read();
+    }
+    if (this.memos.has(key)) return this.memos.get(key) as T;
+    const value = read();
+    if (this.memos.size >= MAX_STATEMENTS) this.memos.clear();
+    this.memos.set(key, value);
+    return value;
+  }
+
+  private statement(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      if (this.statements.size >= MAX_STATEMENTS) {
+        for (const old of this.statements.values()) old.free();
+        this.statements.clear();
+      }
+      stmt = this.sql.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
   }
 
   /** Every row the query answers, as records keyed by column name (use `AS camelName`). */
   all<T = Record<string, SqlValue>>(sql: string, params?: Params): T[] {
-    const stmt = this.sql.prepare(sql);
+    const stmt = this.statement(sql);
     try {
       const b = bindable(params);
       if (b) stmt.bind(b);
@@ -102,7 +155,7 @@ export class Db {
       while (stmt.step()) rows.push(stmt.getAsObject() as T);
       return rows;
     } finally {
-      stmt.free();
+      stmt.reset();
     }
   }
 
@@ -125,14 +178,14 @@ export class Db {
       stmt.free();
     }
     const changes = this.sql.getRowsModified();
-    if (changes > 0) this.dirty = true;
+    if (changes > 0) this.changed();
     return { changes, lastId: Number(this.value('SELECT last_insert_rowid()')) };
   }
 
   /** Statements without parameters (schema changes). */
   exec(sql: string): void {
     this.sql.exec(sql);
-    this.dirty = true;
+    this.changed();
   }
 
   /** Runs `work` all or nothing. Synchronous on purpose: a transaction must not span an await. */
@@ -147,6 +200,8 @@ export class Db {
       return out;
     } catch (e) {
       this.sql.run('ROLLBACK');
+      // What was read inside the transaction may be gone again.
+      this.changeCount++;
       throw e;
     } finally {
       this.depth--;
@@ -185,7 +240,7 @@ export class Db {
     this.sql = new this.engine.Database(image);
     this.prepareConnection();
     migrate(this);
-    this.dirty = true;
+    this.changed();
   }
 
   close(): void {

@@ -28,9 +28,15 @@ function draw(kind: string, id: number): number {
 export const videoOf = previewOf;
 
 /** About one goods in four is sold below its former price; the cut is fixed by the goods' id. */
+const cutRates = new Map<number, number>();
+
 export function cutRateOf(goods: Goods): number {
-  if (draw('cut', goods.spuId) % 4 !== 0) return 0;
-  return (500 + (draw('cut-rate', goods.spuId) % 2500)) / 10000;
+  let rate = cutRates.get(goods.spuId);
+  if (rate === undefined) {
+    rate = draw('cut', goods.spuId) % 4 !== 0 ? 0 : (500 + (draw('cut-rate', goods.spuId) % 2500)) / 10000;
+    cutRates.set(goods.spuId, rate);
+  }
+  return rate;
 }
 
 function round2(n: number): number {
@@ -39,14 +45,16 @@ function round2(n: number): number {
 
 /** The factory's goods, newest listing first. */
 export function goodsOfBrand(ctx: Pick<Ctx, 'model'>, brandId: number): Goods[] {
-  return ctx.model.data.goods.filter((g) => g.brandId === brandId).sort((a, b) => b.firstOnSellTime - a.firstOnSellTime || b.spuId - a.spuId);
+  return [...ctx.model.goodsOfBrand(brandId)];
 }
 
 /** One goods entry of a factory's news: the goods card record plus the news' own members. */
 export function trendSku(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods): Rec {
-  const record = goodsRecord(ctx, goods);
+  // The goods record is this reply's own at its top level: the news' members go straight in.
+  const entry = goodsRecord(ctx, goods);
   const sku = goods.skus[0];
-  const entry: Rec = { ...record, skuUrl: goods.imageUrl.original, fileId: goods.fileId };
+  entry.skuUrl = goods.imageUrl.original;
+  entry.fileId = goods.fileId;
   const video = videoOf(goods);
   if (video) entry.skuVideoUrl = video;
   const cut = cutRateOf(goods);

@@ -5,6 +5,7 @@ import type { User } from '../account/accounts';
 import type { Brand, Goods, Sku } from '../fixtures/model';
 import type { Ctx } from '../router';
 import type { Rec } from '../envelope';
+import { shared } from '../fixtures/model';
 import { isCertifiedBuyer } from './caller';
 
 /** What the caller may see of a goods. */
@@ -68,39 +69,61 @@ function skuEntry(goods: Goods, sku: Sku, brand: Brand | undefined, showPrice: b
   };
 }
 
+/** What a list shows of a goods whatever the caller, by what the caller may see; built once and kept. */
+const sharedRecords = new WeakMap<Goods, Rec[]>();
+
+function sharedRecord(ctx: Pick<Ctx, 'model'>, goods: Goods, showPrice: boolean, showMedia: boolean): Rec {
+  let kept = sharedRecords.get(goods);
+  if (!kept) sharedRecords.set(goods, (kept = []));
+  const at = (showPrice ? 2 : 0) + (showMedia ? 1 : 0);
+  let record = kept[at];
+  if (!record) {
+    const brand = ctx.model.brand(goods.brandId);
+    const skuList = goods.skus.map((sku) => skuEntry(goods, sku, brand, showPrice, showMedia));
+    record = shared({
+      ...skuList[0],
+      spuName: goods.spuName,
+      name: goods.spuName,
+      fileId: goods.fileId,
+      imageUrl: showMedia ? { ...goods.imageUrl } : { ...NO_PICTURE },
+      isVideo: goods.hasVideo ? 1 : 0,
+      isStarGoods: goods.isStarGoods,
+      supplierUrl: brand?.logo ?? '',
+      firstCategoryId: goods.firstCategoryId,
+      secondCategoryId: goods.secondCategoryId,
+      thirdCategoryId: goods.thirdCategoryId,
+      inNewProtect: goods.inNewProtect,
+      skuList,
+    });
+    kept[at] = record;
+  }
+  return record;
+}
+
 /**
  * One goods as a list shows it: the first SKU's facts at the top level, every SKU in `skuList`.
  * Pool state and the factory's lists are the caller's own; the guest gets neither. Goods
  * protected for the caller go without their pictures, prices and `media` (video addresses):
  * every reply that lists goods builds them here, so none carries what the card hides.
+ * The members below the top level are shared between replies and frozen: copy before changing them.
  */
 export function goodsRecord(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods, media: Rec = {}): Rec {
   const viewer = viewerOf(ctx);
-  const brand = ctx.model.brand(goods.brandId);
-  const showPrice = priceVisible(ctx, viewer, goods);
   const showMedia = !protectedFor(ctx, viewer, goods);
-  const skuList = goods.skus.map((sku) => skuEntry(goods, sku, brand, showPrice, showMedia));
+  const base = sharedRecord(ctx, goods, priceVisible(ctx, viewer, goods), showMedia);
   const userId = viewer.user?.userId;
-  const first = goods.skus[0];
-  const inPool = userId === undefined ? undefined : ctx.model.buyers.poolRecordOf(userId, first.skuId);
-  if (inPool) skuList[0].saleSelectionPoolId = inPool.id;
-  return {
-    ...skuList[0],
-    spuName: goods.spuName,
-    name: goods.spuName,
-    fileId: goods.fileId,
-    imageUrl: showMedia ? { ...goods.imageUrl } : { ...NO_PICTURE },
-    isVideo: goods.hasVideo ? 1 : 0,
-    isStarGoods: goods.isStarGoods,
-    supplierUrl: brand?.logo ?? '',
-    firstCategoryId: goods.firstCategoryId,
-    secondCategoryId: goods.secondCategoryId,
-    thirdCategoryId: goods.thirdCategoryId,
-    inNewProtect: goods.inNewProtect,
-    isTraPullWhite: userId !== undefined && ctx.model.buyers.onWhiteList(goods.brandId, userId),
-    isTraPullBlack: userId !== undefined && ctx.model.buyers.onBlackList(goods.brandId, userId),
-    isCanAdd: inPool ? 0 : 1,
-    skuList,
-    ...(showMedia ? media : {}),
-  };
+  const inPool = userId === undefined ? undefined : ctx.model.buyers.poolRecordOf(userId, goods.skus[0].skuId);
+  const { skuList, ...top } = base as Rec & { skuList: Rec[] };
+  const record: Rec = { ...top };
+  let list = skuList;
+  if (inPool) {
+    record.saleSelectionPoolId = inPool.id;
+    list = [{ ...skuList[0], saleSelectionPoolId: inPool.id }, ...skuList.slice(1)];
+  }
+  record.isTraPullWhite = userId !== undefined && ctx.model.buyers.onWhiteList(goods.brandId, userId);
+  record.isTraPullBlack = userId !== undefined && ctx.model.buyers.onBlackList(goods.brandId, userId);
+  record.isCanAdd = inPool ? 0 : 1;
+  record.skuList = list;
+  if (showMedia) Object.assign(record, media);
+  return record;
 }

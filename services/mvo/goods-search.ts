@@ -31,9 +31,8 @@ export function keywordOf(body: Rec): string {
 /** Whether the goods' name, one of its SKUs' names or its factory's names hold the keyword. */
 export function goodsMatches(goods: Goods, keyword: string, ctx: Pick<Ctx, 'model'>): boolean {
   if (!keyword) return true;
-  const brand = ctx.model.brand(goods.brandId);
-  const names = [goods.spuName, goods.brandName, goods.supplierName, brand?.name ?? '', ...goods.skus.map((s) => s.skuName)];
-  return names.some((n) => n.toLowerCase().includes(keyword));
+  // A keyword holds no line break (the field is one line), so it cannot match across two names.
+  return !keyword.includes('\n') && ctx.model.searchText(goods).includes(keyword);
 }
 
 /** A factory search: `isSearchFactory` 1 (the app also sends `isMergeBy` 2 with it). */

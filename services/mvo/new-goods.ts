@@ -23,8 +23,7 @@ export function previewOf(goods: Goods): string | undefined {
 }
 
 export function newGoodsPage(ctx: Ctx): Reply {
-  const goods = [...ctx.model.data.goods].sort((a, b) => b.firstOnSellTime - a.firstOnSellTime || b.spuId - a.spuId);
-  const reply = pageOf(goods, ctx.body.pagingQuery);
+  const reply = pageOf(ctx.model.newestGoods() as Goods[], ctx.body.pagingQuery);
   reply.models = withOrigin(
     (reply.models as Goods[]).map((g) => {
       const preview = previewOf(g);
