@@ -102,6 +102,25 @@ describe('favourite goods', () => {
     expect((similar.pageParam as any).imageFind.fileId).toEqual(expect.any(Number));
   });
 
+  it('相似款 over a similar-goods list already open brings that list forward without reloading it', async () => {
+    const page = await env.open(IOS);
+    await mainReady(page);
+    await signInAs(page, '13800000001');
+    await mainReady(page);
+    const main = await frame(page, MAIN);
+    await main.evaluate(() => {
+      const g = (window as any)._g;
+      g.api.openWin({ name: 'similarity-list', url: 'widget://html/search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 1 } } });
+      g.openWin({ name: 'collectionGoods-index', url: '../me/collectionGoods_win', slidBackEnabled: true, bounces: false }, 'normal');
+    });
+    const f = await pageWin(page, FAVORITES);
+    await f.locator('.cg-similar').first().waitFor();
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === FAVORITES)).toBe(true);
+    await f.locator('.cg-similar').first().click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === 'similarity-list');
+    expect((await logOf(page, 'win.bring')).filter((e) => e.name === 'similarity-list').map((e) => e.reload)).toEqual([false]);
+  });
+
   it('Android, uncertified: "认证后查看价格"; a long press lays 删除/取消 over the row; the last removal leaves the empty text', async () => {
     const page = await env.open('os=android&perm=photos:granted');
     const me = await openMe(page, '13800000002');

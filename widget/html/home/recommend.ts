@@ -7,10 +7,9 @@ import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { openBareWin } from '../../script/utils/bareWin';
 import { First } from '../../script/utils/firstSDK';
 import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
-import { SIMILARITY_PAGE, SIMILARITY_WIN, isGuestId, isProtected, type goodsItem } from '../../script/utils/goodsCard';
+import { isGuestId, isProtected, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { piecePrice } from '../../script/utils/price';
 import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/utils/searchGoods';
@@ -325,7 +324,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     g.openWin({ name: 'brand-detail', url: '../brand/detail_win', slidBackEnabled: true, pageParam: { data: { id: item.brandId, fileUrl: '' } } }, 'normal');
   };
 
-  const findSimilarity = (item: FeedGoods) => openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { imageFind: { fileId: item.fileId } }, false);
+  const findSimilarity = (item: FeedGoods) => openSimilarByPicture(g, item.fileId);
 
   const addCar = (item: FeedGoods) => {
     if (g.LoginType() === -1) return;

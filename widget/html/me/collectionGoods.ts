@@ -8,8 +8,7 @@ import 'vant/es/list/style/index';
 import type { Rec } from '../../../container/types';
 import listsCss from '../../css/me-lists.css?raw';
 import type { PageContext } from '../../script/page';
-import { openBareWin } from '../../script/utils/bareWin';
-import { SIMILARITY_PAGE, SIMILARITY_WIN } from '../../script/utils/goodsCard';
+import { openSimilarByPicture } from '../../script/utils/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
@@ -165,7 +164,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
       );
     },
     openSimilar(row: FavoriteRow) {
-      openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { imageFind: { fileId: row.fileId } });
+      openSimilarByPicture(g, row.fileId);
     },
     pressStart(row: FavoriteRow, e: PointerEvent) {
       if (ios || state.isManage) return;

@@ -9,11 +9,10 @@ import 'vant/es/popup/style/index';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { clickCollect } from '../../script/lib/gio/search';
-import { openBareWin } from '../../script/utils/bareWin';
 import type { Common } from '../../script/utils/common';
 import { dialable, telHref } from '../../script/utils/dial';
 import { GetListMore } from '../../script/utils/getListMore';
-import { SIMILARITY_PAGE, SIMILARITY_WIN, isGuestId, isProtected } from '../../script/utils/goodsCard';
+import { isGuestId, isProtected, openSimilarByPicture } from '../../script/utils/goodsCard';
 import { certificates, packNumber } from '../../script/utils/goodsFacts';
 import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
 import { kitConfirm } from '../../script/utils/kitDialogs';
@@ -359,7 +358,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
       g.openWin({ name: 'brand-detail', url: '../brand/detail_win', slidBackEnabled: true, pageParam: { data: { id: item.brandId, fileUrl: '' } } }, 'normal');
     },
     openSimilar(item: Rec) {
-      openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { imageFind: { fileId: item.fileId } });
+      openSimilarByPicture(g, item.fileId);
     },
     openScreen() {
       screen.openScreen(selectData, '1');

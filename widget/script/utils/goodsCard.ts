@@ -128,6 +128,11 @@ export function openSimilarity(g: Common, item: goodsItem): void {
   openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { keyword: item.name, imageFind: { fileId: item.fileId } });
 }
 
+/** The find-similar buttons of the feeds and the buyer's lists: by picture, without reloading an open list. */
+export function openSimilarByPicture(g: Common, fileId: unknown): void {
+  openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { imageFind: { fileId } }, false);
+}
+
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
