@@ -43,8 +43,12 @@ const NON_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset
 export function isTextField(t: unknown): boolean {
   const e = t as HTMLElement | null;
   if (!e || typeof e.tagName !== 'string') return false;
-  if (e.tagName === 'TEXTAREA') return true;
-  if (e.tagName === 'INPUT') return !NON_TEXT_INPUTS.has((e as HTMLInputElement).type);
+  // A field that cannot be typed into raises no keyboard.
+  if (e.tagName === 'TEXTAREA' || e.tagName === 'INPUT') {
+    const field = e as HTMLInputElement | HTMLTextAreaElement;
+    if (field.readOnly || field.disabled) return false;
+    return e.tagName === 'TEXTAREA' || !NON_TEXT_INPUTS.has((e as HTMLInputElement).type);
+  }
   return e.isContentEditable === true;
 }
 

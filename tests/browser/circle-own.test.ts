@@ -66,9 +66,8 @@ describe("a supplier's own circle posts", () => {
     expect(hiddenOnScroll).toBe(true);
     await expect.poll(() => cards.count(), WAIT).toBe(20);
     await expect.poll(() => own.locator('.fo-post.is-float').count(), WAIT).toBe(1);
-    // A search from page 1; the soft keyboard hides the button while it is up.
+    // A search from page 1.
     await own.locator('.fo-search input').fill('凉席');
-    await expect.poll(() => own.locator('.fo-post').count(), WAIT).toBe(0);
     await own.locator('.fo-search input').press('Enter');
     await expect.poll(async () => (await queries(page)).at(-1), WAIT).toMatchObject({ pagingQuery: { pageIndex: 1, pageSize: 15 }, keyword: '凉席' });
     await expect.poll(() => cards.count(), WAIT).toBe(2);
@@ -86,6 +85,35 @@ describe("a supplier's own circle posts", () => {
     await expect.poll(async () => (await queries(page)).length, WAIT).toBeGreaterThan(3);
     await expect.poll(() => own.locator(`.fo-card[data-id="${id}"]`).count(), WAIT).toBe(0);
     await expect.poll(() => cards.count()).toBe(1);
+  });
+
+  it('the soft keyboard hides the publish button while it is up, with the page still; it shows again once the keyboard is down', async () => {
+    const page = await env.open(ANDROID);
+    const own = await openOwnPosts(page);
+    const button = own.locator('.fo-post');
+    await expect.poll(() => button.count(), WAIT).toBe(1);
+    // Scroll movements are counted, so that a hide by scrolling cannot pass for one by the keyboard.
+    await own.evaluate(() => {
+      (window as any).scrolls = 0;
+      addEventListener('scroll', () => (window as any).scrolls++, { passive: true });
+    });
+    const field = own.locator('.fo-search input');
+    const box = (await field.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator('.sh-keyboard').isVisible(), WAIT).toBe(true);
+    await expect.poll(() => button.count(), WAIT).toBe(0);
+    // Well past the time a scroll keeps it hidden, it is still hidden, and nothing scrolled.
+    const since = Date.now();
+    await expect.poll(async () => Date.now() - since > 1_000 && (await button.count()) === 0, WAIT).toBe(true);
+    expect(await own.evaluate(() => (window as any).scrolls)).toBe(0);
+    await page.keyboard.type('凉席');
+    expect(await button.count()).toBe(0);
+
+    // A tap outside the field puts the keyboard down.
+    const card = (await own.locator('.fo-time').first().boundingBox())!;
+    await page.mouse.click(card.x + 2, card.y + card.height / 2);
+    await expect.poll(() => page.locator('.sh-keyboard').isVisible(), WAIT).toBe(false);
+    await expect.poll(() => button.count(), WAIT).toBe(1);
   });
 
   it('an image opens the media browser on it; "N款商品" opens the linked goods and "查看" the goods detail', async () => {
@@ -163,5 +191,41 @@ describe("a supplier's own circle posts", () => {
     await expect.poll(() => own.locator('.fo-card').first().locator('video').count(), WAIT).toBe(0);
     expect(await own.locator('video').count()).toBeLessThan(30);
     expect(errors).toEqual([]);
+  });
+
+  it('a delete confirmed while the list reloads goes through once the load has answered, and takes off that post only', async () => {
+    const page = await env.open(ANDROID);
+    const own = await openOwnPosts(page);
+    const cards = own.locator('.fo-card');
+    await expect.poll(() => cards.count(), WAIT).toBe(15);
+    let open!: () => void;
+    const released = new Promise<void>((r) => (open = r));
+    let held = 0;
+    await page.context().route('**' + BRIDGE_PATH, async (route) => {
+      if (bridgeCall(route).url.endsWith('/app/circle/query-circle') && !held) {
+        held++;
+        await released;
+      }
+      return route.continue();
+    });
+    await own.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => held, WAIT).toBe(1);
+
+    const card = cards.nth(6);
+    const id = await card.getAttribute('data-id');
+    await card.getByRole('button', { name: '删除' }).click();
+    const alert = await frame(page, WIN, 'common-alert-frame');
+    await expect.poll(() => alert.locator('.ov-msg').textContent(), WAIT).toBe('确定要删除此条工厂圈推广吗？删除后，积分不会退回');
+    await alert.getByRole('button', { name: '确定' }).click();
+    open();
+
+    await expect.poll(() => toasts(page), WAIT).toContain('删除成功');
+    await expect.poll(() => own.locator(`.fo-card[data-id="${id}"]`).count(), WAIT).toBe(0);
+    expect(await cards.count()).toBe(14);
+    // Gone on the server too.
+    await own.evaluate(() => (window as any)._g.api.broadcast('refreCircleList', {}));
+    await expect.poll(async () => (await queries(page)).length, WAIT).toBeGreaterThan(2);
+    await expect.poll(() => cards.count(), WAIT).toBe(15);
+    expect(await own.locator(`.fo-card[data-id="${id}"]`).count()).toBe(0);
   });
 });

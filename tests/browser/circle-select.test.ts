@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
+import { bridgeCall } from './bad-reply-run';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
 import { winOf } from './steps';
@@ -38,13 +39,7 @@ async function holdReplies(page: Page, path: string) {
   let held = 0;
   let armed = false;
   await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
-    let url = '';
-    try {
-      url = String(route.request().postDataJSON()?.url ?? '');
-    } catch {
-      // not a bridge request of the container
-    }
-    if (armed && url.endsWith(path)) {
+    if (armed && bridgeCall(route).url.endsWith(path)) {
       held++;
       await released;
     }

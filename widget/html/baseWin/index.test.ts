@@ -222,12 +222,12 @@ describe('content frame', () => {
     await vi.advanceTimersByTimeAsync(310);
     const open = w.double.logOf('frame.open');
     expect(open).toEqual([
-      expect.objectContaining({ win: 'demo-win', name: 'demo-frame', url: CONTENT, pageParam: { k: 1 }, rect: { x: 0, y: 64, w: 'auto', h: 667 - 64 } }),
+      expect.objectContaining({ win: 'demo-win', name: 'demo-frame', url: CONTENT, pageParam: { k: 1 }, rect: { x: 0, y: 64, w: 'auto', h: 'auto' } }),
     ]);
     expect(w.double.win('demo-win')!.frames.get('demo-frame')!.attrs).toMatchObject({ bounces: true, useWKWebView: true });
     expect(w.double.logOf('frame.attr')).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(w.double.logOf('frame.attr')).toEqual([expect.objectContaining({ name: 'demo-frame', rect: { x: 0, y: 64, w: 'auto', h: 603 } })]);
+    expect(w.double.logOf('frame.attr')).toEqual([expect.objectContaining({ name: 'demo-frame', rect: { x: 0, y: 64, w: 'auto', h: 'auto' } })]);
   });
 
   it.each([

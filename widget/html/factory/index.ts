@@ -107,11 +107,14 @@ export default function ownPostsPage({ api, g, win }: PageContext): void {
     reload();
   };
 
+  // A delete takes no lock of its own; asked while a list load holds the page's lock it goes
+  // once that load has ended, rather than being dropped.
   const deleteCircle = (id: unknown) =>
     http.ajax({
       url: DELETE_PATH,
       host: 'mvo',
       isSync: true,
+      waits: true,
       data: { id },
       success: (ret) => {
         if (!accepted(ret)) return;

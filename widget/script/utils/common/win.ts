@@ -90,7 +90,8 @@ export const winMembers = {
     const header = this.win.document?.getElementById('header');
     const headerH = header ? Math.max(0, Math.round(header.getBoundingClientRect().bottom)) : 0;
     const name = opts.name + '-frame';
-    const rect: Rect = { x: 0, y: headerH, w: 'auto', h: Math.max(0, api.frameHeight - headerH) };
+    // To the window's bottom, wherever that is: the soft keyboard of a resizing window shrinks the page.
+    const rect: Rect = { x: 0, y: headerH, w: 'auto', h: 'auto' };
     setTimeout(() => {
       api.openFrame({
         name,
