@@ -4,7 +4,7 @@ import type { Rec } from '../../../container/types';
 import { CONFIG, ENV } from '../config';
 import { commonFor } from '../testing';
 import { GetListMore } from './getListMore';
-import { httpFor } from './http';
+import { HOLD_TIMEOUT_S, httpFor } from './http';
 
 const BASE = (CONFIG.HOST as Record<string, Record<string, string>>)[ENV];
 const URL_PATH = '/mc/r/favorites/good/list';
@@ -132,6 +132,30 @@ describe('GetListMore', () => {
     expect(answers).toEqual([items(3)]);
   });
 
+  it('a request that never answers frees the pager after the 30 s hold limit: the same page is asked again and the late reply is dropped', async () => {
+    const { double, pager, answers, get, body } = setup();
+    const ends: string[] = [];
+    get({ onEnd: (how) => ends.push(how) });
+    await vi.advanceTimersByTimeAsync(HOLD_TIMEOUT_S * 1000 - 1);
+    get();
+    expect(double.http).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ends).toEqual(['failed']);
+    get();
+    expect(double.http).toHaveLength(2);
+    expect(body(1).pagingQuery).toEqual({ pageIndex: 1, pageSize: 10 });
+
+    double.http[0].reply(page(10, 30));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answers).toEqual([]);
+    expect(ends).toEqual(['failed']);
+    expect(pager).toMatchObject({ currentLength: 0, pagingQuery: { pageIndex: 1 } });
+    double.http[1].reply(page(10, 30));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(answers).toEqual([items(10)]);
+    expect(pager).toMatchObject({ hasNextPage: true, currentLength: 10, pagingQuery: { pageIndex: 2 } });
+  });
+
   it('with source it answers the whole reply', async () => {
     const { answers, get, reply } = setup();
     get({ source: true });
@@ -211,7 +235,7 @@ describe('GetListMore', () => {
     s.get();
     expect(s.double.http).toHaveLength(2);
     answerOld(s, 0);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(s.answers).toEqual([]);
     expect(s.pager).toMatchObject({ hasNextPage: false, currentLength: 0, pagingQuery: { pageIndex: 1 } });
     s.double.http[1].reply(page(3, 3));

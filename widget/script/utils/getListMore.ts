@@ -2,7 +2,7 @@
 // reply's total whether another page is left.
 
 import type { Rec } from '../../../container/types';
-import { accepted, type AjaxEnd, type Http, type Reply } from './http';
+import { accepted, HOLD_TIMEOUT_S, type AjaxEnd, type Http, type Reply } from './http';
 
 export interface PagingQuery {
   pageIndex: number;
@@ -57,7 +57,16 @@ export class GetListMore {
       if (!this.hasNextPage) return;
       this.hasNextPage = false;
       const round = this.round;
-      const current = () => round === this.round;
+      // A reply that has not come within the hold limit counts as none: the pager asks again,
+      // and a late reply is dropped like one of an earlier round.
+      let givenUp = false;
+      const current = () => round === this.round && !givenUp;
+      const limit = setTimeout(() => {
+        if (!current()) return;
+        this.hasNextPage = true;
+        opts.onEnd?.('failed');
+        givenUp = true;
+      }, HOLD_TIMEOUT_S * 1000);
       this.Http.ajax({
         url: opts.url,
         host: opts.host ?? 'mvo',
@@ -82,6 +91,7 @@ export class GetListMore {
         },
         // Otherwise the list could load nothing more until the buyer refreshes.
         onEnd: (how) => {
+          clearTimeout(limit);
           if (UNANSWERED.has(how) && current()) this.hasNextPage = true;
           if (current()) opts.onEnd?.(how);
         },

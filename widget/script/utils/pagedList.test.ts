@@ -15,7 +15,7 @@ function setup() {
   const list = pagedList(httpFor(g), state, { url: '/mc/r/favorites/traderBrand/list', params: () => ({}) });
   const reply = async (r: unknown, i = double.http.length - 1) => {
     double.http[i].reply(r);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(5_000);
   };
   return { double, state, list, reply };
 }
