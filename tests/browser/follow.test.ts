@@ -165,3 +165,60 @@ describe('follow tab', () => {
     expect(all.favoriteIds).toHaveLength(6);
   });
 });
+
+describe('goods and factory pages opened from the follow tab, the no-follow page and the brand list', () => {
+  const PAGE_WINS = ['goods-detail-win', 'brand-detail-win'];
+
+  /** Taps the element, expects the page window with swipe-back on top, and goes back. */
+  async function opensPageWin(page: Page, target: Locator, name: string): Promise<void> {
+    const before = (await logOf(page, 'win.open')).length;
+    await target.click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === name);
+    const opened = (await logOf(page, 'win.open')).slice(before).map((e) => [e.name, e.attrs?.slidBackEnabled]);
+    expect(opened).toEqual([[name, true]]);
+    await page.evaluate((n) => window.shell!.core.closeWin(null, n), name);
+    await waitForState(page, (s) => !s.windows.some((w) => PAGE_WINS.includes(w.name)));
+  }
+
+  it('the follow tab: a goods picture and a factory logo', async () => {
+    const page = await signedInShell('13800000001');
+    await tapTab(page, 1);
+    const follow = await frame(page, MAIN, FOLLOW);
+    const current = follow.locator('.fl-slide.is-current');
+    await current.locator('.fl-card').first().waitFor();
+    for (let i = 0; i < 6 && (await current.locator('.fl-card.is-current .fl-img').count()) === 0; i++) await drag(page, follow, current.locator('.fl-row'), -220, 0);
+    await opensPageWin(page, current.locator('.fl-card.is-current .fl-img'), 'goods-detail-win');
+    await opensPageWin(page, current.locator('.fl-logo'), 'brand-detail-win');
+  });
+
+  it('the no-follow page: a thumbnail and a factory logo', async () => {
+    const page = await signedInShell('13800000003');
+    await tapTab(page, 1);
+    const nf = await frame(page, MAIN, NO_FOLLOW);
+    await nf.locator('.nf-thumb').first().waitFor();
+    await opensPageWin(page, nf.locator('.nf-thumb').first(), 'goods-detail-win');
+    await opensPageWin(page, nf.locator('.nf-logo').first(), 'brand-detail-win');
+  });
+
+  it('the brand list: a goods picture, and a logo whose factory page opens goods reporting it as "品牌详情"', async () => {
+    const page = await signedInShell('13800000001');
+    await page.evaluate(() => localStorage.setItem('brand-detail-first', 'str-1'));
+    await tapTab(page, 1);
+    const follow = await frame(page, MAIN, FOLLOW);
+    await follow.locator('.fl-more-btn').click();
+    await waitForState(page, (s) => !!winOf(s, BRANDS));
+    const list = await frame(page, BRANDS, BRANDS_FRAME);
+    await list.locator('.bl-pic img').first().waitFor();
+    await opensPageWin(page, list.locator('.bl-pic img').first(), 'goods-detail-win');
+
+    await list.locator('.bl-logo').first().click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === 'brand-detail-win');
+    const brand = await frame(page, 'brand-detail-win');
+    await brand.locator('.gc-card .gc-pic').first().click();
+    const viewed = async () =>
+      (await logOf(page, 'plugin'))
+        .filter((e) => e.name === 'growingIO' && e.op === 'track' && e.args[0]?.eventId === 'viewStorePage')
+        .map((e) => e.args[0].eventLevelVariable?.pageSrc_var);
+    await expect.poll(viewed, { timeout: 10_000 }).toEqual(['品牌详情']);
+  });
+});

@@ -10,6 +10,7 @@ const ME = 'me-index-frame';
 const FAVORITES = 'collectionGoods-index-win';
 const APPLICATIONS = 'goodsApply-index-win';
 const IOS = 'os=ios&perm=photos:granted';
+const GOODS_WIN = 'goods-detail-win';
 
 const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg);
 const requests = async (page: Page, path: string) => (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith(path));
@@ -156,8 +157,34 @@ describe('favourite goods', () => {
 /** Windows opened over the favourites (a long press must open no goods). */
 async function pageCount(page: Page): Promise<number> {
   const names = (await page.evaluate(() => window.shell!.state())).windows.map((w) => w.name);
-  return names.filter((n) => n === 'goods-detail' || n === 'similarity-list').length;
+  return names.filter((n) => n === GOODS_WIN || n === 'similarity-list').length;
 }
+
+describe('favourite goods under a long press', () => {
+  it.each([
+    ['iOS', IOS, 0],
+    ['Android', 'os=android&perm=photos:granted', 1],
+  ])('%s: a press held past the long press opens no goods, however long it is held; a tap opens them', async (_os, query, sheets) => {
+    const page = await env.open(query);
+    const me = await openMe(page, '13800000001');
+    await me.locator('[data-row="collection"]').click();
+    const f = await pageWin(page, FAVORITES);
+    const pic = f.locator('.cg-row').first().locator('.cg-pic');
+    await pic.waitFor();
+    const box = (await pic.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1500);
+    await page.mouse.up();
+    await expect.poll(() => f.locator('.cg-press-sheet').count()).toBe(sheets);
+    await page.waitForTimeout(300);
+    expect(await pageCount(page)).toBe(0);
+    if (sheets) await f.locator('.cg-press-cancel').click();
+
+    await pic.click();
+    await waitForState(page, (s) => s.windows.at(-1)?.name === GOODS_WIN);
+  });
+});
 
 describe('followed brands', () => {
   it('lists the factories followed and reloads after a follow on the brand list', async () => {

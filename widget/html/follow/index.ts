@@ -8,7 +8,7 @@ import followCss from '../../css/follow.css?raw';
 import { myExposure } from '../common/exposure';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { openBrandDetail, openGoodsDetail, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
+import { openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
 import { GetListMore } from '../../script/utils/getListMore';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Slider } from '../../script/utils/slider';
@@ -283,8 +283,8 @@ export default function followIndex({ api, g, win }: PageContext): void {
     sku.isPlay = playing;
   };
 
-  const toBrand = (trend: factoryTrend | Rec) => openBrandDetail(g, { brandId: trend.brandId, supplierUrl: '' });
-  const toGoods = (sku: trendSku) => openGoodsDetail(g, toRaw(sku));
+  const toBrand = (trend: factoryTrend | Rec) => openBrandDetailWin(g, trend.brandId);
+  const toGoods = (sku: trendSku) => openGoodsDetailWin(g, toRaw(sku));
   const toFindSimilarity = (sku: trendSku) => openSimilarByPicture(g, sku.fileId);
   const addCart = (sku: trendSku) => http.sendAddCar(toRaw(sku) as Rec);
   const toBrandList = () => openBrandList(g);

@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import followCss from '../../css/follow-no.css?raw';
 import type { PageContext } from '../../script/page';
-import { openBrandDetail, openGoodsDetail } from '../../script/utils/goodsCard';
+import { openBrandDetailWin, openGoodsDetailWin } from '../../script/utils/goodsCard';
 import { GetListMore } from '../../script/utils/getListMore';
 import { accepted, httpFor } from '../../script/utils/http';
 import { FOLLOW_URL, UNFOLLOW_URL } from '../../script/utils/http-shared';
@@ -112,8 +112,8 @@ export default function noFollow({ api, g, win }: PageContext): void {
     void import('../../script/utils/kitDialogs').then((m) => m.kitAlert(NOT_FOLLOWED_MSG));
   };
 
-  const toBrand = (b: brandSummary) => openBrandDetail(g, { brandId: b.brandId, supplierUrl: '' });
-  const toGoods = (sku: Rec) => openGoodsDetail(g, toRaw(sku));
+  const toBrand = (b: brandSummary) => openBrandDetailWin(g, b.brandId);
+  const toGoods = (sku: Rec) => openGoodsDetailWin(g, toRaw(sku));
 
   const view = { state, sellLine, isFollowed, refreshList, toFavorites, deleteFavorites, favoritesAll, clickNext, toBrand, toGoods };
   createView('follow/noFollow_view', { setup: () => view }).mount(doc.body.appendChild(doc.createElement('div')));

@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import brandCss from '../../css/brand-list.css?raw';
 import { myExposure } from '../common/exposure';
 import type { PageContext } from '../../script/page';
-import { openBrandDetail, openGoodsDetail } from '../../script/utils/goodsCard';
+import { openBrandDetailWin, openGoodsDetailWin } from '../../script/utils/goodsCard';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { isChosen, Screen, UPDATA_LIST, type FilterOption, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/utils/view';
@@ -167,8 +167,8 @@ export default function brandList({ api, g, win }: PageContext): void {
       api?.broadcast('followUpdate');
     });
 
-  const toBrand = (b: Rec) => openBrandDetail(g, { brandId: b.brandId, supplierUrl: '' });
-  const toGoods = (sku: Rec) => openGoodsDetail(g, toRaw(sku));
+  const toBrand = (b: Rec) => openBrandDetailWin(g, b.brandId);
+  const toGoods = (sku: Rec) => openGoodsDetailWin(g, toRaw(sku));
   const skuPicture = (sku: Rec) => (sku.skuUrl ? text(sku.skuUrl) + '@!200' : '');
   const changeMode = () => (state.showFun = !state.showFun);
 

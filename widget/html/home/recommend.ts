@@ -9,7 +9,7 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { First } from '../../script/utils/firstSDK';
 import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
-import { isGuestId, isProtected, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
+import { isGuestId, isProtected, openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { piecePrice } from '../../script/utils/price';
 import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/utils/searchGoods';
@@ -307,22 +307,10 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
   };
 
   const gotoDetail = (item: FeedGoods) => {
-    if (isProtected(item)) return;
-    g.openWin(
-      {
-        name: 'goods-detail',
-        url: '../goods/detail_win',
-        header: { title: '' },
-        slidBackEnabled: true,
-        pageParam: { spuId: item.spuId, skuNo: item.skuNo, skuId: item.skuId },
-      },
-      'normal',
-    );
+    if (!isProtected(item)) openGoodsDetailWin(g, item);
   };
 
-  const gotoBrand = (item: FeedGoods) => {
-    g.openWin({ name: 'brand-detail', url: '../brand/detail_win', slidBackEnabled: true, pageParam: { data: { id: item.brandId, fileUrl: '' } } }, 'normal');
-  };
+  const gotoBrand = (item: FeedGoods) => openBrandDetailWin(g, item.brandId);
 
   const findSimilarity = (item: FeedGoods) => openSimilarByPicture(g, item.fileId);
 

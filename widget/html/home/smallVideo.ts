@@ -7,6 +7,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { ShareSDK } from '../../script/utils/shareSDK';
+import { openBrandDetailWin, openGoodsDetailWin } from '../../script/utils/goodsCard';
 import { Slider } from '../../script/utils/slider';
 import { createView } from '../../script/utils/view';
 import { SNAPSHOT_QUERY } from './recommend';
@@ -216,14 +217,14 @@ export default function smallVideo({ api, g, win }: PageContext): void {
     const r = record();
     if (!r) return;
     stopAllVideo();
-    g.openWin({ name: 'goods-detail', url: '../goods/detail_win', header: { title: '' }, slidBackEnabled: true, pageParam: { spuId: r.spuId, skuNo: r.skuNo, skuId: r.skuId } }, 'normal');
+    openGoodsDetailWin(g, r);
   };
 
   const gotoBrandDetail = () => {
     const r = record();
     if (!r) return;
     stopAllVideo();
-    g.openWin({ name: 'brand-detail', url: '../brand/detail_win', slidBackEnabled: true, pageParam: { data: { id: r.brandId, fileUrl: '' } } }, 'normal');
+    openBrandDetailWin(g, r.brandId);
   };
 
   const starBrand = () => {

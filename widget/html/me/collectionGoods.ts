@@ -117,7 +117,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
   const toolbar = new ListToolbar();
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   let pressAt: { x: number; y: number } | undefined;
-  /** A long press just opened the sheet: the click that ends it opens nothing. */
+  /** A long press was held: the click that ends it opens nothing. */
   let swallowClick = false;
 
   const _page = {
@@ -167,14 +167,15 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
       openSimilarByPicture(g, row.fileId);
     },
     pressStart(row: FavoriteRow, e: PointerEvent) {
-      if (ios || state.isManage) return;
+      swallowClick = false;
+      if (state.isManage) return;
       clearTimeout(pressTimer);
       pressAt = { x: e.clientX, y: e.clientY };
       pressTimer = setTimeout(() => {
         pressTimer = undefined;
-        state.pressed = row.id;
+        // On iOS a long press opens nothing; its release is no tap either.
+        if (!ios) state.pressed = row.id;
         swallowClick = true;
-        setTimeout(() => (swallowClick = false), 600);
       }, LONG_PRESS_MS);
     },
     pressMove(e: PointerEvent) {

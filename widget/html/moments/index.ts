@@ -8,6 +8,7 @@ import type { PageContext } from '../../script/page';
 import { openPhotoBrowser, type circleMedia, type circlePost } from '../../script/utils/circlePost';
 import { checkUrl } from '../../script/utils/common/core';
 import { FULL_WINDOW } from '../../script/utils/frame';
+import { openGoodsDetailWin } from '../../script/utils/goodsCard';
 import { NAV_HEIGHT } from '../../script/utils/homeTabs';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { createView, transPhoto } from '../../script/utils/view';
@@ -177,8 +178,7 @@ export default function momentsIndex({ api, g, win }: PageContext): void {
   };
 
   // Held by no control, kept for callers of the page.
-  const gotoDetail = (m: circleMedia) =>
-    g.openWin({ name: 'goods-detail', url: '../goods/detail_win', header: { title: '' }, slidBackEnabled: true, pageParam: { spuId: m.spuId, skuNo: m.skuNo, skuId: m.skuId } }, 'normal');
+  const gotoDetail = (m: circleMedia) => openGoodsDetailWin(g, m);
   const close = () => api?.closeFrame({ name: api.frameName });
 
   const view = {

@@ -124,6 +124,16 @@ export function openBrandDetail(g: Common, item: goodsItem): void {
   openBareWin(g, BRAND_DETAIL_WIN, BRAND_DETAIL_PAGE, { data: { id: item.brandId, fileUrl: item.supplierUrl } });
 }
 
+/** The goods detail as its page window `goods-detail-win`, with swipe-back: how the feeds and lists open it. */
+export function openGoodsDetailWin(g: Common, item: { spuId?: unknown; skuNo?: unknown; skuId?: unknown }): void {
+  g.openWin({ name: GOODS_DETAIL_WIN, url: '../goods/detail_win', header: { title: '' }, slidBackEnabled: true, pageParam: { spuId: item.spuId, skuNo: item.skuNo, skuId: item.skuId } }, 'normal');
+}
+
+/** The factory page as its page window `brand-detail-win`, with swipe-back. */
+export function openBrandDetailWin(g: Common, brandId: unknown, fileUrl: unknown = ''): void {
+  g.openWin({ name: BRAND_DETAIL_WIN, url: '../brand/detail_win', slidBackEnabled: true, pageParam: { data: { id: brandId, fileUrl } } }, 'normal');
+}
+
 export function openSimilarity(g: Common, item: goodsItem): void {
   openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { keyword: item.name, imageFind: { fileId: item.fileId } });
 }
