@@ -15,8 +15,12 @@ import { signedIn } from '../mvo/caller';
 import type { Ctx, Handler, RouteTable } from '../router';
 import type { User } from './accounts';
 import { hashPassword } from './accounts';
-import { shortName } from './me';
 import { phoneOf, verifyCode } from './sms';
+
+/** The short name a company goes by: its name without the legal ending. */
+export function shortName(name: string): string {
+  return name.replace(/(有限责任公司|股份有限公司|有限公司|公司)$/, '') || name;
+}
 
 export const REGISTER_PATH = '/service/fenxiao/trader/platform/register';
 export const REGION_ALL_PATH = '/service/fenxiao/trader/platform/region/all';

@@ -4,7 +4,8 @@ import { NOT_SIGNED_IN_CODE } from '../mvo/caller';
 import { SESSION_EXPIRED_CODE } from './accounts';
 import type { Services } from '../services';
 import { sendToAccount, smallServices, tokenOf } from '../testing';
-import { COMPANY_INFO_PATH, LOGOUT_PATH, QUERY_CONTENT_PATH, VERSION_UPGRADE_PATH, shortName } from './me';
+import { shortName } from './company';
+import { COMPANY_INFO_PATH, LOGOUT_PATH, QUERY_CONTENT_PATH, VERSION_UPGRADE_PATH } from './me';
 
 let services: Services;
 beforeEach(async () => {

@@ -12,11 +12,6 @@ export const LOGOUT_PATH = '/service/weixin/public/trader/app/logout';
 export const QUERY_CONTENT_PATH = '/service/weixin/public/trader/app/query-content';
 export const VERSION_UPGRADE_PATH = '/service/weixin/public/trader/app/query-version-upgrade';
 
-/** The short name a company goes by: its name without the legal ending. */
-export function shortName(name: string): string {
-  return name.replace(/(有限责任公司|股份有限公司|有限公司|公司)$/, '') || name;
-}
-
 const companyInfo: Handler = (ctx) => {
   const user = signedIn(ctx);
   if (isReply(user)) return user;

@@ -10,7 +10,7 @@ import { withOrigin } from '../fixtures/model';
 import type { Ctx, Handler, RouteTable } from '../router';
 import type { User } from '../account/accounts';
 import { NOT_FOUND_CODE, signedIn, wholeId } from './caller';
-import { skuFacts } from './goods-detail';
+import { skuFacts } from './sku-facts';
 import { goodsFilter } from './goods-filter';
 import { goodsRecord, priceSeenBy } from './goods-record';
 import { searchOptions } from './search-options';

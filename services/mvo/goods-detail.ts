@@ -8,37 +8,17 @@ import { withOrigin } from '../fixtures/model';
 import type { Ctx, Handler, RouteTable } from '../router';
 import { NOT_FOUND_CODE, wholeId } from './caller';
 import { goodsRecord, protectedFor, viewerOf } from './goods-record';
-import { priceIsLatest } from './selection-pool';
+import { draw, skuFacts } from './sku-facts';
+
+export { skuFacts };
 
 export const DETAIL_PATH = '/mc/r/goods/get-detail';
 export const RECOMMEND_GOODS_PATH = '/mc/r/goods/get-recommend-goods';
 export const RECOMMEND_CATEGORY_PATH = '/mc/r/goods/get-recommend-category';
 /** The detail's refusal of goods protected for the caller; the page tells the buyer itself. */
 export const NO_VIEW_CODE = '404';
-/** Days after which a price counts as old. */
-export const UPDATE_CONFIG_DAYS = 7;
 
-const DAY = 86_400_000;
-const PACK_TYPES = ['盒', '袋', '卡', '件', '套'];
-const PACK_MODES = ['彩盒', '吸塑', 'OPP袋', '纸卡', ''];
-const PACK_LANGS = ['中文', '英文', '中英文', ''];
 const MATERIALS = ['PP', 'ABS', '不锈钢', '棉', '硅胶', ''];
-const ATTRIBUTES: Array<[string, string[]]> = [
-  ['颜色', ['白色', '黑色', '灰色', '粉色', '蓝色']],
-  ['风格', ['简约', '北欧', '卡通', '复古']],
-  ['适用人群', ['成人', '儿童', '通用']],
-  ['适用场景', ['家用', '办公', '户外', '旅行']],
-];
-
-/** A whole number in [0, n) fixed by the SKU id and the purpose. */
-function draw(skuId: number, salt: number, n: number): number {
-  return (Math.imul(skuId ^ salt, 0x9e3779b1) >>> 8) % n;
-}
-
-function round(n: number, places: number): number {
-  const f = 10 ** places;
-  return Math.round(n * f) / f;
-}
 
 function goodsOf(ctx: Ctx): { goods: Goods; sku: Sku } {
   const spuId = wholeId(ctx.body.spuId, 'spuId');
@@ -49,44 +29,6 @@ function goodsOf(ctx: Ctx): { goods: Goods; sku: Sku } {
   const sku = goods.skus.find((s) => s.skuNo === String(skuNo));
   if (!sku) throw new Refusal(NOT_FOUND_CODE, `该商品没有这个款式：${String(skuNo).slice(0, 32)}`);
   return { goods, sku };
-}
-
-/** Sizes, packing, the price's age and the attributes of one SKU. */
-export function skuFacts(goods: Goods, sku: Sku): Rec {
-  const id = sku.skuId;
-  const [length, width, height] = [10 + draw(id, 1, 30), 5 + draw(id, 2, 20), 2 + draw(id, 3, 15)];
-  const [outBoxLength, outBoxWidth, outBoxHeight] = [40 + draw(id, 4, 30), 30 + draw(id, 5, 20), 25 + draw(id, 6, 25)];
-  const netWeight = round(0.1 + draw(id, 7, 300) / 100, 2);
-  const attributes = ATTRIBUTES.slice(0, 1 + draw(id, 8, ATTRIBUTES.length)).map(([attributeName, options]) => ({
-    attributeName,
-    optionList: options.filter((_, k) => draw(id, 20 + k, 2) === 0 || k === 0).map((optionName) => ({ optionName })),
-  }));
-  const updateDays = draw(id, 9, 13);
-  return {
-    packType: PACK_TYPES[draw(id, 10, PACK_TYPES.length)],
-    factoryNo: draw(id, 11, 5) === 0 ? '' : `F-${goods.spuId}-${sku.skuNo.slice(-2)}`,
-    length,
-    width,
-    height,
-    outBoxLength,
-    outBoxWidth,
-    outBoxHeight,
-    packageLength: length + 1,
-    packageWidth: width + 1,
-    packageHeight: height + 1,
-    outBoxVolume: round((outBoxLength * outBoxWidth * outBoxHeight) / 1_000_000, 3),
-    packMode: PACK_MODES[draw(id, 12, PACK_MODES.length)],
-    packMsg: { packageLangs: PACK_LANGS[draw(id, 13, PACK_LANGS.length)] },
-    grossWeight: round(netWeight * 1.2, 2),
-    netWeight,
-    packAge: draw(id, 14, 2) === 0 ? '3+' : '',
-    isPackageDepart: draw(id, 15, 2),
-    isLatestPrice: priceIsLatest(id) ? 1 : 0,
-    updateTime: goods.firstOnSellTime + draw(id, 16, 30) * DAY,
-    updateDays,
-    updateConfigDays: UPDATE_CONFIG_DAYS,
-    baseMsg: { attributeList: attributes },
-  };
 }
 
 function brandBlock(ctx: Ctx, brand: Brand): Rec {

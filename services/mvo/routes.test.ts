@@ -8,7 +8,7 @@ import { createServices, type Services } from '../services';
 import { loadSettings, type Settings } from '../settings';
 import { NOT_ALLOWED_CODE, NOT_CERTIFIED_CODE, NOT_FOUND_CODE, NOT_SIGNED_IN_CODE } from './caller';
 import { DICTIONARIES } from './dict';
-import { priceIsLatest } from './selection-pool';
+import { priceIsLatest } from './sku-facts';
 
 let settings: Settings;
 let services: Services;

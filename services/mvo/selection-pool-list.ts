@@ -7,7 +7,7 @@ import type { PoolRecord } from '../fixtures/buyers';
 import { withOrigin } from '../fixtures/model';
 import type { Ctx, RouteTable } from '../router';
 import { signedIn } from './caller';
-import { skuFacts } from './goods-detail';
+import { skuFacts } from './sku-facts';
 import { goodsRecord } from './goods-record';
 import { keywordOf } from './goods-search';
 

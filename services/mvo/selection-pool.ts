@@ -2,17 +2,13 @@ import { PARAM_CODE, Refusal, isRecord, isReply, ok, refused } from '../envelope
 import type { Handler, RouteTable } from '../router';
 import { NOT_ALLOWED_CODE, NOT_FOUND_CODE, certifiedBuyer, listField, signedIn, wholeId } from './caller';
 import { recommendationFor } from './recommendations';
+import { priceIsLatest } from './sku-facts';
 
 export const POOL_ADD_PATH = '/mc/w/selection-pool/add';
 export const POOL_DELETE_PATH = '/mc/w/selection-pool/batch-delete';
 
 const MAX_ITEMS = 50;
 const MAX_QUANTITY = 1_000_000;
-
-/** The price of some SKUs is already the latest; adding the others opens a latest-price inquiry. */
-export function priceIsLatest(skuId: number): boolean {
-  return skuId % 3 === 0;
-}
 
 /**
  * Adds SKUs to the caller's pool, all or none. A SKU already in the pool keeps its record,

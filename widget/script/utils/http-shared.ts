@@ -2,7 +2,8 @@
 
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
-import { accepted, type Http, type Reply } from './http';
+import type { Http } from './http';
+import { accepted, type Reply } from './reply';
 import { boxPrice, piecePrice } from './price';
 import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
 

@@ -6,6 +6,9 @@ import { CONFIG, ENV, guestUserInfo, type HostKey } from '../config';
 import type { Common } from './common';
 import { host } from './host';
 import { sharedRequests } from './http-shared';
+import { accepted, isRecord, type Paging, type Reply } from './reply';
+
+export { accepted, type Paging, type Reply };
 
 export const NET_ERROR_MSG = '网络连接异常, 请检查您的网络状态';
 /** A refusal that carries no message the buyer can read. */
@@ -38,28 +41,6 @@ const TIMEOUT_S = 60 * 20;
  */
 export const HOLD_TIMEOUT_S = 30;
 
-export interface Paging {
-  total?: number;
-  pageSize?: number;
-  pageNum?: number;
-  pages?: number;
-  /** Added by the request layer. */
-  totalPage?: number;
-  hasNextPage?: boolean;
-}
-
-/** The parsed reply of a service. */
-export interface Reply<M = any> {
-  success?: boolean;
-  valid?: boolean;
-  resultCode?: string;
-  message?: string;
-  model?: M;
-  models?: any[];
-  paging?: Paging;
-  extra?: Rec;
-  [member: string]: any;
-}
 
 export interface HttpError {
   code: number;
@@ -351,10 +332,6 @@ export function refusalText(reply: Reply): string {
   return message === '' ? REFUSED_MSG : message;
 }
 
-export function accepted(reply: unknown): reply is Reply & { success: true; valid: true } {
-  return isRecord(reply) && reply.success === true && reply.valid === true;
-}
-
 function baseAddresses(env: string): Record<string, string> {
   return (CONFIG.HOST as Record<string, Record<string, string>>)[env] ?? {};
 }
@@ -368,10 +345,6 @@ function isServiceAddress(address: string, env: string): boolean {
 function storedProfile(g: Common): Rec | undefined {
   const stored = g.getLS('UserInfo');
   return isRecord(stored) ? stored : undefined;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isStored(v: unknown): boolean {
