@@ -47,13 +47,24 @@ describe('pageFor', () => {
 describe('page HTML', () => {
   it('is the one template around the boot entry', () => {
     const html = pageHtml({ file: 'assets/boot-1.js', css: ['assets/boot-1.css'] }, { module: 'M/main/index', layout: true });
-    expect(html).toBe(
+    const reset = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    expect(reset).toContain('font-family: -apple-system');
+    expect(html.replace(reset, '')).toBe(
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
         '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
+        '<title>维莫选品</title><style></style>' +
         '<link rel="stylesheet" href="/assets/boot-1.css">' +
         '<script type="module" id="entry" data-path="M/main/index" data-layout="1" src="/assets/boot-1.js"></script>' +
         '</head><body></body></html>',
     );
+  });
+
+  it.each([
+    ['M/search/find', '发布找样'],
+    ['M/me/watchList', '关注的品牌'],
+    ['T/probe', '维莫选品'],
+  ])('titles the page %s by its own name: %s', (module, title) => {
+    expect(pageHtml({ file: 'assets/boot.js', css: [] }, { module, layout: true })).toContain(`<title>${title}</title>`);
   });
 
   it("names the page module's script on the entry and links the style sheets it needs that the boot's do not cover", () => {

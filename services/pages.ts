@@ -2,9 +2,17 @@
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pageTitle } from '../widget/script/pageTitles';
 
 export const BOOT_ENTRY = 'widget/script/boot.ts';
+
 export const SHELL_ENTRY = 'container/web/shell.ts';
+
+/** Every page's reset and font stack, in its HTML: no request of its own, there before any script. */
+const BASE_CSS = readFileSync(new URL('../widget/css/base.css', import.meta.url), 'utf8')
+  .replace(/\/\*[\s\S]*?\*\//g, '')
+  .replace(/\s*\n\s*/g, '')
+  .trim();
 
 /** Pages that run without the layout script: the root page, the header window and the registration-submitted page. */
 export const PAGES_WITHOUT_LAYOUT: ReadonlySet<string> = new Set(['app', 'M/baseWin/index', 'M/login/registerSuccess']);
@@ -169,7 +177,10 @@ function styleLinks(css: string[]): string {
 export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [], later: string[] = [], module?: BuiltEntry): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    // The screens of a phone app, laid out to the device's width with fixed bars, and pictures
+    // zoomed in the photo viewer: the page itself does not pinch-zoom.
     '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">' +
+    `<title>${attr(pageTitle(page.module))}</title><style>${BASE_CSS}</style>` +
     styleLinks(boot.css) +
     styleLinks((module?.css ?? []).filter((f) => !boot.css.includes(f))) +
     preloads.map((f) => `<link rel="modulepreload" href="/${attr(f)}">`).join('') +

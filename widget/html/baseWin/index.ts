@@ -10,6 +10,8 @@ import type { HeaderTexts, WinOpts } from '../../script/utils/common/win';
 import headerCss from '../../css/header.css?raw';
 import { parseHeaderQuery } from '../../script/utils/headerQuery';
 import { decodeStored } from '../../script/utils/stored';
+import { pageTitle } from '../../script/pageTitles';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 type Win = Window & Record<string, any>;
 type Fn = (...args: any[]) => unknown;
@@ -98,6 +100,9 @@ export function buildHeader(win: Win, api: Container | undefined): HeaderPage {
     },
   };
   pages.set(win, page);
+  const contentUrl = String((api?.pageParam?.opts as WinOpts | undefined)?.url ?? '');
+  const showTitle = (v: unknown) => (doc.title = text(v) || pageTitle(contentUrl));
+  showTitle(query?.title);
 
   if (!doc.getElementById('base-win-style')) {
     const style = el(doc, 'style', { id: 'base-win-style' });
@@ -173,7 +178,10 @@ export function buildHeader(win: Win, api: Container | undefined): HeaderPage {
       // A bar opened without right text has no place for one.
       if (k === 'rightText' && !rightTextEl) continue;
       page.values[k] = v;
-      if (k === 'title' && titleEl) titleEl.textContent = text(v);
+      if (k === 'title' && titleEl) {
+        titleEl.textContent = text(v);
+        showTitle(v);
+      }
       else if (k === 'leftIcon' && leftIconEl) leftIconEl.className = iconClass(v);
       else if (k === 'leftText' && leftTextEl) leftTextEl.textContent = text(v);
       else if (k === 'rightIcon' && rightIconEl) rightIconEl.className = iconClass(v);
@@ -285,7 +293,7 @@ export default function startHeaderWindow(ctx: PageContext): void {
     appeared = true;
     g.addContent(opts);
   });
-  api.on('keyback', () => {
+  onBackKey(api, () => {
     (api.exposed('leftBtnTap') as Fn | undefined)?.();
   });
   hooks[winName]?.(ctx);

@@ -15,6 +15,7 @@ import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/screen';
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const DETAIL_URL = '/portal/r/brand/detail';
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
@@ -273,7 +274,7 @@ export default function brandDetail({ api, g, win }: PageContext): void {
       if (isRecord(r?.info)) brandRecord = { ...r!.info };
       getHead();
     });
-    api.on('keyback', close);
+    onBackKey(api, close);
   }
 
   const doc = win.document;

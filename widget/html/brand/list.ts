@@ -9,6 +9,7 @@ import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 const PAGE_SIZE = 10;
@@ -135,7 +136,7 @@ export default function brandList({ api, g, win }: PageContext): void {
 
   const toFind = () => g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, pageParam: {} });
   const close = () => api?.closeWin();
-  api?.on('keyback', close);
+  if (api) onBackKey(api, close);
   api?.expose('frameReady', () => {});
 
   const doc = win.document;

@@ -172,12 +172,15 @@ describe('the dialog frame page', () => {
     expect(msg.textContent).toBe('第一行第二行<img src=x onerror="window.hacked=1"><b>末行</b>');
   });
 
-  it('hides the text when there is none, and keeps the title out of sight', async () => {
+  it('hides the text when there is none, and shows the title above it when one is given', async () => {
     const { win, ask } = app();
     ask(win, 'alert', { title: '提示', buttons: ['确定'] });
     await settle();
     expect(document.querySelector('.ov-msg')).toBeNull();
-    expect(document.body.textContent).not.toContain('提示');
+    expect(document.querySelector('.ov-title')!.textContent).toBe('提示');
+    ask(win, 'confirm', { msg: '没有标题', buttons: ['确定', '取消'] });
+    await settle();
+    expect(document.querySelector('.ov-title')).toBeNull();
   });
 
   it('on iOS the container’s own dialog shows and no frame opens', async () => {

@@ -9,6 +9,7 @@ import type { Rec } from '../../../container/types';
 import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -35,7 +36,7 @@ export default function photoBrowser({ api, g, win }: PageContext): void {
     if (!item) return;
     g.openWin({ name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, slidBackEnabled: true, pageParam: { spuId: item.spuId, skuNo: item.skuNo, skuId: item.skuId } }, 'normal');
   };
-  api?.on('keyback', back);
+  if (api) onBackKey(api, back);
 
   createView('factory/photoBrowser_view', { setup: () => ({ state, onChange, back, toGoods }) }, [Swipe, SwipeItem]).mount(doc.body.appendChild(doc.createElement('div')));
 }

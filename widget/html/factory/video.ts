@@ -6,6 +6,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
 import { createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const OVERLAY = 'factory-lookCover-frame';
 
@@ -50,7 +51,7 @@ export default function videoWindow({ api, g, win }: PageContext): void {
     const t = Number(data?.duration);
     if (Number.isFinite(t)) player?.seekTo({ currentTime: t });
   });
-  api.on('keyback', () => api.closeWin());
+  onBackKey(api, () => api.closeWin());
 
   if (!player) {
     failed();

@@ -23,6 +23,7 @@ export { certificates, packNumber };
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView, transYmdHms } from '../../script/utils/view';
 import detailCss from '../../css/goods-detail.css?raw';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const DETAIL_URL = '/mc/r/goods/get-detail';
 export const RECOMMEND_GOODS_URL = '/mc/r/goods/get-recommend-goods';
@@ -458,7 +459,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
     api.expose('hideCallFrame', hideCallFrame);
     api.expose('toShare', toShare);
     api.expose('frameReady', () => {});
-    api.on('keyback', () => api.closeWin());
+    onBackKey(api, () => api.closeWin());
     api.on('ChangeUserState', () => {
       state.loginType = userIdOf(g);
       sendApi.getDetail();

@@ -14,6 +14,7 @@ import type { Common } from '../../script/utils/common';
 import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
 import { InfoFormPopup } from '../../script/utils/InfoForm';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { overlayOnBackKey } from '../../script/utils/overlayBack';
 
 export const LOGIN_FRAME = 'login-index-frame';
 export const LOGIN_PATH = '/service/weixin/public/trader/app/login';
@@ -302,6 +303,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
     });
   const goBack = () => openMain(g);
   const shadeTap = () => api.closeFrame({ name: LOGIN_FRAME });
+  if (overPage(overlay)) overlayOnBackKey(api, win, () => true, shadeTap)(true);
 
   // ----- events
 

@@ -8,6 +8,7 @@ import mainCss from '../../css/main.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const MAIN_GROUP = 'main-group';
 export const HOME_GROUP = 'home-group';
@@ -118,7 +119,7 @@ export default function mainWindow({ api, g, win }: PageContext): void {
 
   api.removeLaunchView();
   g.closeWins([...CLOSED_AT_START]);
-  if (device.systemType === 'android') api.on('keyback', backKeyRule(api, g));
+  if (device.systemType === 'android') onBackKey(api, backKeyRule(api, g));
 
   const state = reactive<MainState>({
     pageActiveIndex: 0,

@@ -28,18 +28,20 @@ export interface MenuRow {
   text: string;
   /** Closed to the guest (the toast instead). */
   signedInOnly: boolean;
+  /** The row's icon: one outline path on a 16 × 16 box. */
+  icon: string;
 }
 
 export const MENU: readonly MenuRow[] = [
-  { key: 'company', text: '修改公司信息', signedInOnly: true },
-  { key: 'watch', text: '关注的品牌', signedInOnly: true },
-  { key: 'findSample', text: '我的找样', signedInOnly: true },
-  { key: 'goodsApply', text: '商品查看申请', signedInOnly: true },
-  { key: 'collection', text: '收藏商品', signedInOnly: true },
-  { key: 'security', text: '安全中心', signedInOnly: true },
-  { key: 'service', text: '联系客服', signedInOnly: false },
-  { key: 'version', text: '检查版本更新', signedInOnly: false },
-  { key: 'about', text: '关于', signedInOnly: false },
+  { key: 'company', text: '修改公司信息', signedInOnly: true, icon: 'M3 14V3h7v11M10 7h3v7M2 14h12M5.5 5.5h2M5.5 8h2M5.5 10.5h2' },
+  { key: 'watch', text: '关注的品牌', signedInOnly: true, icon: 'M8 2l1.8 3.8 4.2.5-3.1 2.9.8 4.1L8 11.3l-3.7 2 .8-4.1L2 6.3l4.2-.5z' },
+  { key: 'findSample', text: '我的找样', signedInOnly: true, icon: 'M11.2 7a4.2 4.2 0 1 1-8.4 0 4.2 4.2 0 0 1 8.4 0zM10.2 10.2L14 14' },
+  { key: 'goodsApply', text: '商品查看申请', signedInOnly: true, icon: 'M1.5 8S4 3.5 8 3.5 14.5 8 14.5 8 12 12.5 8 12.5 1.5 8 1.5 8zM10 8a2 2 0 1 1-4 0 2 2 0 0 1 4 0z' },
+  { key: 'collection', text: '收藏商品', signedInOnly: true, icon: 'M8 13.5S2 9.8 2 5.8a3 3 0 0 1 6-1.2 3 3 0 0 1 6 1.2c0 4-6 7.7-6 7.7z' },
+  { key: 'security', text: '安全中心', signedInOnly: true, icon: 'M8 1.8l5 2v4c0 3.2-2.2 5.3-5 6.4-2.8-1.1-5-3.2-5-6.4v-4zM5.8 8l1.6 1.6 3-3' },
+  { key: 'service', text: '联系客服', signedInOnly: false, icon: 'M3 9.5V7.5a5 5 0 0 1 10 0v2M2 9h3v4H2zM11 9h3v4h-3zM12.5 13c0 1-1.5 1.5-3.5 1.5' },
+  { key: 'version', text: '检查版本更新', signedInOnly: false, icon: 'M13 8a5 5 0 1 1-1.5-3.5M13 2.5v3h-3' },
+  { key: 'about', text: '关于', signedInOnly: false, icon: 'M14 8A6 6 0 1 1 2 8a6 6 0 0 1 12 0zM8 7v4.5M8 4.5v1' },
 ];
 
 export interface MeState {

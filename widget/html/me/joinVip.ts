@@ -3,9 +3,10 @@
 
 import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export default function joinVipPage({ api, win }: PageContext): void {
   if (!api) return;
-  api.on('keyback', () => api.closeWin());
+  onBackKey(api, () => api.closeWin());
   createView('me/joinVip_view', { setup: () => ({ close: () => api.closeWin() }) }).mount(win.document.body.appendChild(win.document.createElement('div')));
 }

@@ -9,6 +9,7 @@ import { checkUrl } from '../../script/utils/common/core';
 import { reportAdd, showPoolAdded } from '../../script/utils/http-shared';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const LIST_URL = '/mc/r/goods-recommend/query-recommend-list';
 export const ADD_URL = '/mc/w/selection-pool/add';
@@ -99,7 +100,7 @@ export function recommendations({ api, g, win }: PageContext, mode: RecommendMod
   };
   const showImgFun = (sku: Rec) => (state.bigImg = typeof sku.imgUrl === 'string' ? sku.imgUrl : '');
   const back = () => api?.closeWin();
-  api?.on('keyback', back);
+  if (api) onBackKey(api, back);
 
   const doc = win.document;
   addPageStyle(doc, 'recommend-css', recommendCss);

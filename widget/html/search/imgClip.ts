@@ -53,7 +53,8 @@ export default function imgClip({ api, g, win }: PageContext): void {
     const w = api.frameWidth;
     const h = api.frameHeight;
     plugin()?.open({
-      rect: { x: 0, y: VIEW_TOP, w, h: Math.max(1, h - VIEW_TOP - VIEW_BOTTOM) },
+      // The title's band lies below the status bar, and the view below the band.
+      rect: { x: 0, y: state.headerTop + VIEW_TOP, w, h: Math.max(1, h - state.headerTop - VIEW_TOP - VIEW_BOTTOM) },
       srcPath: path,
       highDefinition: true,
       style: { mask: 'rgba(0,0,0,0.5)', clip: { w: 100, h: 100, x: w / 2 - 50, y: h / 2 - 110, borderColor: '#fff', borderWidth: 6 } },
@@ -129,8 +130,8 @@ export default function imgClip({ api, g, win }: PageContext): void {
   addPageStyle(
     doc,
     'img-clip-css',
-    `html, body { margin: 0; padding: 0; background: #000; overflow: hidden; }
-.ic-page { position: fixed; inset: 0; color: #fff; font-family: -apple-system, "PingFang SC", Arial, sans-serif; }
+    `html, body { background: #000; overflow: hidden; }
+.ic-page { position: fixed; inset: 0; color: #fff; }
 .ic-title { position: absolute; left: 0; right: 0; height: 60px; margin: 0; line-height: 60px; text-align: center; font-size: 17px; font-weight: 600; }
 .ic-buttons { position: absolute; left: 0; right: 0; bottom: 0; height: 100px; display: flex; align-items: center; justify-content: space-around; }
 .ic-buttons button { min-width: 96px; height: 40px; border: 1px solid #fff; border-radius: 20px; background: none; color: #fff; font: inherit; font-size: 16px; cursor: pointer; }

@@ -14,6 +14,7 @@ import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen'
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
 import { addPageStyle, createView } from '../../script/utils/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const CLIP_FRAME = 'search-imgClip';
 export const CLIP_URL = '../search/imgClip_frame';
@@ -330,7 +331,7 @@ export default function imgSearch({ api, g, win }: PageContext): void {
   });
 
   const close = () => api?.closeWin();
-  api?.on('keyback', () => {
+  if (api) onBackKey(api, () => {
     if (state.showPopover) state.showPopover = false;
     else close();
   });

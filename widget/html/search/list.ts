@@ -15,6 +15,7 @@ import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen'
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery, type SearchGoodsQuery } from '../../script/utils/searchGoods';
 import { countText } from '../../script/utils/countText';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const VIEW_AREA = '搜索列表';
 export const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
@@ -409,7 +410,7 @@ export default function searchList({ api, g, win }: PageContext): void {
 
   api?.expose('frameReady', () => {});
   const close = () => api?.closeWin();
-  api?.on('keyback', close);
+  if (api) onBackKey(api, close);
 
   // Selection pool
   const toPool = () => {

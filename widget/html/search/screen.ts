@@ -2,7 +2,7 @@
 // It keeps the options it was built with and the buyer's choices between openings; a
 // confirmation goes back to the list pages as a broadcast of a copy of its record.
 
-import { reactive, toRaw } from 'vue';
+import { reactive, toRaw, watch } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
@@ -18,6 +18,7 @@ import {
   type SelectData,
 } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { overlayOnBackKey } from '../../script/utils/overlayBack';
 import screenCss from '../../css/screen.css?raw';
 
 export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
@@ -93,6 +94,8 @@ export interface PanelState {
   open: Record<string, boolean>;
   /** Gap below the bottom buttons, px. */
   bottom: number;
+  /** The status bar's height over the title bar, px. */
+  top: number;
 }
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -179,6 +182,7 @@ export class Panel {
       isMergeBy: param.isMergeBy,
       open: {},
       bottom: stored > 0 ? stored : DEFAULT_BOTTOM,
+      top: Number(g.getLS('StatusBarHeight')) || 0,
     }) as PanelState;
   }
 
@@ -338,6 +342,7 @@ export default function screenPage({ api, g, win }: PageContext): Panel | undefi
   const panel = new Panel(g, api.pageParam ?? {});
   api.on(SCREEN_SHOW, () => panel.showAgain());
   const main = panel.state;
+  watch(() => main.isShow, overlayOnBackKey(api, win, () => main.isShow, () => panel.close()), { immediate: true });
   const shown = (key: string) => sectionShown(key, main.selectData, main.isMergeBy);
   const section = SECTIONS;
   addPageStyle(win.document, 'screen-css', screenCss);

@@ -14,6 +14,7 @@ import { accepted, httpFor } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const VIEW_AREA = '找相似列表';
 export const DEFAULT_TITLE = '相似款商品';
@@ -196,7 +197,7 @@ export default function similarity({ api, g, win }: PageContext): void {
   api?.expose('hideScreenFrame', hideScreenFrame);
 
   const close = () => api?.closeWin();
-  api?.on('keyback', close);
+  if (api) onBackKey(api, close);
 
   const toFind = () => g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, pageParam: {} });
   const addCar = (item: goodsItem) => poolToggle(http, item);
