@@ -49,8 +49,9 @@ export const POOL_ROWS: RequestRow[] = [
     holds: true,
     async check(t, bad) {
       const tab = await t.frame(MAIN, TAB);
-      const state = await tab.evaluate(() => ({ rows: document.querySelectorAll('.sp-row').length, empty: !!document.querySelector('.sp-empty') }));
-      if (state.rows === 0 && !state.empty) return 'the tab shows neither records nor 选品池是空的';
+      const state = await tab.evaluate(() => ({ rows: document.querySelectorAll('.sp-row').length, empty: !!document.querySelector('.sp-empty'), retry: !!document.querySelector('.sp-retry') }));
+      if (!acceptedFlags(bad) && state.rows === 0 && !state.retry) return 'a list that did not come shows no retry line';
+      if (state.rows === 0 && !state.empty && !state.retry) return 'the tab shows neither records nor 选品池是空的';
       if (!acceptedFlags(bad) && bad !== 'no reply' && (await t.messages()).length === 0) return 'a failed list told the buyer nothing';
       return undefined;
     },

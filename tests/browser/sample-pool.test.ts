@@ -139,3 +139,25 @@ describe('selection pool check boxes under real taps', () => {
     expect(await shown()).toEqual({ groups: [false], items: [false], all: false });
   });
 });
+
+describe('selection pool load that fails', () => {
+  it('offline: the retry line in place of "选品池是空的"; a tap on it, back online, loads the pool', async () => {
+    const user = env.services.accounts.byPhone(BUYER)!;
+    const { buyers } = env.services.model;
+    const g = goodsToAdd(user.userId)[0];
+    if (!buyers.poolRecordOf(user.userId, g.skus[0].skuId)) buyers.addToPool(user.userId, { skuId: g.skus[0].skuId, spuId: g.spuId, skuNo: g.skus[0].skuNo, quantity: 1, addForm: 'normal', goodsRecommendId: null, isLatestPrice: 0, isInqLastPrice: false });
+    const page = await env.open('os=ios&perm=photos:granted');
+    await signInAs(page, BUYER);
+    await mainReady(page);
+    await page.evaluate(() => window.shell!.setNetwork('none'));
+    await tapTab(page, 3);
+    const tab = await frame(page, MAIN, TAB);
+    const retry = tab.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    expect(await tab.locator('.sp-empty').count()).toBe(0);
+    await page.evaluate(() => window.shell!.setNetwork('wifi'));
+    await retry.click();
+    await tab.locator('.sp-row').first().waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});

@@ -24,6 +24,7 @@ export const MAIN_WIN = 'main-index-win';
 export const PAGE_SIZE = 10;
 export const NONE_CHECKED_MSG = '请选择商品';
 export const LONG_PRESS_MS = 600;
+export const RETRY_TEXT = '加载失败，点击重试';
 /** Pointer travel, px, after which a press is a drag and its click opens nothing. */
 const DRAG_PX = 6;
 const SWIPE_BUTTONS = [
@@ -44,6 +45,8 @@ export interface PoolState {
   page: { pageIndex: number; pageSize: number };
   hasNextPage: boolean;
   noticeClosed: boolean;
+  /** The last first page did not come: the retry line in place of the empty text. */
+  failed: boolean;
 }
 
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -68,12 +71,15 @@ export default function samplePool({ api, g, win }: PageContext): void {
     page: { pageIndex: 1, pageSize: PAGE_SIZE },
     hasNextPage: false,
     noticeClosed: false,
+    failed: false,
   });
   /** The search text; unset until the first `searchShopCar`. */
   let key: string | undefined;
   /** Only the latest list request counts: a reload replaces a load-more still on its way. */
   let latest = 0;
   let complete = false;
+  /** A first page has been taken; until then a failed load shows the retry line. */
+  let loadedOnce = false;
   let starBusy = false;
   let callFrame: Frame | undefined;
   /** The swipe toolbars of the groups' row lists (not on Android), by group place. */
@@ -81,6 +87,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
   const pool = poolScreen(state, { fresh: (m) => (m.androidEdit = false) });
 
   function take(reply: Reply, pageIndex: number): void {
+    loadedOnce = true;
     complete = pool.take(reply, pageIndex);
     const hideRecommend = !state.goodsList.some((i) => Number(i.isRecommend) === 1);
     g.execScript({ winName: MAIN_WIN, fnName: 'hideRecommend', data: { hideRecommend } });
@@ -104,6 +111,10 @@ export default function samplePool({ api, g, win }: PageContext): void {
           if (seq === latest && accepted(reply)) take(reply, pageIndex);
           // The request layer sets the page's flag from every reply; the list's own state decides.
           g.isNoMore = complete;
+        },
+        onEnd: (how) => {
+          if (seq !== latest || pageIndex !== 1) return;
+          state.failed = how !== 'replied' || !loadedOnce;
         },
       });
     },
@@ -236,7 +247,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
 
   const doc = win.document;
   addPageStyle(doc, 'sample-pool-css', poolCss);
-  const view = { state, _page, android, openCallFrame, webShop: WEB_SHOP_BASE };
+  const view = { state, _page, android, openCallFrame, webShop: WEB_SHOP_BASE, reload, retryText: RETRY_TEXT };
 
   /** Every group's rows get their swipe bar once they are on screen. */
   function swipeRows(): void {

@@ -58,6 +58,9 @@ export function recommendations({ api, g, win }: PageContext, mode: RecommendMod
       success: (ret) => {
         if (!accepted(ret)) return;
         state.list = (Array.isArray(ret.models) ? ret.models : []).filter(isRecord);
+      },
+      // A list that did not come shows "暂无数据" as an empty one does, after the request layer's message.
+      onEnd: () => {
         state.loaded = true;
       },
     });
