@@ -214,8 +214,11 @@ describe('session expiry hook', () => {
     expect(isLoopback(address)).toBe(loopback);
   });
 
-  it.each([['not json'], ['{"token": 5}']])('refuses the body %s', async (body) => {
+  it.each([['not json'], ['{"token": 5}'], ['null'], ['[]'], ['"all"']])('refuses the body %s and ends no session', async (body) => {
+    const { accounts } = server.services;
+    const a = accounts.createSession(accounts.users[0]);
     expect((await raw(server.port, '/__standin/expire-session', 'POST', body)).status).toBe(400);
+    expect(accounts.resolve(a.token)).toBeDefined();
   });
 });
 

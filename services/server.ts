@@ -161,7 +161,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
       if (refuseOutsider(req, reply)) return reply;
       try {
-        req.body = parseJson(req.body) ?? {};
+        // An empty body is the empty record; JSON `null` is no record and is refused with the rest.
+        const body = parseJson(req.body);
+        req.body = body === undefined ? {} : body;
       } catch {
         return json(reply, 400, { ok: false, msg: 'the body must be JSON or empty' });
       }
