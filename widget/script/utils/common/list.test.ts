@@ -3,6 +3,7 @@ import { ContainerDouble } from '../../../../container/double/double';
 import type { Rec } from '../../../../container/types';
 import { commonFor } from '../../testing';
 import { httpFor } from '../http';
+import { SEND_GRACE_MS } from './list';
 
 function pageG() {
   const double = new ContainerDouble();
@@ -153,11 +154,13 @@ describe('pull-down refresh and load more', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('a load that sends nothing at all hides the loader too', () => {
+  it('a load that sends nothing at all hides the loader too, once a request from a timer of its own would have begun', () => {
     const { g, record, loaderShown } = listPage();
     g.setLoadmore({ threshold: 0 }, () => {});
     record().scrollBottom!.fn();
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1000 + SEND_GRACE_MS - 1);
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(1);
     expect(g.isLoading).toBe(false);
     expect(loaderShown()).toBe(false);
   });
@@ -171,6 +174,7 @@ describe('pull-down refresh and load more', () => {
       },
     ],
     ['from a timer', (send: () => void) => () => new Promise<void>((done) => setTimeout(() => (send(), done()), 300))],
+    ['from a plain timer, answering nothing', (send: () => void) => () => void setTimeout(send, 300)],
   ])('a load that sends %s stays on while its request runs; a bottom notice meanwhile starts no second load', async (_, action) => {
     const { double, g, record, loaderShown, http } = listPage();
     const load = vi.fn(action(() => http.ajax({ url: '/mc/r/x', host: 'mvo', data: {} })));

@@ -10,6 +10,8 @@ import { LOADING_FRAMES } from '../loadingFrames';
 export const REFRESH_MS = 800;
 /** A bottom notice loads the next page this long after it arrives. */
 export const LOAD_MORE_DELAY_MS = 1000;
+/** How long after its action is over a load still takes the page's next request as its own. */
+export const SEND_GRACE_MS = 1000;
 
 /** The load each page has on, so that a late end of an earlier one changes nothing. */
 const currentLoad = new WeakMap<Common, number>();
@@ -17,9 +19,10 @@ const currentLoad = new WeakMap<Common, number>();
 /**
  * Runs a load action. The load's own request is the first one the page begins while the action
  * runs, up to the return of the action or, when the action answers a promise (it sends after an
- * await or a timer), up to its settling. The request layer ends the load on an answer; when the
- * request ends without one (offline, a held lock, a reply kept from the caller), or when the
- * action is over without having sent anything, the load is ended here, since nothing else would
+ * await or a timer), up to its settling, and for `SEND_GRACE_MS` after that (an action that
+ * sends from a timer of its own returns before it sends). The request layer ends the load on an
+ * answer; when the request ends without one (offline, a held lock, a reply kept from the caller),
+ * or when the action has sent nothing by then, the load is ended here, since nothing else would
  * clear `isLoading` or hide the loader.
  */
 function runLoad(g: Common, load: () => unknown): void {
@@ -40,8 +43,11 @@ function runLoad(g: Common, load: () => unknown): void {
     });
   });
   const over = () => {
-    stopWatching();
-    if (!sent) endLoad();
+    if (sent) return;
+    setTimeout(() => {
+      stopWatching();
+      if (!sent) endLoad();
+    }, SEND_GRACE_MS);
   };
   let result: unknown;
   try {
