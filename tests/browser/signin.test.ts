@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { NOT_CERTIFIED_CODE } from '../../services/mvo/caller';
+import { BRIDGE_PATH } from '../../container/web/http';
+import { bridgeCall } from './bad-reply-run';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { MAIN, PASSWORD, SHEET, fillSheet, mainShown, openSheetFromFollowTab, requester, sheetIn, tapTab, winOf } from './steps';
 
@@ -159,6 +161,37 @@ describe('WeChat sign-in on Android', () => {
     expect(env.services.accounts.users.some((u) => u.openId === openId)).toBe(false);
     expect(await stored(page, 'UserInfo')).toMatchObject({ userId: '-1' });
     expect(sheetIn(s, MAIN)).toBeDefined();
+  });
+
+  it('while its request is on its way, a tap on 登录 or on WeChat again says so and sends nothing; the sign-in then ends', async () => {
+    const page = await started('wechat=ok');
+    let open!: () => void;
+    const released = new Promise<void>((r) => (open = r));
+    let held = 0;
+    await page.context().route('**' + BRIDGE_PATH, async (route) => {
+      if (bridgeCall(route).url.endsWith('/quick-login')) {
+        held++;
+        await released;
+      }
+      return route.continue();
+    });
+    const sheet = await openSheetFromFollowTab(page);
+    await fillSheet(sheet, '13800000004', PASSWORD);
+    await sheet.locator('.lg-wx').click();
+    await expect.poll(() => held).toBe(1);
+    const before = (await logOf(page, 'http.request')).length;
+
+    const login = (await sheet.locator('.lg-login').boundingBox())!;
+    await page.mouse.click(login.x + login.width / 2, login.y + login.height / 2);
+    await expect.poll(() => page.locator('.sh-toast').textContent()).toBe('正在登录，请稍候');
+    await sheet.locator('.lg-wx').click();
+    await expect.poll(async () => (await logOf(page, 'toast')).filter((t) => t.msg === '正在登录，请稍候').length).toBe(2);
+    expect((await logOf(page, 'http.request')).slice(before)).toEqual([]);
+    expect((await logOf(page, 'plugin')).filter((p) => p.name === 'wx' && p.op === 'auth')).toHaveLength(1);
+
+    open();
+    await waitForState(page, (s) => !sheetIn(s, MAIN));
+    expect(await stored(page, 'UserInfo')).toMatchObject(profileOf('13800000001').expected);
   });
 
   it('a refused authorisation shows 授权登录失败', async () => {

@@ -38,6 +38,8 @@ export const MSG = {
   phoneWrong: '填写手机号码错误',
   /** Also told for an accepted sign-in reply that carries no usable profile. */
   authFailed: '授权登录失败',
+  /** A tap while the WeChat sign-in's request is on its way. */
+  signingIn: '正在登录，请稍候',
 } as const;
 
 const IMAGES = '../../image/login/';
@@ -142,6 +144,9 @@ export default function loginPage({ api, g, win }: PageContext): void {
         host: 'service',
         lock: true,
         data: { code },
+        onEnd: () => {
+          wxPending = false;
+        },
         success: (ret) => {
           if (!accepted(ret)) return;
           const model = ret.model;
@@ -242,8 +247,13 @@ export default function loginPage({ api, g, win }: PageContext): void {
 
   // ----- taps
 
+  // The WeChat sign-in holds the page's lock until its reply: every other request would be
+  // dropped without a word, so a tap meanwhile says why nothing happens.
+  let wxPending = false;
+
   const onLogin = () => {
     if (main.loading) return;
+    if (wxPending) return g.toast(MSG.signingIn);
     if (!main.ticked) return g.toast(MSG.consentLogin);
     if (main.form.phone === '') return g.toast(MSG.phoneMissing);
     if (Array.from(main.form.password).length < MIN_PASSWORD) return g.toast(MSG.passwordShort);
@@ -251,6 +261,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
   };
 
   const onWXTap = () => {
+    if (wxPending) return g.toast(MSG.signingIn);
     if (!main.ticked) return g.toast(MSG.consentWechat);
     const wx = api.plugin<WxPlugin>('wx');
     if (!wx) {
@@ -263,6 +274,7 @@ export default function loginPage({ api, g, win }: PageContext): void {
         _page.authFailed();
         return;
       }
+      wxPending = true;
       sendApi.quickLogin(ret.code);
     });
   };
