@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
 import { profileFor } from '../../services/account/accounts';
 import { frame, logOf, probe, useShell, waitForState } from './harness';
 
@@ -92,5 +93,39 @@ describe('the brand page', () => {
     await cards.last().scrollIntoViewIfNeeded();
     await expect.poll(async () => (await impressions()).length).toBeGreaterThan(seen);
     expect(new Set((await impressions()).map((v) => v.searchBasis_var))).toEqual(new Set(['']));
+  });
+
+  it('a factory header that never came keeps its placeholders; the action icons are drawn', async () => {
+    const { services } = env;
+    const user = services.accounts.byPhone('13800000001')!;
+    const page = await env.open('root=/tests/pages/probe&wxshare=ok');
+    await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
+      let url = '';
+      try {
+        url = String(route.request().postDataJSON()?.url ?? '');
+      } catch {
+        // not a bridge request of the container
+      }
+      if (!url.endsWith('/portal/r/brand/detail')) return route.continue();
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body: { success: false, valid: false, resultCode: 'X500' } }) });
+    });
+    const root = await probe(page, 'root');
+    await root.evaluate((p) => (window as any).api.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
+    await root.evaluate(() => {
+      const api = (window as any).api;
+      api.setItem('brand-detail-first', 'str-1');
+      api.openWin({ name: 'brand-detail', url: 'widget://html/brand/detail_frame', pageParam: { data: { id: 2001, fileUrl: '' } }, reload: true });
+    });
+    const brand = await frame(page, WIN);
+    await expect.poll(async () => (await logOf(page, 'toast')).length).toBeGreaterThan(0);
+    const text = (await brand.locator('.bd-head').innerText()) + (await brand.locator('.bd-actions').innerText());
+    for (const told of ['信用', '合作', '待工厂完善', '待企业提供', '人关注']) expect(text).not.toContain(told);
+    expect(await brand.locator('.bd-head .bd-bar-ph').count()).toBe(4);
+    const shown = (await brand.locator('body').innerText()).replace(/\s+/g, '');
+    for (const glyph of ['⇪', '☏', '⌕']) expect(shown).not.toContain(glyph);
+    for (const icon of ['.bd-search svg', '.bd-filter svg', '.bd-share svg', '.bd-phone svg']) {
+      const box = await brand.locator(icon).boundingBox();
+      expect(box && box.width > 8 && box.height > 8, icon).toBe(true);
+    }
   });
 });

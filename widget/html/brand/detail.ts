@@ -282,7 +282,7 @@ export default function brandDetail({ api, g, win }: PageContext): void {
   win.addEventListener?.('scroll', () => (state.barOpacity = barOpacity(win.scrollY ?? 0)), { passive: true });
 
   createView('brand/detail_view', {
-    setup: () => ({ state, joined, close, toSearch, openScreen, follow, shareTap: toShare, phoneTap }),
+    setup: () => ({ state, joined, headCame: () => state.head.brandId !== undefined, close, toSearch, openScreen, follow, shareTap: toShare, phoneTap }),
     components: { good_list: goodsCard(g) },
   }).mount(doc.body.appendChild(doc.createElement('div')));
 
