@@ -514,8 +514,9 @@ describe('WeChat sign-in', () => {
     await s.tap('.lg-wx');
     await s.tap('.lg-login');
     expect(s.requests(LOGIN_PATH)).toEqual([]);
+    expect(s.toasts()).toEqual([MSG.signingIn]);
     await vi.advanceTimersByTimeAsync(HOLD_TIMEOUT_S * 1000);
-    expect(s.toasts()).toEqual([NET_ERROR_MSG]);
+    expect(s.toasts()).toEqual([MSG.signingIn, NET_ERROR_MSG]);
     await s.tap('.lg-login');
     expect(s.requests(LOGIN_PATH)).toHaveLength(1);
   });
