@@ -5,6 +5,7 @@
 // context, makes copies for a page, and draws dialogs.
 
 import type {
+  DevEntry,
   CallOptions,
   DeviceFacts,
   DialogAnswer,
@@ -49,6 +50,8 @@ export interface PageRecord {
   pendingAppear?: boolean;
   /** Addresses a reload with another address replaced, oldest first. */
   history?: Array<{ url: string; pageParam: Rec }>;
+  /** The development entries the page offered, by label. */
+  devEntries?: Map<string, DevEntry>;
 }
 
 export interface FrameRecord {
@@ -146,6 +149,9 @@ export class ContainerCore {
   private readonly started: number;
   /** Observers of the log (the shell's log panel). */
   readonly logObservers: Array<(e: LogEntry) => void> = [];
+  /** Labels of the development entries any page offered, in the order first offered. */
+  readonly devEntryLabels: string[] = [];
+  readonly devEntryObservers: Array<(label: string) => void> = [];
   /** What goes with a page when it closes (what it put over the screen, say). */
   private readonly closeHooks = new Map<PageRecord, Array<() => void>>();
   /** The page whose busy indicator shows. */
@@ -380,6 +386,7 @@ export class ContainerCore {
     p.global = undefined;
     p.refresh = undefined;
     p.scrollBottom = undefined;
+    p.devEntries = undefined;
     const hooks = this.closeHooks.get(p) ?? [];
     this.closeHooks.delete(p);
     for (const fn of hooks) fn();
@@ -403,6 +410,22 @@ export class ContainerCore {
   }
 
   /** Loads the address a page had before its last reload with another one; the page stepped back, if any. */
+  addDevEntry(from: PageRecord, entry: DevEntry): void {
+    if (from.closed) return;
+    (from.devEntries ??= new Map()).set(entry.label, entry);
+    if (this.devEntryLabels.includes(entry.label)) return;
+    this.devEntryLabels.push(entry.label);
+    for (const o of this.devEntryObservers) o(entry.label);
+  }
+
+  /** Runs the entry of that label that the top window's page offered; answers whether there was one. */
+  runDevEntry(label: string): boolean {
+    const entry = this.topWin()?.page.devEntries?.get(label);
+    this.log('shell.devEntry', { page: entry?.page ?? label, opened: !!entry });
+    entry?.open();
+    return !!entry;
+  }
+
   historyBack(from: PageRecord, frameName?: string): PageRecord | undefined {
     const w = this.winOf(from);
     const name = frameName || from.frameName;

@@ -3,6 +3,7 @@
 import type { ContainerCore, PageRecord } from './core';
 import { pageLabel } from './core';
 import type {
+  DevEntry,
   ActionSheetOptions,
   CallOptions,
   Container,
@@ -270,6 +271,10 @@ export class PageApi implements Container {
   }
   requestPermission(codes: string[], done?: (ret: { list: PermissionState[] }) => void): void {
     this.core.requestPermission(this.page, codes, done);
+  }
+
+  addDevEntry(entry: DevEntry): void {
+    this.core.addDevEntry(this.page, entry);
   }
 
   historyBack(opts: { frameName?: string } = {}, done?: (ret: { status: boolean }) => void): void {

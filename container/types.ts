@@ -281,6 +281,16 @@ export interface PluginError {
   msg: string;
 }
 
+/** A page of the app that no other page opens, offered by the shell's panel during development. */
+export interface DevEntry {
+  /** The panel's button text. */
+  label: string;
+  /** The page it opens, for the log. */
+  page: string;
+  /** Opens it over the page that registered the entry. */
+  open(): void;
+}
+
 export interface Container {
   // Identity of this page
   readonly winName: string;
@@ -321,6 +331,12 @@ export interface Container {
    * (nothing happens); the caller's own page, stepped back, hears nothing more.
    */
   historyBack(opts: { frameName?: string }, done?: (ret: { status: boolean }) => void): void;
+
+  /**
+   * Offers a development entry: the web shell's panel shows a button for it and runs the entry of
+   * the top window's page when pressed. A phone has no panel: nothing happens there.
+   */
+  addDevEntry(entry: DevEntry): void;
 
   // Frames of this page's window
   openFrame(opts: FrameOpenOptions): void;

@@ -327,3 +327,26 @@ describe('swiping a frame group', () => {
     expect(d.logOf('group.swipe')).toHaveLength(moved ? 1 : 0);
   });
 });
+
+describe('development entries', () => {
+  it('are listed once per label and run as the top window offered them, never a closed one', async () => {
+    const { d, a, b } = twoWindows();
+    const runs: string[] = [];
+    const labels: string[] = [];
+    d.core.devEntryObservers.push((l) => labels.push(l));
+    a.addDevEntry({ label: '入口', page: 'x/a', open: () => runs.push('a') });
+    b.addDevEntry({ label: '入口', page: 'x/b', open: () => runs.push('b') });
+    expect(labels).toEqual(['入口']);
+    expect(d.core.runDevEntry('入口')).toBe(true);
+    b.closeWin();
+    await vi.runAllTimersAsync();
+    expect(d.core.runDevEntry('入口')).toBe(true);
+    expect(d.core.runDevEntry('别的')).toBe(false);
+    expect(runs).toEqual(['b', 'a']);
+    expect(d.core.logEntries.filter((e) => e.kind === 'shell.devEntry').map((e) => [e.page, e.opened])).toEqual([
+      ['x/b', true],
+      ['x/a', true],
+      ['别的', false],
+    ]);
+  });
+});

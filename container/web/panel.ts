@@ -6,8 +6,6 @@ import { applyNetwork, CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
-import type { Common } from '../../widget/script/utils/common';
-import { openCirclePublish, openOwnPosts, openUploadVideo } from '../../widget/script/utils/circleWins';
 
 export const RESET_PATH = '/__standin/reset';
 
@@ -131,26 +129,16 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
       .finally(() => (reset.disabled = false));
   });
 
-  // Development: the circle post editor, which no page of the buyers' app opens, over the top window
-  // (sign in as a supplier account first).
-  const publish = h('button', { type: 'button', textContent: '工厂圈发布（开发）' });
-  publish.addEventListener('click', () => {
-    const g = (core.topWin()?.page.global as { _g?: Common } | undefined)?._g;
-    if (g) openCirclePublish(g);
-    core.log('shell.devEntry', { page: 'factory/publish', opened: !!g });
-  });
-  const uploadVideo = h('button', { type: 'button', textContent: '上传视频（开发）' });
-  uploadVideo.addEventListener('click', () => {
-    const g = (core.topWin()?.page.global as { _g?: Common } | undefined)?._g;
-    if (g) openUploadVideo(g);
-    core.log('shell.devEntry', { page: 'factory/uploadVideo', opened: !!g });
-  });
-  const ownPosts = h('button', { type: 'button', textContent: '工厂圈（开发）' });
-  ownPosts.addEventListener('click', () => {
-    const g = (core.topWin()?.page.global as { _g?: Common } | undefined)?._g;
-    if (g) openOwnPosts(g);
-    core.log('shell.devEntry', { page: 'factory/index', opened: !!g });
-  });
+  // Development: pages of the app that no other page opens, as the app's pages offer them; each
+  // opens over the top window's page.
+  const devEntries = row();
+  const addDevButton = (label: string) => {
+    const button = h('button', { type: 'button', textContent: label });
+    button.addEventListener('click', () => core.runDevEntry(label));
+    devEntries.append(button);
+  };
+  core.devEntryLabels.forEach(addDevButton);
+  core.devEntryObservers.push(addDevButton);
 
   const log = createLogView(document);
   const logSection = box('日志', log.el);
@@ -166,7 +154,7 @@ export function buildPanel(core: ContainerCore, host: WebHost, problems: string[
     box('微信授权', row(labelled('授权结果', wechat))),
     ...(answers.length ? [box('插件应答', row(...answers))] : []),
     box('按键', row(back, labelled('模拟键盘', keyboard), wipe, reset, resetProblem)),
-    box('开发入口', row(publish, uploadVideo, ownPosts)),
+    box('开发入口', devEntries),
     logSection,
   );
   return { el, setNetwork, refreshPermissions };

@@ -101,6 +101,14 @@ function yieldToBrowser(win: PageWin): Promise<void> {
   return typeof scheduler?.yield === 'function' ? scheduler.yield.call(scheduler) : Promise.resolve();
 }
 
+/** The supplier's circle pages, which no page of the buyers' app opens: the shell's panel offers them. */
+function addDevEntries(api: Container, g: Common): void {
+  const circle = () => import('./utils/circleWins');
+  api.addDevEntry({ label: '工厂圈发布（开发）', page: 'factory/publish', open: () => void circle().then((m) => m.openCirclePublish(g)) });
+  api.addDevEntry({ label: '上传视频（开发）', page: 'factory/uploadVideo', open: () => void circle().then((m) => m.openUploadVideo(g)) });
+  api.addDevEntry({ label: '工厂圈（开发）', page: 'factory/index', open: () => void circle().then((m) => m.openOwnPosts(g)) });
+}
+
 /** The page boot proper; runs once per page load. */
 export async function bootPage(opts: BootOptions): Promise<Common> {
   const { api, win, path } = opts;
@@ -129,6 +137,7 @@ export async function bootPage(opts: BootOptions): Promise<Common> {
     const marks: Rec = ready !== null && typeof ready === 'object' && !Array.isArray(ready) ? ready : {};
     marks[api.winName] = true;
     g.setLS('updateFrameReady', marks);
+    if (!api.frameName) addDevEntries(api, g);
   }
   if (api && api.frameName) g.execScript({ winName: api.winName, fnName: 'frameReady' });
 
