@@ -37,7 +37,7 @@ describe('image search', () => {
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
       expect(await img.getAttribute('src')).toMatch(new RegExp(`^${file.fileUrl.replace(/[.?]/g, '\\$&')}\\?x-oss-process=image/crop,x_\\d+,y_\\d+,w_\\d+,h_\\d+$`));
     }
-    expect((await searches(page))[0]).toMatchObject({ imageFileId: file.fileId, crop: true });
+    expect((await searches(page))[0]).toMatchObject({ imageFileId: file.fileId, crop: true, categoryId: '', keyword: '' });
 
     await results.locator('.is-thumb-region').first().click();
     await expect.poll(async () => (await searches(page)).at(-1)).toMatchObject({ crop: true, region: expect.stringMatching(/^\d+,\d+,\d+,\d+$/) });

@@ -119,8 +119,8 @@ describe('the results page', () => {
   it('searches the whole picture 100 ms after start and shows goods and the region thumbnails', async () => {
     const p = await open();
     const [body] = p.bodies();
-    expect(Object.keys(body)).toEqual(['kt', 'isMergeBy', 'moq', 'imageFileId', 'openNewFetch', 'isSearchFactory', 'orderQueryList', 'pagingQuery', 'stime', 'isNeedFourCategory', 'crop', 'extra']);
-    expect(body).toMatchObject({ imageFileId: 41, crop: true, isMergeBy: '1', pagingQuery: { pageIndex: 1, pageSize: 10 } });
+    expect(Object.keys(body)).toEqual(['categoryId', 'keyword', 'kt', 'isMergeBy', 'moq', 'imageFileId', 'openNewFetch', 'isSearchFactory', 'orderQueryList', 'pagingQuery', 'stime', 'isNeedFourCategory', 'crop', 'extra']);
+    expect(body).toMatchObject({ categoryId: '', keyword: '', imageFileId: 41, crop: true, isMergeBy: '1', pagingQuery: { pageIndex: 1, pageSize: 10 } });
     expect(p.$('.is-title')!.textContent).toBe('搜图结果');
     expect(p.cards()).toEqual([11, 12]);
     expect(p.$$('.is-thumb-region img').map((i) => i.getAttribute('src'))).toEqual([

@@ -177,7 +177,8 @@ export default function imgSearch({ api, g, win }: PageContext): void {
   const imageFind: Rec = isRecord(param.imageFind) ? param.imageFind : {};
   const track: ImageTrack = { searchType: text(param.searchType), imageUrl: text(imageFind.fileUrl), keyword: text(param.keyword) };
 
-  const queryParams = initialQueryParams({ categoryId: text(param.categoryId), keyword: text(param.keyword), imageFind });
+  // Both go out as empty texts when the opener gave none.
+  const queryParams: Rec = { categoryId: '', keyword: '', ...initialQueryParams({ categoryId: text(param.categoryId), keyword: text(param.keyword), imageFind }) };
   if (!('imageFileId' in queryParams)) queryParams.imageFileId = '';
   queryParams.crop = true;
 
@@ -208,7 +209,7 @@ export default function imgSearch({ api, g, win }: PageContext): void {
   /** The request of one page: the fixed members, the filter's, the paging, then the subject. */
   const requestOf = (pageIndex: number): SearchGoodsQuery => {
     const { crop, region, ...fixed } = structuredClone(toRaw(state.queryParams));
-    const body = searchGoodsQuery(fixed, { pageIndex, putData: toRaw(state.putData), tail: { crop } });
+    const body = searchGoodsQuery(fixed, { pageIndex, putData: toRaw(state.putData), tail: { crop }, keepEmpty: ['categoryId', 'keyword'] });
     // An empty region goes out as it is: the whole picture after a region.
     if (typeof region === 'string') body.region = region;
     return body;
