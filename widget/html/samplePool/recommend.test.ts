@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
+import { registerDouble as gioDouble } from '../../../container/plugins/growingIO/double';
 import type { HttpRequest, Rec } from '../../../container/types';
 import { commonFor, quietPageTests } from '../../script/testing';
 import recommendPage, { ADD_URL, addGuard, LIST_URL } from './recommend';
@@ -30,11 +31,12 @@ async function page(pageParam: Rec, add: Rec = { isLatestPrice: 0, createLatestP
       return ok({ models: [{ oneLevelName: 'a', twoLevelName: 'b', threeLevelName: 'c' }] });
     },
   });
+  const gio = gioDouble(d.core);
   d.core.openWin(null, { name: 'samplePool-recommend-win', url: '/widget/html/samplePool/recommend_frame', pageParam });
   await vi.advanceTimersByTimeAsync(350);
   const heard: string[] = [];
   d.api('samplePool-recommend-win').on('searchShopCar', () => heard.push('searchShopCar'));
-  return { d, sent, heard };
+  return { d, sent, heard, gio };
 }
 
 describe('factory recommendations', () => {
@@ -55,6 +57,9 @@ describe('factory recommendations', () => {
     expect(p.sent.find((s) => s.path === ADD_URL)!.body).toMatchObject({ itemList: [{ skuId: 7, quantity: 2 }], addForm: 'recommend', goodsRecommendId: 71, quoteType: 'e', operateType: 'normal_add' });
     expect(p.sent.map((s) => s.path)).toEqual([LIST_URL, ADD_URL, '/portal/r/search/query-sku-category', LIST_URL]);
     expect(p.heard).toEqual(['searchShopCar']);
+    const [track] = p.gio.of('track') as Array<{ eventId: string; eventLevelVariable: Rec }>;
+    expect(track).toMatchObject({ eventId: 'addToCart', eventLevelVariable: { productID_var: '7', productPriceBag_var: 10, operateType_var: '列表单个选品', productThirdCategory_var: 'c' } });
+    expect(track.eventLevelVariable).not.toHaveProperty('productPricePCS_var');
   });
 
   it('an add not listed for a latest-price inquiry sends no category lookup, yet reloads and tells the pool', async () => {

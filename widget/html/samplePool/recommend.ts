@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import recommendCss from '../../css/recommend.css?raw';
 import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
-import { reportAdd, showPoolAdded } from '../../script/utils/http-shared';
+import { recommendationAddVariables, reportAdd, showPoolAdded } from '../../script/utils/http-shared';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { addPageStyle, createView } from '../../script/utils/view';
 import { onBackKey } from '../../script/utils/overlayBack';
@@ -75,7 +75,7 @@ export function recommendations({ api, g, win }: PageContext, mode: RecommendMod
     const goodsRecommendId = isRecord(sku.supGoodsRecommendVO) ? sku.supGoodsRecommendVO.id : undefined;
     const item: Rec = { skuId: sku.skuId, quantity: sku.moq, ...(mode === 'cart' ? { intentPrice: sku.price } : {}) };
     // The cart way reports every tap that passes the guards, whatever the add's answer.
-    if (mode === 'cart') reportAdd(http, sku, '列表单个选品');
+    if (mode === 'cart') reportAdd(http, sku, '列表单个选品', recommendationAddVariables);
     http.ajax({
       url: mode === 'pool' ? ADD_URL : CART_ADD_URL,
       host: 'mvo',
@@ -90,7 +90,7 @@ export function recommendations({ api, g, win }: PageContext, mode: RecommendMod
         } else {
           showPoolAdded(g, result);
           const inquired = Array.isArray(result.createLatestPriceSkuIds) ? result.createLatestPriceSkuIds.map(String) : [];
-          if (inquired.includes(key)) reportAdd(http, sku, '列表单个选品');
+          if (inquired.includes(key)) reportAdd(http, sku, '列表单个选品', recommendationAddVariables);
         }
         getList();
         api?.broadcast('searchShopCar');

@@ -82,6 +82,12 @@ export function addToCartVariables(sku: Rec, category: Rec, operation?: string):
   return variablesBy(ADD_TO_CART_TABLE, { sku, category, operation });
 }
 
+/** The factory recommendations' `addToCart` names no piece price. */
+export function recommendationAddVariables(sku: Rec, category: Rec, operation?: string): Rec {
+  const { productPricePCS_var: _, ...vars } = addToCartVariables(sku, category, operation);
+  return vars;
+}
+
 /** The two-line success toast of an add to the pool. */
 export function showPoolAdded(g: Common, result: PoolAddResult): void {
   const notice = Number(result.isLatestPrice) === 1 ? '选品成功 \n 已是最新价' : '选品成功 \n 自动询最新价';
@@ -94,7 +100,7 @@ export function showPoolAdded(g: Common, result: PoolAddResult): void {
 }
 
 /** Looks up the goods' categories and, when there are any, reports the addition. */
-export function reportAdd(http: Http, goods: Rec, operation?: string): void {
+export function reportAdd(http: Http, goods: Rec, operation?: string, variables: typeof addToCartVariables = addToCartVariables): void {
   http.ajax({
     url: SKU_CATEGORY_URL,
     host: 'mvo',
@@ -104,7 +110,7 @@ export function reportAdd(http: Http, goods: Rec, operation?: string): void {
       if (!accepted(reply) || !Array.isArray(reply.models) || reply.models.length === 0) return;
       const first = isRecord(reply.models[0]) ? reply.models[0] : {};
       const sku = Array.isArray(goods.skuList) && isRecord(goods.skuList[0]) ? goods.skuList[0] : goods;
-      http.g.setGioTrack({ eventId: 'addToCart', eventLevelVariable: http.g.setGioData(addToCartVariables(sku, first, operation)) });
+      http.g.setGioTrack({ eventId: 'addToCart', eventLevelVariable: http.g.setGioData(variables(sku, first, operation)) });
     },
   });
 }
