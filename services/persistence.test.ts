@@ -11,7 +11,7 @@ import { createServices, type Services } from './services';
 import { loadSettings } from './settings';
 import { tokenOf } from './testing';
 
-const settings = loadSettings({ counts: { topCategories: 1, brands: 3, goods: 6 } });
+const settings = loadSettings({ counts: { topCategories: 1, brands: 4, goods: 8 } });
 const tmp = mkdtempSync(path.join(tmpdir(), 'standin-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 

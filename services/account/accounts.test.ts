@@ -24,7 +24,7 @@ describe('passwords', () => {
 
   it('of the test accounts are not kept in the clear', async () => {
     const store = await storeAt({ t: 0 });
-    expect(store.users.map((u) => u.phone)).toEqual(['13800000001', '13800000002', '13800000003', '13800000005', '13800000004', '13900000001', '13900000002', '13900000003']);
+    expect(store.users.map((u) => u.phone)).toEqual(['13800000001', '13800000002', '13800000003', '13800000005', '13800000004', '13900000001', '13900000002', '13900000003', '13900000004']);
     for (const u of store.users) {
       expect(JSON.stringify(u)).not.toContain(settings.testPassword);
       expect(await verifyPassword(u.passwordHash, settings.testPassword)).toBe(true);

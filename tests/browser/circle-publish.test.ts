@@ -96,6 +96,33 @@ describe('circle post editor', () => {
     await waitForState(page, (s) => !winOf(s, WIN));
   });
 
+  it('the points check lets a balance of 0 through: a factory of 200 points posts once, and its second post meets only the quota dialog', async () => {
+    const page = await env.open(ANDROID);
+    const { editor, token } = await openEditor(page, '13900000004');
+    const rows = await ownImages(page, token);
+    const publish = async (f: Frame, text: string) => {
+      await choose(f, { imageSkuList: [rows[0].selectSkuList[0]], videoSkuList: [] });
+      await f.locator('.fp-text').fill(text);
+      await (await frame(page, WIN)).getByRole('button', { name: '发表' }).click();
+    };
+    await publish(editor, '第一条');
+    await expect.poll(async () => (await logOf(page, 'toast')).map((e) => e.msg)).toContain('发表成功');
+    await waitForState(page, (s) => !winOf(s, WIN));
+
+    await page.getByRole('button', { name: '工厂圈发布（开发）' }).click();
+    await waitForState(page, (s) => !!winOf(s, WIN)?.frames.some((f) => f.name === FRAME));
+    const again = await frame(page, WIN, FRAME);
+    await again.locator('.fp-text').waitFor();
+    await publish(again, '第二条');
+    const alert = await frame(page, WIN, 'common-alert-frame');
+    await expect.poll(() => alert.locator('.ov-msg').textContent()).toBe('您本月工厂圈发布次数已用完，升级会员可无限发布');
+    // The balance was 0 when checked: no points dialog, and the release was asked.
+    expect((await sent(page, '/app/circle/release-circle')).map((e) => bodyOf(e).msg)).toEqual(['第一条', '第二条']);
+    expect(await alert.locator('.ov-msg').textContent()).not.toContain('积分不足');
+    await alert.getByRole('button', { name: '暂不升级' }).click();
+    expect(await again.locator('.fp-text').inputValue()).toBe('第二条');
+  });
+
   it('an uncertified factory gets the certification dialog and no toast', async () => {
     const page = await env.open('os=ios');
     const { editor, token } = await openEditor(page, '13900000003');
