@@ -207,14 +207,17 @@ describe('pageSrc_var', () => {
     ['', ''],
   ])('%s gives %s', (name, label) => expect(pageSrcLabel(name)).toBe(label));
 
-  it('is empty text with only one window open', () => {
+  it.each([
+    ['only one window open', [], ''],
+    ['the root below', ['root'], 'root'],
+    ['two windows below', ['root', 'search-list-win'], 'search-list-win'],
+  ])('with %s it is the window below the top one (%j, %j)', (_case, below, expected) => {
     const double = new ContainerDouble();
-    double.launch();
+    for (const name of below) double.openTestWin(name);
     const g = commonFor(double.openTestWin('goods-detail-win'));
     vi.runAllTimers();
-    const wins = double.core.state().windows.map((w) => w.name);
-    if (wins.length === 1) expect(skuDimension(g, DETAIL).pageSrc_var).toBe('');
-    else expect(skuDimension(g, DETAIL).pageSrc_var).toBe(wins.at(-2));
+    expect(double.core.state().windows.map((w) => w.name)).toEqual([...below, 'goods-detail-win']);
+    expect(skuDimension(g, DETAIL).pageSrc_var).toBe(expected);
   });
 });
 
