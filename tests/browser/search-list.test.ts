@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
+import { goodsMatches } from '../../services/mvo/goods-search';
 import { frame, logOf, useShell, waitForState } from './harness';
 
 const env = useShell();
@@ -17,6 +18,33 @@ async function typeAndEnter(f: Frame, selector: string, text: string): Promise<v
 }
 
 describe('keyword results', () => {
+  it('a removal from the pool on a card asks the pool count again, and the badge shows it', async () => {
+    const { services } = env;
+    const { model } = services;
+    const user = services.accounts.byPhone('13800000002')!;
+    const found = model.data.goods.filter((g) => goodsMatches(g, '杯', { model }) && g.inNewProtect === 0 && !model.buyers.onBlackList(g.brandId, user.userId));
+    for (const g of found.slice(0, 2)) {
+      if (!model.buyers.poolRecordOf(user.userId, g.skus[0].skuId)) model.buyers.addToPool(user.userId, { skuId: g.skus[0].skuId, spuId: g.spuId, skuNo: g.skus[0].skuNo, quantity: 1, addForm: 'normal', goodsRecommendId: null, isLatestPrice: 1, isInqLastPrice: false });
+    }
+    const page = await env.open('w=375&h=812');
+    await waitForState(page, (s) => s.windows.some((w) => w.name === 'main-index-win'));
+    const main = await frame(page, 'main-index-win');
+    await page.evaluate((p) => localStorage.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
+    await main.locator('.main-tab[data-index="2"]').click();
+    await typeAndEnter(main, '#keyword', '杯');
+    const list = await frame(page, LIST);
+    const inPool = list.getByRole('button', { name: '移出选品池' });
+    await inPool.first().waitFor();
+    const count = Number(await list.locator('.sl-pool-count').textContent());
+    expect(count).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === LIST)).toBe(true);
+    const totals = async () => (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith('/mc/r/selection-pool/query-selection-total')).length;
+    const asked = await totals();
+    await inPool.first().click();
+    await expect.poll(totals).toBe(asked + 1);
+    await expect.poll(() => list.locator('.sl-pool-count').textContent()).toBe(String(count - 1));
+  });
+
   it('杯 from the main window: goods with the pool count, paging, a sort, a filter, factories and the empty states', async () => {
     const { services } = env;
     const user = services.accounts.byPhone(BUYER)!;
