@@ -49,7 +49,7 @@ export type BadReply =
   | { answer: unknown }
   /** Nothing ever comes back. */
   | { noReply: true }
-  /** The service's own reply, changed by `reshape` on its way to the app. */
+  /** The service's own reply, changed by `reshape` on its way to the app (and accepted). */
   | { reshape: (answer: unknown) => unknown };
 
 /**
@@ -66,12 +66,13 @@ export function wrongTypes(v: unknown, depth = 0): unknown {
   return v;
 }
 
-export function membersOfWrongTypes(answer: unknown): unknown {
+function membersOfWrongTypes(answer: unknown): unknown {
   const a = answer as { ok?: unknown; body?: Record<string, unknown> };
   if (a?.ok !== true || a.body === null || typeof a.body !== 'object' || Array.isArray(a.body)) return answer;
-  const body = { ...a.body };
+  // Taken as accepted, so that the app reads the members (a refusal's members are never read).
+  const body: Record<string, unknown> = { ...a.body, success: true, valid: true };
   if ('model' in body) body.model = wrongTypes(body.model);
-  if (Array.isArray(body.models)) body.models = body.models.map((m) => wrongTypes(m));
+  if (Array.isArray(body.models)) body.models = body.models.map((m: unknown) => wrongTypes(m));
   return { ...a, body };
 }
 
@@ -100,13 +101,13 @@ export const BAD_REPLIES: Record<string, BadReply> = {
   'very long texts': { answer: { ok: true, body: { success: false, valid: false, message: longText, resultCode: 'X'.repeat(10_000), model: longText } } },
   // The permission code alerts with the server's message and the caller goes on.
   'no-right alert with a very long text': { answer: { ok: true, body: { success: true, valid: true, resultCode: '1080SUP0046', message: longText } } },
+  'members of wrong types': { reshape: membersOfWrongTypes },
   'no reply': { noReply: true },
 };
 
 /** Whether the bad reply's flags are both the boolean true, so that the app may take it as accepted. */
 export function acceptedFlags(badName: string): boolean {
   const bad = BAD_REPLIES[badName];
-  // The service's own flags: accepted whenever the service accepted.
   if (bad && 'reshape' in bad) return true;
   if (!bad || !('answer' in bad)) return false;
   const a = bad.answer as { ok?: boolean; body?: { success?: unknown; valid?: unknown } };
@@ -179,7 +180,9 @@ async function signInFromSheet(t: Trial): Promise<void> {
   await sheet.locator('.lg-login').click();
 }
 
-async function stillGuest(t: Trial, _bad?: string): Promise<string | undefined> {
+async function stillGuest(t: Trial, bad?: string): Promise<string | undefined> {
+  // The service's own profile signs in, whatever the other members hold.
+  if (bad && 'reshape' in BAD_REPLIES[bad]) return undefined;
   // An accepted reply without a usable profile signs nobody in either.
   const info = (await t.stored('UserInfo')) as Record<string, unknown> | undefined;
   return String(info?.userId) === '-1' ? undefined : `a bad reply signed the buyer in: UserInfo ${JSON.stringify(info).slice(0, 120)}`;

@@ -126,7 +126,8 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Pro
     // With no reply, requests that hold the screen and actions the buyer started are let go after
     // the hold limit, with a message for the actions; others keep waiting.
     const until = noReply ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
-    const mustTell = row.told === 'message';
+    // An accepted reply whose members are of other types may be a plain success, which shows nothing.
+    const mustTell = row.told === 'message' && !('reshape' in bad);
     const ends = !!row.holds || mustTell;
     let told = false;
     let tallToast = '';

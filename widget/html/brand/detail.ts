@@ -14,7 +14,7 @@ import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/screen';
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView, joinedList } from '../../script/utils/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const DETAIL_URL = '/portal/r/brand/detail';
@@ -31,8 +31,7 @@ const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid 
 
 /** The names of a list joined by "、", or the text for a factory that has told none. */
 export function joined(list: unknown, none: string): string {
-  const names = Array.isArray(list) ? list.filter((x) => x !== undefined && x !== null && x !== '') : [];
-  return names.length ? names.join('、') : none;
+  return joinedList(list, '、', none);
 }
 
 /** The title bar's background opacity: three times the scroll offset over 1000, at most 1. */

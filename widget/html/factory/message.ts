@@ -36,17 +36,19 @@ function isRecord(v: unknown): v is Rec {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A number is no picture address: written out it would name a host. */
+const address = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The rows of a reply as the page shows them; undefined when the reply holds no page of rows. */
 export function newsRows(models: unknown): CircleNews[] | undefined {
   if (!Array.isArray(models) || models.length > PAGE_SIZE) return undefined;
   return models.filter(isRecord).map((m) => ({
-    headUrl: text(m.headUrl),
+    headUrl: address(m.headUrl),
     name: text(m.name),
     type: text(m.type),
     msg: text(m.msg),
     createTime: m.createTime,
-    firstUrl: text(m.firstUrl),
+    firstUrl: address(m.firstUrl),
   }));
 }
 

@@ -13,7 +13,7 @@ import { GetListMore } from '../../script/utils/getListMore';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Slider } from '../../script/utils/slider';
 import { openBrandList } from '../../script/utils/brandListWin';
-import { addPageStyle, createView, transPhoto } from '../../script/utils/view';
+import { addPageStyle, createView, joinedList, transPhoto } from '../../script/utils/view';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const FOLLOW_GROUP = 'follow-group';
@@ -85,7 +85,7 @@ export function levelOf(trend: factoryTrend): number {
 }
 
 export function categoriesText(v: unknown): string {
-  return Array.isArray(v) ? v.filter(present).join('，') : '';
+  return joinedList(v, '，');
 }
 
 /** The bottom margin of the follow group: the main footer. */

@@ -188,6 +188,7 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
       originRegisteredForm = Object.fromEntries(keyArr.map((k) => [k, record[k]]));
       main.regionText = regionText(record);
       if (!Array.isArray(record.marketCodes)) record.marketCodes = [];
+      vivid();
       sendApi.options();
       g.setHeader({ rightText: inReview() ? '审核中' : '保存' });
     },

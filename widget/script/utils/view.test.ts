@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { h } from 'vue';
-import { addPageStyle, createView, filters, registerView, toDate, transPhoto, transYmdHm, transYmdHms, viewRender } from './view';
+import { addPageStyle, createView, filters, joinedList, registerView, toDate, transPhoto, transYmdHm, transYmdHms, viewRender } from './view';
 
 describe('view conversions', () => {
   it.each([
@@ -10,9 +10,30 @@ describe('view conversions', () => {
     ['//img.host/a.png', 'https://img.host/a.png'],
     ['https://img.host/a.png', 'https://img.host/a.png'],
     ['../../image/x.png', '../../image/x.png'],
+    // Not texts: they would name the hosts 0.0.0.7 and "[object Object]".
+    [7, '../../image/placeholder.png'],
+    [{ url: '//img.host/a.png' }, '../../image/placeholder.png'],
   ])('transPhoto(%j) is %s', (input, out) => {
     expect(transPhoto(input)).toBe(out);
     expect(filters['trans-photo'](input)).toBe(out);
+  });
+
+  it.each([
+    [['玩具', '文具'], '玩具,文具'],
+    [['玩具', '', null, 12, { name: '文具' }], '玩具,12'],
+    ['玩具', '待完善'],
+    [{ 0: '玩具' }, '待完善'],
+    [[], '待完善'],
+    [undefined, '待完善'],
+  ])('a reply member read as a list of names: %j shows "%s"', (input, out) => {
+    expect(joinedList(input, ',', '待完善')).toBe(out);
+  });
+
+  it('a template reads a member of another type through the readers without throwing', () => {
+    registerView('test/readers_view', (ctx: any) => h('p', joinedList(ctx.v, ',') + '|' + ctx.listOf(ctx.v).length + '|' + ctx.textOf(ctx.t)));
+    const el = document.createElement('div');
+    createView('test/readers_view', { setup: () => ({ v: 'x', t: { a: 1 } }) }).mount(el);
+    expect(el.textContent).toBe('|0|');
   });
 
   const ms = dayjs('2024-03-05 07:08:09').valueOf();

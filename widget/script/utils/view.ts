@@ -1,6 +1,7 @@
 // A page's view: a Vue app on the render function compiled at build time from the page's
 // template (see scripts/views-plugin.ts), with the view conversions every template may use
-// (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...). Every frame evaluates its scripts
+// (`transPhoto(x)`, `filters['trans-ymd-hms'](t)`, ...) and the readers of reply members that may
+// come in another type (`listOf(x)`, `textOf(x)`, `joinedList(x, sep, none)`). Every frame evaluates its scripts
 // afresh, so a page installs only the control-kit components it uses (with their styles, e.g.
 // `import { Swipe } from 'vant'; import 'vant/es/swipe/style/index';`).
 
@@ -12,6 +13,23 @@ import { checkUrl } from './common/core';
 /** A server picture address the view can show; the placeholder picture when there is none. */
 export function transPhoto(address: unknown): string {
   return checkUrl(address) || CONFIG.DEFAULT_PHOTO;
+}
+
+/** A reply's member read as a list: the member when it is one, otherwise an empty list. */
+export function listOf<T = unknown>(v: unknown): T[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** A reply's member read as text: a text, or a finite number written out; anything else is empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** The texts of a list joined by `sep`, or `none` when there are none (no list, empty, no texts in it). */
+export function joinedList(v: unknown, sep: string, none = ''): string {
+  const texts = listOf(v).map(textOf).filter((t) => t !== '');
+  return texts.length ? texts.join(sep) : none;
 }
 
 function formatTime(value: unknown, format: string): string {
@@ -77,6 +95,9 @@ export function createView(name: string, component: Component & Record<string, a
   props.transPhoto = transPhoto;
   props.toDate = toDate;
   props.filters = filters;
+  props.listOf = listOf;
+  props.textOf = textOf;
+  props.joinedList = joinedList;
   for (const c of components) app.use(c);
   return app;
 }

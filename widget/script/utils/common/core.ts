@@ -29,8 +29,9 @@ export { decodeStored, encodeStored } from '../stored';
 
 /** An image address fit for display, or false. */
 export function checkUrl(address: unknown): string | false {
-  if (address === undefined || address === null || address === '') return false;
-  const s = String(address);
+  // A number or a record where an address belongs is no address (it would turn into a host name).
+  if (typeof address !== 'string' || address === '') return false;
+  const s = address;
   if (s.includes('http')) return s;
   if (s.includes('../../image/')) return s;
   return 'https:' + s;

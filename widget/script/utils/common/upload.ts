@@ -114,7 +114,7 @@ function ended(opts: UploadOptions): boolean {
 
 /** A record the caller can use: the file service's number and the stored file's address. */
 function isFileRecord(v: unknown): v is UploadedFile {
-  return isRecord(v) && text(v.fileId) !== '' && text(v.fileUrl) !== '';
+  return isRecord(v) && text(v.fileId) !== '' && typeof v.fileUrl === 'string' && v.fileUrl !== '';
 }
 
 /** Ends the upload once: runs `then` (suc or err), then tells `onEnd`. */
