@@ -9,6 +9,7 @@ import { addCompanyStyle } from '../../script/utils/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/utils/view';
 import { LOGIN_PATH, signedInProfile } from '../login/index';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const RIGHTS = [
   { text: '查看所有商品价格信息', ok: true },
@@ -24,7 +25,7 @@ export default function successPage({ api, g, win }: PageContext): void {
   const phone = typeof api.pageParam?.phone === 'string' ? api.pageParam.phone : '';
   let password = '';
   api.expose('frameReady', () => {});
-  api.on('keyback', () => api.closeWin());
+  onBackKey(api, () => api.closeWin());
   api.expose('takePassword', (data: unknown) => {
     const given = data && typeof data === 'object' ? (data as Rec).password : undefined;
     if (typeof given === 'string') password = given;

@@ -13,6 +13,7 @@ import { accepted, httpFor } from '../../script/utils/http';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const LIST_URL = '/mc/r/favorites/good/list';
 export const REMOVE_URL = '/mc/w/favorites/delete';
@@ -192,7 +193,7 @@ export default function collectionGoods({ api, g, win }: PageContext): void {
   };
 
   api?.on('updateCollectionGoodsListData', reload);
-  api?.on('keyback', _page.close);
+  if (api) onBackKey(api, _page.close);
 
   const doc = win.document;
   addPageStyle(doc, 'me-lists-css', listsCss);

@@ -13,6 +13,7 @@ import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
 import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
 import { addPageStyle, createView } from '../../script/utils/view';
+import { onBackKey } from '../../script/utils/overlayBack';
 
 export const LIST_URL = '/service/fenxiao/trader/goods-apply/query-page';
 export const APPLY_URL = '/service/fenxiao/trader/goods-apply/goods-apply';
@@ -151,7 +152,7 @@ export default function goodsApply({ api, g, win }: PageContext): void {
     },
   };
 
-  api?.on('keyback', _page.close);
+  if (api) onBackKey(api, _page.close);
 
   const doc = win.document;
   addPageStyle(doc, 'me-lists-css', listsCss);
