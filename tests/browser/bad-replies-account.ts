@@ -40,6 +40,7 @@ export const ACCOUNT_ROWS: RequestRow[] = [
   },
   {
     kind: 'SMS code',
+    writes: true,
     host: 'mvo',
     path: SEND_CODE,
     replies: { [CHECK_MOBILE]: yes(true) },
@@ -63,6 +64,7 @@ export const ACCOUNT_ROWS: RequestRow[] = [
   },
   {
     kind: 'password reset',
+    writes: true,
     host: 'service',
     path: FORGET_PWD,
     async trigger(t) {
@@ -77,6 +79,7 @@ export const ACCOUNT_ROWS: RequestRow[] = [
   },
   {
     kind: 'phone binding',
+    writes: true,
     host: 'service',
     path: BIND,
     async trigger(t) {
@@ -91,6 +94,7 @@ export const ACCOUNT_ROWS: RequestRow[] = [
   },
   {
     kind: 'WeChat unbinding',
+    writes: true,
     host: 'service',
     path: UNBIND,
     user: '13800000001',
@@ -100,6 +104,7 @@ export const ACCOUNT_ROWS: RequestRow[] = [
   },
   {
     kind: 'WeChat binding in the security centre',
+    writes: true,
     host: 'service',
     path: MY_BIND,
     user: '13800000002',
@@ -110,6 +115,7 @@ export const ACCOUNT_ROWS: RequestRow[] = [
   },
   {
     kind: 'account cancellation',
+    writes: true,
     host: 'service',
     path: CANCEL,
     user: '13800000005',

@@ -61,6 +61,7 @@ export const CIRCLE_OWN_ROWS: RequestRow[] = [
   },
   {
     kind: 'own circle post delete',
+    writes: true,
     host: 'mvo',
     path: DELETE,
     user: SUPPLIER,
@@ -84,5 +85,5 @@ export const CIRCLE_OWN_ROWS: RequestRow[] = [
     },
   },
   { kind: 'circle messages page', host: 'mvo', path: '/app/circle/query-news', user: SUPPLIER, trigger: openMessages, told: 'message', holds: true },
-  { kind: 'circle messages clear', host: 'mvo', path: '/app/circle/clear-news', user: SUPPLIER, trigger: clearMessages, told: 'message', holds: true },
+  { kind: 'circle messages clear', host: 'mvo', path: '/app/circle/clear-news', user: SUPPLIER, trigger: clearMessages, told: 'message', holds: true, writes: true },
 ];

@@ -105,6 +105,7 @@ export const COMPANY_ROWS: RequestRow[] = [
   { kind: 'company editor record', host: 'service', path: COMPANY_INFO, user: CERTIFIED, query: ANDROID, trigger: async (t) => void (await openEditor(t)), told: 'none' },
   {
     kind: 'company basic save',
+    writes: true,
     host: 'service',
     path: UPDATE_INFO,
     user: CERTIFIED,
@@ -120,6 +121,7 @@ export const COMPANY_ROWS: RequestRow[] = [
   },
   {
     kind: 'company profile save',
+    writes: true,
     host: 'service',
     path: UPDATE_PROFILE,
     user: CERTIFIED,
@@ -135,6 +137,7 @@ export const COMPANY_ROWS: RequestRow[] = [
   },
   {
     kind: 'sale-market popup save',
+    writes: true,
     host: 'service',
     path: UPDATE_SALE_MARKET,
     query: ANDROID,

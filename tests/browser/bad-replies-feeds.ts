@@ -49,6 +49,7 @@ export const FEED_ROWS: RequestRow[] = [
   },
   {
     kind: 'short-video like',
+    writes: true,
     host: 'mvo',
     path: VIDEO_PRAISE,
     user: '13800000001',
@@ -67,6 +68,7 @@ export const FEED_ROWS: RequestRow[] = [
   },
   {
     kind: 'short-video follow',
+    writes: true,
     host: 'mvo',
     path: SUPPLIER_FOLLOW,
     user: '13800000001',
@@ -94,6 +96,7 @@ export const FEED_ROWS: RequestRow[] = [
   },
   {
     kind: 'circle like',
+    writes: true,
     host: 'mvo',
     path: CIRCLE_LIKE,
     user: '13800000001',
@@ -113,6 +116,7 @@ export const FEED_ROWS: RequestRow[] = [
   },
   {
     kind: 'circle follow',
+    writes: true,
     host: 'mvo',
     path: SUPPLIER_FOLLOW,
     user: '13800000001',
@@ -123,6 +127,7 @@ export const FEED_ROWS: RequestRow[] = [
   },
   {
     kind: 'circle comment',
+    writes: true,
     host: 'mvo',
     path: CIRCLE_COMMENT,
     user: '13800000001',

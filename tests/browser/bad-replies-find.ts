@@ -33,6 +33,7 @@ export const FIND_ROWS: RequestRow[] = [
   },
   {
     kind: 'sample-finding submission',
+    writes: true,
     host: 'mvo',
     path: SUBMIT,
     user: CERTIFIED,

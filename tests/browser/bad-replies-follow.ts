@@ -54,6 +54,7 @@ export const FOLLOW_ROWS: RequestRow[] = [
   },
   {
     kind: 'no-follow page, follow one',
+    writes: true,
     host: 'mvo',
     path: FOLLOW,
     user: NEW_BUYER,
@@ -66,6 +67,7 @@ export const FOLLOW_ROWS: RequestRow[] = [
   },
   {
     kind: 'no-follow page, unfollow one',
+    writes: true,
     host: 'mvo',
     path: UNFOLLOW,
     user: NEW_BUYER,
@@ -81,6 +83,7 @@ export const FOLLOW_ROWS: RequestRow[] = [
   },
   {
     kind: 'no-follow page, follow all',
+    writes: true,
     host: 'mvo',
     path: FOLLOW,
     user: NEW_BUYER,

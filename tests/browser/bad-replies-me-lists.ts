@@ -38,6 +38,7 @@ export const ME_LIST_ROWS: RequestRow[] = [
   },
   {
     kind: 'favourite goods removal',
+    writes: true,
     host: 'mvo',
     path: REMOVE,
     matches: (fields) => fields.ids !== undefined,
@@ -83,6 +84,7 @@ export const ME_LIST_ROWS: RequestRow[] = [
   },
   {
     kind: 'goods-view re-application',
+    writes: true,
     host: 'service',
     path: APPLY,
     user: CERTIFIED,

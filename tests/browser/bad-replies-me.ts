@@ -110,6 +110,7 @@ export const ME_ROWS: RequestRow[] = [
   },
   {
     kind: 'sample-finding cancel',
+    writes: true,
     host: 'mvo',
     path: CANCEL,
     user: CERTIFIED,
@@ -124,6 +125,7 @@ export const ME_ROWS: RequestRow[] = [
   },
   {
     kind: 'sample-finding rating',
+    writes: true,
     host: 'mvo',
     path: SPOT_LIKE,
     user: CERTIFIED,

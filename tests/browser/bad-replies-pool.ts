@@ -58,6 +58,7 @@ export const POOL_ROWS: RequestRow[] = [
   },
   {
     kind: 'delete checked pool records',
+    writes: true,
     host: 'mvo',
     path: POOL_DELETE,
     user: CERTIFIED,
@@ -69,6 +70,7 @@ export const POOL_ROWS: RequestRow[] = [
   },
   {
     kind: 'move checked pool records to favourites',
+    writes: true,
     host: 'mvo',
     path: SAVE_FAVORITES,
     user: CERTIFIED,

@@ -16,6 +16,9 @@
 //                                           // the hold limit is over: send it `asked` or holding
 //                                           // the screen); 'none': a background request, nothing need show
 //     holds: true,                          // optional: sent with the busy mask or a lock
+//     writes: true,                         // optional: it changes the services' data; the bad replies
+//                                           // made from the service's own reply are not given (the
+//                                           // write would change what later tries find)
 //     async check(t, bad) { ... },          // optional: a problem text when the row's own rule is broken
 //   }
 // The test (bad-reply.test.ts, and no-reply.test.ts for the reply that never comes) gives each row
@@ -139,6 +142,7 @@ export interface RequestRow {
   matches?(fields: Record<string, unknown>): boolean;
   told: 'message' | 'none';
   holds?: boolean;
+  writes?: boolean;
   check?(t: Trial, bad: string): Promise<string | undefined>;
 }
 
@@ -306,6 +310,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'goods-view application',
+    writes: true,
     host: 'service',
     path: APPLY_PATH,
     user: CERTIFIED,
@@ -342,6 +347,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'add to pool',
+    writes: true,
     host: 'mvo',
     path: POOL_ADD_URL,
     user: CERTIFIED,
@@ -367,6 +373,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'remove from pool',
+    writes: true,
     host: 'mvo',
     path: POOL_DELETE_URL,
     user: CERTIFIED,
@@ -380,6 +387,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'follow a factory',
+    writes: true,
     host: 'mvo',
     path: FOLLOW_URL,
     user: CERTIFIED,
@@ -392,6 +400,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'unfollow a factory',
+    writes: true,
     host: 'mvo',
     path: UNFOLLOW_URL,
     user: CERTIFIED,
@@ -503,6 +512,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'favourite goods',
+    writes: true,
     host: 'mvo',
     path: '/mc/w/favorites/save-goods-favorites',
     user: CERTIFIED,
@@ -512,6 +522,7 @@ export const REQUESTS: RequestRow[] = [
   },
   {
     kind: 'remove a favourite goods',
+    writes: true,
     host: 'mvo',
     path: UNFOLLOW_URL,
     user: CERTIFIED,

@@ -198,7 +198,8 @@ export function badReplySuite(env: ShellTestEnv, share: number, shares: number):
   describe.concurrent(`bad replies, share ${share + 1} of ${shares}`, () => {
     for (const row of rows) {
       it(row.kind, { timeout: 600_000 }, async () => {
-        const found = await inPool(kinds, 2, async (bad) => ({ bad, problems: await tryBadReply(env, row, bad) }));
+        const given = kinds.filter((k) => !(row.writes && 'reshape' in BAD_REPLIES[k]));
+        const found = await inPool(given, 2, async (bad) => ({ bad, problems: await tryBadReply(env, row, bad) }));
         expect(found.filter((f) => f.problems.length).map((f) => `${f.bad}: ${f.problems.join('; ')}`)).toEqual([]);
       });
     }
