@@ -91,4 +91,37 @@ describe('the media browser', () => {
     const s = await waitForState(page, (st) => st.windows.at(-1)?.name === 'goods-detail-win');
     expect(s.windows.at(-1)!.pageParam).toMatchObject({ spuId: goods[3].spuId, skuId: goods[3].skus[0].skuId });
   });
+
+  it('a mouse drag and the arrow keys step it; a video slide plays only while it is shown', async () => {
+    const goods = env.services.model.data.goods.slice(0, 3);
+    const item = (g: (typeof goods)[number], type: string) => ({ type, url: type === 'video' ? `${env.url}/oss/video/100001.webm` : g.pictures[0], spuId: g.spuId, skuNo: g.skus[0].skuNo, skuId: g.skus[0].skuId });
+    const skuList = [item(goods[0], 'image'), item(goods[1], 'video'), item(goods[2], 'image')];
+    const page = await env.open('root=/tests/pages/probe');
+    const root = await probe(page, 'root');
+    await root.evaluate((p) => (window as any).api.openWin({ name: 'factory-photoBrowser-win', url: 'widget://html/factory/photoBrowser_frame', pageParam: p }), { info: skuList[0], skuList, index: 0, num: '1/3' });
+    const browser = await frame(page, 'factory-photoBrowser-win');
+    const counter = browser.locator('.pb-counter');
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+    await expect.poll(async () => (await logOf(page, 'win.appear')).some((e) => e.name === 'factory-photoBrowser-win')).toBe(true);
+    const video = browser.locator('video.pb-item');
+    const playing = () => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+    await page.waitForTimeout(600);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0)).toBe(true);
+
+    const box = (await browser.locator('.pb-swipe').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => counter.textContent()).toBe('2/3');
+    await expect.poll(playing).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => counter.textContent()).toBe('3/3');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+  });
 });

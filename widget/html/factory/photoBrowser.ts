@@ -1,7 +1,7 @@
 // The media browser `factory-photoBrowser-win`: the pictures and videos of a circle post, one a
 // slide, with the counter and the way to the goods of the item shown.
 
-import { reactive } from 'vue';
+import { nextTick, reactive, ref, watch } from 'vue';
 import { Swipe, SwipeItem } from 'vant';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
@@ -14,6 +14,9 @@ import { onBackKey } from '../../script/utils/overlayBack';
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
+
+/** A mouse drag this far (px) steps the slider, as a swipe does. */
+const DRAG_STEP_PX = 40;
 
 /** Where the browser starts: `index` within the list, else the first item. */
 export function startIndex(index: unknown, count: number): number {
@@ -30,6 +33,33 @@ export default function photoBrowser({ api, g, win }: PageContext): void {
   const state = reactive({ list, index: startIndex(param.index, list.length), statusBar: Number(g.getLS('StatusBarHeight')) || 0 });
 
   const onChange = (i: number) => (state.index = i);
+  const swipe = ref<{ prev(): void; next(): void } | null>(null);
+
+  // Only the video on screen plays: the others wait until their slide is shown.
+  const playShown = () => {
+    for (const v of doc.querySelectorAll<HTMLVideoElement>('video.pb-item')) {
+      if (Number(v.dataset.i) === state.index) void v.play().catch(() => {});
+      else if (!v.paused) v.pause();
+    }
+  };
+  watch(() => state.index, () => void nextTick(playShown));
+
+  // The slider follows touch; a mouse drag and the arrow keys step it as well.
+  let dragFrom: number | undefined;
+  doc.addEventListener('pointerdown', (e) => {
+    if (e.pointerType === 'mouse' && (e.target as Element | null)?.closest?.('.pb-swipe')) dragFrom = e.clientX;
+  });
+  doc.addEventListener('pointerup', (e) => {
+    if (dragFrom === undefined) return;
+    const dx = e.clientX - dragFrom;
+    dragFrom = undefined;
+    if (dx <= -DRAG_STEP_PX) swipe.value?.next();
+    else if (dx >= DRAG_STEP_PX) swipe.value?.prev();
+  });
+  doc.addEventListener('keydown', (e) => {
+    if (e.key === 'ArrowRight') swipe.value?.next();
+    else if (e.key === 'ArrowLeft') swipe.value?.prev();
+  });
   const back = () => api?.closeWin();
   const toGoods = () => {
     const item = state.list[state.index];
@@ -38,5 +68,5 @@ export default function photoBrowser({ api, g, win }: PageContext): void {
   };
   if (api) onBackKey(api, back);
 
-  createView('factory/photoBrowser_view', { setup: () => ({ state, onChange, back, toGoods }) }, [Swipe, SwipeItem]).mount(doc.body.appendChild(doc.createElement('div')));
+  createView('factory/photoBrowser_view', { setup: () => ({ state, swipe, onChange, back, toGoods }), mounted: playShown }, [Swipe, SwipeItem]).mount(doc.body.appendChild(doc.createElement('div')));
 }
