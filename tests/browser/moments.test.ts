@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
 import { frame, logOf, useShell, waitForState } from './harness';
-import { MAIN, SHEET, mainShown, winOf } from './steps';
+import { MAIN, SHEET, editReplies, mainShown, winOf } from './steps';
 
 const env = useShell();
 const FEED = 'moments-index-frame';
@@ -12,8 +12,9 @@ const requests = async (page: Page, path: string) =>
   (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
 const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg ?? e.text ?? e.opts?.msg);
 
-async function circle(phone: string): Promise<{ page: Page; feed: Frame }> {
+async function circle(phone: string, before?: (page: Page) => Promise<void>): Promise<{ page: Page; feed: Frame }> {
   const page = await env.open('w=375&h=812');
+  await before?.(page);
   await mainShown(page);
   const { services } = env;
   const user = services.accounts.byPhone(phone)!;
@@ -106,5 +107,28 @@ describe('factory circle for a guest', () => {
     }
     for (const path of ['/mc/circle/like-cancel', '/mc/circle/supplier-follow', '/mc/circle/add-comment']) expect(await requests(page, path)).toEqual([]);
     expect((await page.evaluate(() => window.shell!.state())).windows.find((w) => w.name === MAIN)!.frames.some((f) => f.name === WRITE)).toBe(false);
+  });
+});
+
+describe('factory circle pictures', () => {
+  it("a video entry shows the store's still frame as a loaded picture, no video; a logo without a scheme goes over https, none shows the default logo", async () => {
+    const { feed } = await circle('13800000001', (page) =>
+      editReplies(page.context(), '/mc/circle/query-circle', (reply) => {
+        const [a, b] = reply.models ?? [];
+        if (a) a.supplierUrl = '//logo.example/l.png';
+        if (b) delete b.supplierUrl;
+        return reply;
+      }),
+    );
+    const stills = feed.locator('.mo-tile[data-type="video"] > img:not(.my-exposure)');
+    await expect.poll(() => stills.count()).toBeGreaterThan(0);
+    for (const src of await stills.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) expect(src).toMatch(/\?x-oss-process=video\/snapshot,t_0,f_jpg,w_0,h_0,m_fast$/);
+    await expect.poll(() => stills.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(await feed.locator('video').count()).toBe(0);
+
+    const logos = feed.locator('.mo-card .mo-logo');
+    expect(await logos.nth(0).getAttribute('src')).toBe('https://logo.example/l.png');
+    await expect.poll(() => logos.nth(1).evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(await logos.nth(1).evaluate((i) => (i as HTMLImageElement).src)).toMatch(/\/image\/ask\/logo\.png$/);
   });
 });

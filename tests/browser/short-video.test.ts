@@ -134,4 +134,25 @@ describe('short-video feed', () => {
     await expect.poll(() => feed.locator('.sv-slide.is-current').getAttribute('data-index')).toBe('1');
     await expect.poll(() => playing(feed), { timeout: 10_000 }).toMatchObject({ paused: false, muted: false });
   });
+
+  it('each slide plays in a box of its own, also two slides of one video id under two SKUs', async () => {
+    const second: { url?: string } = {};
+    const { feed } = await videoFeed('13800000001', (page) =>
+      editReplies(page.context(), '/mc/video/query-video', (reply) => {
+        const [a, b] = reply.models ?? [];
+        if (a && b && !second.url) {
+          b.id = a.id;
+          b.skuNo = String(a.skuNo) + '1';
+          second.url = String(b.url);
+        }
+        return reply;
+      }),
+    );
+    const player = () =>
+      feed.evaluate(() => [...document.querySelectorAll('video.sv-player')].map((v) => ({ slide: v.closest('.sv-slide')?.getAttribute('data-index'), src: v.getAttribute('src') ?? '' })));
+    await expect.poll(async () => (await player()).map((p) => p.slide)).toEqual(['0']);
+    await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+    await expect.poll(async () => (await player()).map((p) => p.slide), { timeout: 10_000 }).toEqual(['1']);
+    expect((await player())[0].src.endsWith(second.url!.replace(/^https?:/, ''))).toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkUrl } from '../../script/utils/common/core';
-import { DEFAULT_LOGO, asksNextPage, avatarOf, boxId, priceText, sharePayload, stillOf, videoAddress } from './smallVideo';
+import { DEFAULT_LOGO, asksNextPage, avatarOf, priceText, sharePayload, stillOf, videoAddress } from './smallVideo';
 
 const SNAP = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast';
 
@@ -22,8 +22,7 @@ describe('short-video addresses', () => {
     [{}, DEFAULT_LOGO],
   ])('avatar of %j', (r, want) => expect(avatarOf(r)).toBe(want));
 
-  it('box id, price line', () => {
-    expect(boxId({ id: 7, skuNo: '100' })).toBe('activeBox7100');
+  it('price line', () => {
     expect([priceText({ price: 12.5 }), priceText({ price: 0 }), priceText({}), priceText({ price: '' })]).toEqual(['￥12.5', '登录后查看价格', '登录后查看价格', '登录后查看价格']);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkUrl } from '../../script/utils/common/core';
-import { hasCommented, hasMorePages, mediaPicture, positionText } from './index';
+import { hasCommented, hasMorePages, positionText } from './index';
 
 describe('circle rules', () => {
   it.each([
@@ -22,10 +21,7 @@ describe('circle rules', () => {
     [{ pages: '3' }, 2, true],
   ])('paging %j at page %i: more %s', (paging, page, want) => expect(hasMorePages(paging, page)).toBe(want));
 
-  it('positions, stills and logos', () => {
+  it('positions', () => {
     expect(positionText(1, 5)).toBe('2/5');
-    expect(mediaPicture({ type: 'video', url: 'http://a/v.webm' })).toBe('http://a/v.webm?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast');
-    expect(mediaPicture({ type: 'image', url: 'http://a/p.png' })).toBe('http://a/p.png');
-    expect(checkUrl('//a/l.png')).toBe('https://a/l.png');
   });
 });
