@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { companyInfoOf } from '../../services/account/company';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { mainReady } from './screen';
 import { openSheetFromFollowTab, winOf } from './steps';
@@ -89,5 +90,25 @@ describe('registration', () => {
     await reg.locator('.rg-service').click();
     await waitForState(page, (s) => !!winOf(s, REG_WIN)?.frames.some((f) => f.name === 'me-service'));
     expect(env.services.accounts.byPhone('13900000022')).toBeUndefined();
+  });
+
+  it('the tax number goes out and is kept as the digits typed: a long one is not rounded, other keys are dropped', async () => {
+    const page = await env.open('os=android');
+    const reg = await openRegistration(page);
+    await reg.locator('.rg-phone').fill('13900000041');
+    await reg.locator('.rg-send').click();
+    await expect.poll(async () => (await logOf(page, 'sms')).length).toBe(1);
+    await reg.locator('.rg-code').fill(String((await logOf(page, 'sms'))[0].code));
+    await reg.locator('.rg-password').fill('Reg#2026x');
+    await fillCompany(reg, '税号测试贸易公司');
+    await reg.locator('.rg-tax').click();
+    await page.keyboard.type('9133010012e345.67-891');
+    expect(await reg.locator('.rg-tax').inputValue()).toBe('913301001234567891');
+    await reg.locator('.rg-submit').click();
+    await waitForState(page, (s) => !!winOf(s, 'lead-success-win'));
+    const sent = (await logOf(page, 'http.request')).find((e) => String(e.url).endsWith('/service/fenxiao/trader/platform/register'))!;
+    expect(sent.body.taxNumber ?? sent.body.body?.taxNumber).toBe('913301001234567891');
+    const user = env.services.accounts.byPhone('13900000041')!;
+    expect(companyInfoOf(env.services.db, user).taxNumber).toBe('913301001234567891');
   });
 });

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, mount } from '../../script/utils/accountForm';
-import { SLOTS, addCompanyStyle, growToText, getMarkets, pickAndUpload } from '../../script/utils/companyForm';
+import { SLOTS, addCompanyStyle, digitsTyped, growToText, getMarkets, pickAndUpload } from '../../script/utils/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/utils/marketRules';
 import { optionView } from '../../script/utils/optionView';
@@ -236,6 +236,7 @@ export default function registerPage({ api, g, win }: PageContext): void {
       main.regionText = regionText(fields);
     },
     grow: growToText,
+    digitsTyped,
     onUploadTap: (urlField: string, idField: string) =>
       pickAndUpload(g, http, main, (file) => {
         main.form[urlField] = file.fileUrl;

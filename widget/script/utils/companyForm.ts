@@ -36,6 +36,14 @@ export function growToText(e: Event): void {
   el.style.height = el.scrollHeight + 'px';
 }
 
+/** A digits field's input: the field keeps the digits typed, as text (a number field rounds long ones). */
+export function digitsTyped(e: Event): string {
+  const el = e.target as HTMLInputElement;
+  const digits = el.value.replace(/\D/g, '');
+  if (digits !== el.value) el.value = digits;
+  return digits;
+}
+
 /** Asks for the market dictionary and the sale-market areas; each accepted answer goes to its taker. */
 export function getMarkets(http: Http, take: { markets: (models: unknown) => void; areas: (saleMarkets: unknown[]) => void }): void {
   http.getDict(MARKET_DICT, (ret) => {
