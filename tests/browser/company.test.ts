@@ -103,4 +103,25 @@ describe('sale-market popup', () => {
     const user = env.services.accounts.byPhone('13800000003')!;
     expect(user.company.mainMarkets).toEqual(['外贸出口']);
   });
+
+  it('the text editor counts 800 characters as the buyer sees them: emoji and joined emoji count once, in the limit and the counter', async () => {
+    const page = await env.open('os=android');
+    const { editor } = await openEditor(page, '13800000001');
+    await editor.locator('.ci-tab1').click();
+    await editor.locator('.ci-intro').click();
+    await waitForState(page, (s) => !!winOf(s, 'me-write-win')?.frames.length);
+    const write = await frame(page, 'me-write-win', 'me-write-frame');
+    const field = write.locator('.wr-text');
+    await field.fill('');
+    await field.focus();
+    const chars = async () => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(await field.inputValue())].length;
+    await page.keyboard.insertText('😀'.repeat(500));
+    await expect.poll(() => write.locator('.wr-count').textContent()).toBe('500/800');
+    expect(await chars()).toBe(500);
+    await page.keyboard.insertText('👨‍👩‍👧'.repeat(299) + '好好');
+    await expect.poll(() => write.locator('.wr-count').textContent()).toBe('800/800');
+    expect(await field.inputValue()).toBe('😀'.repeat(500) + '👨‍👩‍👧'.repeat(299) + '好');
+    await page.keyboard.type('多');
+    expect(await chars()).toBe(800);
+  });
 });

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { mount } from '../../script/utils/accountForm';
+import { charactersOf, firstCharacters } from '../../script/utils/characters';
 import { addCompanyStyle } from '../../script/utils/companyForm';
 import { createView } from '../../script/utils/view';
 
@@ -14,15 +15,20 @@ export default function writePage({ api, g, win }: PageContext): void {
   addCompanyStyle(win.document);
   const type = Number(api.pageParam?.type) === 1 ? 1 : 0;
   const given = typeof api.pageParam?.message === 'string' ? api.pageParam.message : '';
-  const main = reactive({ text: [...given].slice(0, MAX_TEXT).join('') });
+  const main = reactive({ text: firstCharacters(given, MAX_TEXT) });
   api.expose('rightBtnTap', () => {
     g.execScript({ winName: 'me-companyInfo-win', frameName: 'me-companyInfo-frame', fnName: 'saveWriteData', data: { message: main.text, type } });
     api.closeWin();
   });
-  const grow = (e: Event) => {
+  const input = (e: Event) => {
     const el = e.target as HTMLTextAreaElement;
+    // Cut once the typing method has given its text, not in the middle of a composition.
+    if (!(e as InputEvent).isComposing) {
+      const cut = firstCharacters(el.value, MAX_TEXT);
+      if (cut !== el.value) el.value = main.text = cut;
+    }
     el.style.height = 'auto';
     el.style.height = Math.max(el.scrollHeight, 0) + 'px';
   };
-  createView('me/write_view', { setup: () => ({ main, max: MAX_TEXT, placeholder: '请输入' + (type === 0 ? '公司简介' : '公司简介/形象'), grow }) }).mount(mount(win));
+  createView('me/write_view', { setup: () => ({ main, max: MAX_TEXT, placeholder: '请输入' + (type === 0 ? '公司简介' : '公司简介/形象'), input, count: () => charactersOf(main.text).length }) }).mount(mount(win));
 }
