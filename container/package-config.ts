@@ -22,28 +22,21 @@ export interface PackageConfig {
   plugins: PackagePlugin[];
 }
 
-export interface BuildInfo {
-  /** A development build (the analytics plugin's debug output is on only there). */
-  dev: boolean;
-}
-
 /**
- * Fills "@setting:<name>" from the build settings and "@build:debug" from the build kind.
+ * Fills "@setting:<name>" from the build settings.
  * A reference to a setting that is missing, or whose value has not its form, is an error: the
  * package would start with a broken plugin.
  */
-export function resolvePackageConfig(config: unknown, settings: Record<string, unknown>, build: BuildInfo): PackageConfig {
+export function resolvePackageConfig(config: unknown, settings: Record<string, unknown>): PackageConfig {
   const forms = ((config as Rec).settingForms ?? {}) as Record<string, string>;
   const fill = (text: string): string =>
-    text
-      .replace(/@build:debug/g, build.dev ? 'true' : 'false')
-      .replace(/@setting:([A-Za-z0-9_]+)/g, (_m, name: string) => {
-        const v = settings[name];
-        if (typeof v !== 'string' || v === '') throw new Error(`package setting "${name}" is missing`);
-        const form = forms[name];
-        if (form && !new RegExp(form).test(v)) throw new Error(`package setting "${name}" is not of the form ${form}`);
-        return v;
-      });
+    text.replace(/@setting:([A-Za-z0-9_]+)/g, (_m, name: string) => {
+      const v = settings[name];
+      if (typeof v !== 'string' || v === '') throw new Error(`package setting "${name}" is missing`);
+      const form = forms[name];
+      if (form && !new RegExp(form).test(v)) throw new Error(`package setting "${name}" is not of the form ${form}`);
+      return v;
+    });
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') return fill(v);
     if (Array.isArray(v)) return v.map(walk);
@@ -55,7 +48,7 @@ export function resolvePackageConfig(config: unknown, settings: Record<string, u
 
 type Rec = Record<string, unknown>;
 
-export const packageConfig: PackageConfig = resolvePackageConfig(raw, buildSettings as Rec, { dev: false });
+export const packageConfig: PackageConfig = resolvePackageConfig(raw, buildSettings as Rec);
 
 /** The marker the container appends to the web view's user agent. */
 export const USER_AGENT_MARKER = packageConfig.preferences.userAgent;
