@@ -116,6 +116,38 @@ describe('initOSS: the whole road', () => {
     expect(httpFor(e.g).isLock).toBe(false);
   });
 
+  it("with `waits`, the signature and the completion asked while the page's lock is held go once the locked call has ended; without it the upload ends quietly", async () => {
+    const e = setUp();
+    const http = httpFor(e.g);
+    const load = () => {
+      http.ajax({ url: '/app/circle/select-goods', host: 'mvo', lock: true, data: {} });
+      return e.d.http[e.d.http.length - 1];
+    };
+    const first = load();
+    e.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(e.ends).toEqual(['quiet']);
+
+    e.start({ waits: true });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(e.callsTo(INIT_PATH)).toEqual([]);
+    e.oss.hold = true;
+    first.reply({ success: true, valid: true });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(e.callsTo(INIT_PATH)).toHaveLength(1);
+
+    // A load begun while the file is written holds the completion back until it ends.
+    const second = load();
+    e.oss.release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(e.callsTo(COMPLETE_PATH)).toEqual([]);
+    second.reply({ success: true, valid: true });
+    await flush();
+    expect(e.callsTo(COMPLETE_PATH)).toHaveLength(1);
+    expect(e.suc).toHaveBeenCalledTimes(1);
+    expect(e.ends).toEqual(['quiet', 'suc']);
+  });
+
   it('two uploads at once keep their own names, set-ups and records', async () => {
     const e = setUp();
     e.d.core.files.write('fs://picker/b.png', JPEG, 'image/png');
