@@ -56,6 +56,7 @@ const POLL_MS = 25;
 const TYPING_MS = 2000;
 /** The start's long tasks are counted until the network has been quiet this long. */
 const QUIET_MS = 1000;
+const STREAMS = ['Media', 'EventSource', 'WebSocket'];
 /** Cards a page of the results adds. */
 const LIST_PAGE_CARDS = 10;
 
@@ -195,20 +196,21 @@ const GOODS_WIN = 'goods-detail';
 /** The developer protocol on a tab: CPU throttling, and the network watched for the start's bytes and its quiet. */
 async function instrument(context, page, rate) {
   const cdp = await context.newCDPSession(page);
-  const net = { requests: new Map(), counting: true, inflight: new Set(), lastAt: Date.now() };
+  const net = { requests: new Map(), counting: true, inflight: new Map(), lastAt: Date.now() };
   const settle = (id) => {
     if (net.inflight.delete(id)) net.lastAt = Date.now();
   };
   cdp.on('Network.requestWillBeSent', (e) => {
-    // A playing preview streams for as long as it plays: not a load that ends.
-    if (e.type !== 'Media') {
-      net.inflight.add(e.requestId);
+    // A playing preview streams for as long as it plays, and the shell's phone line (an event
+    // stream) stays open: neither is a load that ends.
+    if (!STREAMS.includes(e.type)) {
+      net.inflight.set(e.requestId, e.request.url);
       net.lastAt = Date.now();
     }
     if (net.counting) net.requests.set(e.requestId, { type: e.type, bytes: 0, sent: 0, headers: 0, cached: false });
   });
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Media') settle(e.requestId);
+    if (STREAMS.includes(e.type)) settle(e.requestId);
     const r = net.requests.get(e.requestId);
     if (!r) return;
     r.type = e.type;
@@ -239,7 +241,7 @@ async function networkQuiet(page, net) {
   const end = Date.now() + TIMEOUT_MS;
   for (;;) {
     if (net.inflight.size === 0 && Date.now() - net.lastAt >= QUIET_MS) return net.lastAt;
-    if (Date.now() > end) throw new Error(`the network was not quiet for ${QUIET_MS} ms within ${TIMEOUT_MS} ms (${net.inflight.size} requests on their way)`);
+    if (Date.now() > end) throw new Error(`the network was not quiet for ${QUIET_MS} ms within ${TIMEOUT_MS} ms (on their way: ${[...net.inflight.values()].join(', ')})`);
     await page.waitForTimeout(POLL_MS);
   }
 }
