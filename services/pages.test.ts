@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BOOT_ENTRY, Dist, pageFor, pageHtml } from './pages';
+import { BOOT_ENTRY, Dist, SHELL_ENTRY, pageFor, pageHtml, shellHtml } from './pages';
 
 const root = mkdtempSync(path.join(tmpdir(), 'pages-'));
 for (const f of ['widget/html/main/index.ts', 'widget/html/baseWin/index.ts', 'widget/html/login/registerSuccess.ts', 'widget/html/goods/detail.ts', 'tests/browser/pages/probe.ts']) {
@@ -114,9 +114,16 @@ describe('Dist', () => {
       'widget/html/main/index.ts': { file: 'assets/main.js', imports: ['_vue.js', '_view.js'] },
       'widget/html/home/index.ts': { file: 'assets/home.js', imports: ['_view.js'] },
       'widget/html/me/index.ts': { file: 'assets/me.js', imports: ['_view.js'] },
+      [SHELL_ENTRY]: { file: 'assets/shell.js', imports: ['_core.js'] },
+      '_core.js': { file: 'assets/core.js' },
     }));
     const dist = new Dist(dir);
     expect(dist.preloads('app')).toEqual(['assets/config.js', 'assets/app.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js']);
+    // The shell fetches the root page's boot and everything that page hints, before that page asks.
+    expect(dist.shellPreloads()).toEqual(['assets/core.js', 'assets/boot.js', 'assets/config.js', 'assets/app.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js']);
+    expect(shellHtml({ file: 'assets/shell.js', css: [] }, ['assets/boot.js'])).toContain(
+      '<link rel="preload" as="script" crossorigin href="/assets/boot.js"><script type="module" src="/assets/shell.js">',
+    );
     expect(dist.preloads('M/main/index')).toEqual(['assets/config.js', 'assets/main.js', 'assets/vue.js', 'assets/view.js', 'assets/home.js']);
     expect(dist.preloads('M/me/index')).toEqual(['assets/config.js', 'assets/me.js', 'assets/view.js', 'assets/vue.js']);
     // Later pages: only what the page does not load already; none for a page without any.

@@ -90,6 +90,19 @@ export class Dist {
     return out;
   }
 
+  /**
+   * The scripts the shell hints: its own imports, and the root page's boot with all that page
+   * preloads, fetched while the shell sets up, so the root page finds them in the memory cache
+   * instead of asking for them only once its own HTML has come.
+   */
+  shellPreloads(): string[] {
+    const [, ...own] = this.scripts(SHELL_ENTRY);
+    const [boot] = this.scripts(BOOT_ENTRY);
+    const out: string[] = [];
+    for (const f of [...own, ...(boot ? [boot] : []), ...this.preloads('app')]) if (!out.includes(f)) out.push(f);
+    return out;
+  }
+
   /** The scripts of the pages a page opens later (see `LATER_PAGES`), less those it preloads. */
   later(module: string): string[] {
     const [boot] = this.scripts(BOOT_ENTRY);
@@ -192,11 +205,13 @@ export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [
   );
 }
 
-export function shellHtml(shell: BuiltEntry): string {
+export function shellHtml(shell: BuiltEntry, preloads: string[] = []): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1"><title>维莫选品</title>' +
     styleLinks(shell.css) +
+    // Fetched only: compiled here too, they would hold the shell's own set-up back.
+    preloads.map((f) => `<link rel="preload" as="script" crossorigin href="/${attr(f)}">`).join('') +
     `<script type="module" src="/${attr(shell.file)}"></script>` +
     '</head><body></body></html>'
   );

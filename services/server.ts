@@ -177,7 +177,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   app.get('/', (_req, reply) => {
     const shell = dist.entry(SHELL_ENTRY);
-    return shell ? html(reply, shellHtml(shell)) : text(reply, 503, NO_DIST);
+    return shell ? html(reply, shellHtml(shell, dist.shellPreloads())) : text(reply, 503, NO_DIST);
   });
 
   app.get('/oss/*', (req, reply) => {
