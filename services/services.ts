@@ -11,6 +11,7 @@ import { seedOwnCircle } from './fixtures/circle-own';
 import { seedFuzzySamples } from './fixtures/fuzzy-samples';
 import { seedPersonalLists } from './fixtures/personal-lists';
 import { mvoRoutes } from './mvo/routes';
+import { moveObjectBytesOut } from './data/uploads';
 import { PhoneLine } from './phone-line';
 import { PictureStore } from './png';
 import { Router } from './router';
@@ -84,6 +85,7 @@ async function openDb(settings: Settings, opts: ServicesOptions): Promise<Db> {
   seedFuzzySamples(db, Date.now());
   seedPersonalLists(db, settings, Date.now());
   seedOwnCircle(db, settings);
+  moveObjectBytesOut(db);
   db.save();
   return db;
 }

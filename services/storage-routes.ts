@@ -66,7 +66,7 @@ export async function registerObjectStorage(app: FastifyInstance, services: Serv
         return json(reply, 403, { ok: false, msg: '签名无效或已过期' });
       }
       const bytes = Buffer.isBuffer(req.body) ? new Uint8Array(req.body) : new Uint8Array(0);
-      const written = writeObject(services.db, key, bytes, now);
+      const written = writeObject(services.db, key, bytes, now, req.socket.remoteAddress ?? '');
       if ('refused' in written) return json(reply, written.status, { ok: false, msg: written.refused });
       services.db.save();
       return json(reply, 200, { ok: true, key, size: written.size });

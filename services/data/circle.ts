@@ -41,11 +41,13 @@ export function spendPoints(db: Db, userId: number, points: number): void {
   db.run('UPDATE suppliers SET points = points - ? WHERE user_id = ?', [points, userId]);
 }
 
+/** Releases since `since`, deleted posts included. */
 export function postsSince(db: Db, userId: number, since: number): number {
-  return Number(db.value('SELECT COUNT(*) FROM circle_posts WHERE user_id = ? AND created_at >= ? AND feed = 1', [userId, since]) ?? 0);
+  return Number(db.value('SELECT COUNT(*) FROM circle_releases WHERE user_id = ? AND at >= ?', [userId, since]) ?? 0);
 }
 
 export function insertPost(db: Db, p: Omit<CirclePostRow, 'id'>): number {
+  db.run('INSERT INTO circle_releases (user_id, at) VALUES (?, ?)', [p.userId, p.createdAt]);
   db.run('INSERT INTO circle_posts (user_id, brand_id, msg, media, created_at) VALUES (?, ?, ?, ?, ?)', [
     p.userId,
     p.brandId,

@@ -41,8 +41,23 @@ export function deleteExpiredUploadKeys(db: Db, now: number): void {
   db.run('DELETE FROM upload_keys WHERE expires_at <= ? AND object_key NOT IN (SELECT object_key FROM stored_objects)', [now]);
 }
 
-export function insertStoredObject(db: Db, key: string, contentType: string, bytes: Uint8Array, now: number): void {
-  db.run('INSERT INTO stored_objects (object_key, content_type, size, bytes, written_at) VALUES (?, ?, ?, ?, ?)', [key, contentType, bytes.length, bytes, now]);
+/** Stores an object: its record in the database, its bytes beside it. */
+export function insertStoredObject(db: Db, key: string, contentType: string, bytes: Uint8Array, now: number, caller = ''): void {
+  db.blobs.put(key, bytes);
+  db.run("INSERT INTO stored_objects (object_key, content_type, size, bytes, written_at, caller) VALUES (?, ?, ?, X'', ?, ?)", [key, contentType, bytes.length, now, caller]);
+}
+
+/** Bytes the caller stored since `since`. */
+export function bytesStoredBy(db: Db, caller: string, since: number): number {
+  return Number(db.value('SELECT COALESCE(SUM(size), 0) FROM stored_objects WHERE caller = ? AND written_at > ?', [caller, since]) ?? 0);
+}
+
+/** Moves the bytes of objects stored inside the database by an earlier version out beside it. */
+export function moveObjectBytesOut(db: Db): void {
+  for (const { key, bytes } of db.all<{ key: string; bytes: Uint8Array }>('SELECT object_key AS key, bytes FROM stored_objects WHERE length(bytes) > 0')) {
+    db.blobs.put(key, bytes);
+    db.run("UPDATE stored_objects SET bytes = X'' WHERE object_key = ?", [key]);
+  }
 }
 
 export function storedObjectInfo(db: Db, key: string): StoredObjectInfo | undefined {
@@ -50,7 +65,9 @@ export function storedObjectInfo(db: Db, key: string): StoredObjectInfo | undefi
 }
 
 export function storedObjectBytes(db: Db, key: string): { contentType: string; bytes: Uint8Array } | undefined {
-  return db.get<{ contentType: string; bytes: Uint8Array }>('SELECT content_type AS contentType, bytes FROM stored_objects WHERE object_key = ?', [key]);
+  const info = storedObjectInfo(db, key);
+  const bytes = info && db.blobs.get(key);
+  return info && bytes ? { contentType: info.contentType, bytes } : undefined;
 }
 
 /** The objects whose names start with `prefix`, in name order. */

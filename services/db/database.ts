@@ -6,6 +6,7 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, rea
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue, type Statement } from 'sql.js';
+import { FileBlobs, MemoryBlobs, type BlobStore } from './blobs';
 import { migrate } from './schema';
 
 export type Param = SqlValue | boolean | undefined;
@@ -70,13 +71,17 @@ export class Db {
   private depth = 0;
   private statements = new Map<string, Statement>();
   private changeCount = 0;
+  /** Stored objects' bytes, beside the database (a folder next to its file, or memory). */
+  readonly blobs: BlobStore;
 
   private constructor(
     private sql: Database,
     private readonly engine: SqlJsStatic,
     /** The file it is kept in; undefined for an in-memory database. */
     readonly file: string | undefined,
-  ) {}
+  ) {
+    this.blobs = file ? new FileBlobs(`${file}.objects`) : new MemoryBlobs();
+  }
 
   /**
    * Opens (or creates) the database in `file`, or an in-memory one (empty, or a copy of `image`),
@@ -240,6 +245,8 @@ export class Db {
     this.sql = new this.engine.Database(image);
     this.prepareConnection();
     migrate(this);
+    // The stored objects of the data replaced go with it.
+    this.blobs.clear();
     this.changed();
   }
 

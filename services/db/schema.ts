@@ -323,6 +323,19 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; sql: string }> = [
       CREATE INDEX login_failures_caller ON login_failures (caller, at);
     `,
   },
+  {
+    version: 14,
+    sql: `
+      -- Every release, kept when its post is deleted: the monthly quota counts releases.
+      CREATE TABLE circle_releases (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX circle_releases_user ON circle_releases (user_id, at);
+      INSERT INTO circle_releases (user_id, at) SELECT user_id, created_at FROM circle_posts WHERE feed = 1;
+      -- Who wrote an object (its network address), for the upload quota. The bytes live beside
+      -- the database from now on; "bytes" holds those of objects written before, until moved out.
+      ALTER TABLE stored_objects ADD COLUMN caller TEXT NOT NULL DEFAULT '';
+      CREATE INDEX stored_objects_caller ON stored_objects (caller, written_at);
+    `,
+  },
 ];
 
 /** Runs the migrations the database has not run yet; answers whether it ran any. */

@@ -9,6 +9,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { OSS_SIGN_PATH, OSS_STORAGE_PATH } from '../../container/plugins/ossUpload/paths';
 import type { Db } from '../db/database';
 import {
+  bytesStoredBy,
   claimUploadedFile,
   deleteExpiredUploadKeys,
   insertStoredObject,
@@ -26,6 +27,9 @@ export const BUCKET = 'vemo-upload';
 export const STORAGE_PATH = OSS_STORAGE_PATH;
 export const SIGN_PATH = OSS_SIGN_PATH;
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+/** What one caller (network address) may store in 24 hours. */
+export const UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 export const KEY_LIFETIME_MS = 15 * 60 * 1000;
 /** How far a signed request's date may lie from the server's clock. */
 export const SIGNATURE_WINDOW_MS = 15 * 60 * 1000;
@@ -129,15 +133,18 @@ export function sniffMedia(bytes: Uint8Array): string | undefined {
   return undefined;
 }
 
-/** Writes an object under an issued name; answers the refusal text when it may not. */
-export function writeObject(db: Db, key: string, bytes: Uint8Array, now: number): { size: number; contentType: string } | { refused: string; status: number } {
+/** Writes an object under an issued name for the caller; answers the refusal text when it may not. */
+export function writeObject(db: Db, key: string, bytes: Uint8Array, now: number, caller = ''): { size: number; contentType: string } | { refused: string; status: number } {
   const why = whyNotWritable(db, key, now);
   if (why) return { refused: why, status: 403 };
   if (bytes.length === 0) return { refused: '文件是空的', status: 400 };
   if (bytes.length > MAX_OBJECT_BYTES) return { refused: `文件过大（最多 ${MAX_OBJECT_BYTES / 1024 / 1024} MB）`, status: 413 };
   const contentType = sniffMedia(bytes);
   if (!contentType) return { refused: '只能上传图片或视频（PNG、JPEG、GIF、WebP、MP4、WebM）', status: 415 };
-  insertStoredObject(db, key, contentType, bytes, now);
+  if (bytesStoredBy(db, caller, now - DAY_MS) + bytes.length > UPLOAD_QUOTA_BYTES) {
+    return { refused: `今日上传已达上限（${UPLOAD_QUOTA_BYTES / 1024 / 1024} MB），请明天再试`, status: 429 };
+  }
+  insertStoredObject(db, key, contentType, bytes, now, caller);
   return { size: bytes.length, contentType };
 }
 

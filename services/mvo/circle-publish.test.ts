@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { allPosts, supplierOf } from '../data/circle';
+import { allPosts, postsSince, supplierOf } from '../data/circle';
 import { PARAM_CODE } from '../envelope';
 import type { Services } from '../services';
 import { smallServices, storeFile, tokenOf } from '../testing';
@@ -9,6 +9,7 @@ import {
   NOT_CERTIFIED_SUPPLIER_CODE,
   QUOTA_USED_CODE,
   RELATION_GOODS_PATH,
+  MAX_POST_TEXT,
   RELEASE_PATH,
   SELECT_GOODS_PATH,
   SUPPLIER_BASE_PATH,
@@ -67,6 +68,14 @@ describe('select-goods', () => {
 });
 
 describe('release-circle', () => {
+  it('refuses a text over its limit with a message and posts nothing', async () => {
+    const before = postsSince(services.db, services.accounts.byPhone(FIRST)!.userId, 0);
+    const r = await send(RELEASE_PATH, { msg: '长'.repeat(3_000_000), imageSkuIds: imageIds() });
+    expect(r).toMatchObject({ success: false, message: `内容最多 ${MAX_POST_TEXT} 个字` });
+    expect(postsSince(services.db, services.accounts.byPhone(FIRST)!.userId, 0)).toBe(before);
+    expect((await send(RELEASE_PATH, { msg: '长'.repeat(MAX_POST_TEXT), imageSkuIds: imageIds() })).success).toBe(true);
+  });
+
   const imageIds = () => ownGoods().slice(0, 2).map((g) => g.skus[0].skuId);
 
   it('keeps the image order, takes 200 points and shows the post in the circle', async () => {
@@ -96,6 +105,14 @@ describe('release-circle', () => {
     expect((await send(RELEASE_PATH, { msg: 'x', imageSkuIds: imageIds() })).resultCode).toBe(QUOTA_USED_CODE);
     const own3 = ownGoods(UNCERTIFIED)[0].skus[0].skuId;
     expect((await send(RELEASE_PATH, { msg: 'x', imageSkuIds: [own3] }, UNCERTIFIED)).resultCode).toBe(NOT_CERTIFIED_SUPPLIER_CODE);
+  });
+
+  it('counts a deleted post against the month\'s quota', async () => {
+    for (let i = 0; i < 3; i++) expect((await send(RELEASE_PATH, { msg: `第${i}条`, imageSkuIds: imageIds() })).success).toBe(true);
+    const own = await send('/app/circle/query-circle', { pagingQuery: { pageIndex: 1, pageSize: 15 } });
+    const latest = (own.models as Array<{ id: unknown; msg: string }>).find((p) => p.msg === '第2条')!;
+    expect((await send('/app/circle/delete-circle', { id: latest.id })).success).toBe(true);
+    expect((await send(RELEASE_PATH, { msg: 'again', imageSkuIds: imageIds() })).resultCode).toBe(QUOTA_USED_CODE);
   });
 
   it('releases a video post of an own goods with a video', async () => {

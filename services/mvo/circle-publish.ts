@@ -21,6 +21,8 @@ export const QUOTA_USED_CODE = '1080FC0001';
 export const NOT_CERTIFIED_SUPPLIER_CODE = '1080FC0002';
 export const POST_COST = 200;
 export const MAX_IMAGES = 4;
+/** A post's text: far above what the editor lets one type. */
+export const MAX_POST_TEXT = 5000;
 
 /** The signed-in supplier; a buyer's account is refused. */
 export function supplier(ctx: Ctx): { userId: number; certified: boolean; row: SupplierRow } | Reply {
@@ -119,6 +121,7 @@ const release: Handler = (ctx) => {
   if (isReply(who)) return who;
   const body = ctx.body;
   if (typeof body.msg !== 'string' || body.msg === '') throw new Refusal(PARAM_CODE, '请输入内容');
+  if ([...body.msg].length > MAX_POST_TEXT) throw new Refusal(PARAM_CODE, `内容最多 ${MAX_POST_TEXT} 个字`);
   const images = body.imageSkuIds;
   const videos = body.videoSkuIds;
   const hasImages = Array.isArray(images) && images.length > 0;

@@ -5,7 +5,7 @@ import { PARAM_CODE } from '../envelope';
 import type { Services } from '../services';
 import { smallServices, storeFile, tokenOf } from '../testing';
 import { NOT_SIGNED_IN_CODE } from './caller';
-import { CERTIFICATE_OPTIONS, FUNCTION_OPTIONS, PACKAGE_OPTIONS, PARAM_PATH, SUBMIT_PATH } from './fuzzy-submit';
+import { CERTIFICATE_OPTIONS, FUNCTION_OPTIONS, PACKAGE_OPTIONS, PARAM_PATH, SUBMIT_PATH, TEXT_LIMITS } from './fuzzy-submit';
 import { LIST_PATH, DETAIL_TOP_PATH } from './fuzzy-sampling';
 
 let services: Services;
@@ -121,5 +121,15 @@ describe('submission', () => {
     expect(await send(SUBMIT_PATH, valid({ isAccurate: 1, factoryNo: 'X1' }))).toMatchObject({ success: true });
     expect(await send(SUBMIT_PATH, valid({ isAccurate: 1, fileIdList: [upload('c')] }))).toMatchObject({ success: true });
     expect(mine()).toHaveLength(2);
+  });
+});
+
+describe('text lengths', () => {
+  it.each(Object.entries(TEXT_LIMITS))('%s: up to its limit is kept, one more is refused with a message and stores nothing', async (field, [limit, label]) => {
+    const before = mine().length;
+    const over = await send(SUBMIT_PATH, valid({ [field]: '样'.repeat(limit + 1) }));
+    expect(over).toMatchObject({ success: false, message: `${label}最多 ${limit} 个字` });
+    expect(mine()).toHaveLength(before);
+    expect((await send(SUBMIT_PATH, valid({ [field]: '样'.repeat(limit) }))).success).toBe(true);
   });
 });

@@ -29,10 +29,19 @@ export const FUNCTION_OPTIONS = options(301, ['保温', '防水', '可折叠', '
 
 const params: Handler = () => ok({ certificateList: CERTIFICATE_OPTIONS, functionAttList: FUNCTION_OPTIONS, packageAttList: PACKAGE_OPTIONS });
 
+/** How long each text of a request may be: far above what the form lets one type. */
+export const TEXT_LIMITS: Record<string, [number, string]> = {
+  subject: [200, '找样任务名'],
+  remark: [2000, '备注'],
+  factoryNo: [100, '工厂货号'],
+};
+
 function text(body: Rec, name: string): string {
   const v = body[name];
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new Refusal(PARAM_CODE, `${name} 应为文本`);
+  const limit = TEXT_LIMITS[name];
+  if (limit && [...v].length > limit[0]) throw new Refusal(PARAM_CODE, `${limit[1]}最多 ${limit[0]} 个字`);
   return v;
 }
 
