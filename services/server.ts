@@ -17,7 +17,7 @@ import { createServices, type Services } from './services';
 import { HOST_KEYS, PACKAGE_ROOT, loadSettings, type HostKey, type Settings } from './settings';
 import { registerStatic, sendStatic } from './static';
 import { PREVIEW_COUNT, PREVIEWS_DIR, PREVIEWS_PREFIX, asksForStill, previewStill } from './previews';
-import { HASHED_ASSETS, PACKAGE_FILES, registerServing } from './serving';
+import { HASHED_ASSETS, PACKAGE_FILES, registerPageGuards, registerServing } from './serving';
 import { registerObjectStorage } from './storage-routes';
 
 export interface ServerOptions {
@@ -172,6 +172,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   await registerStatic(app, widgetDir);
   registerServing(app);
+  registerPageGuards(app, settings.development === true);
 
   // ----- the shell, the pages, the files
 
@@ -208,7 +209,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   });
 
-  app.get('/assets/*', (req, reply) => files(req, reply, path.join(dist.dir, 'assets'), '/assets/', HASHED_ASSETS));
+  app.get('/assets/*', (req, reply) => {
+    // Source maps show the app's source: the development start's only.
+    if (!settings.development && rawPath(req).endsWith('.map')) return text(reply, 404, `not found: ${rawPath(req)}\n`);
+    return files(req, reply, path.join(dist.dir, 'assets'), '/assets/', HASHED_ASSETS);
+  });
 
   const page = (req: FastifyRequest, reply: FastifyReply, at = rawPath(req)): FastifyReply | undefined => {
     const ref = pageFor(at, PACKAGE_ROOT, opts.testPages === true);

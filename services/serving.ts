@@ -183,3 +183,38 @@ export function registerServing(app: FastifyInstance): void {
     return out;
   });
 }
+
+/**
+ * What the shell and the pages may load and who may frame them: scripts of this server only (no
+ * inline script, no eval), styles of this server and inline ones (the control kit sets style
+ * attributes), pictures and media of this server and from blob: and data: addresses, frames of
+ * this server (the development start also frames the development host it is given).
+ */
+export function contentSecurityPolicy(development: boolean): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    development ? "frame-src 'self' http: https:" : "frame-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** Every page (the shell's, the app's) with its content policy and framed by this server's own pages only. */
+export function registerPageGuards(app: FastifyInstance, development: boolean): void {
+  const policy = contentSecurityPolicy(development);
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (!reply.getHeader('content-security-policy')) reply.header('content-security-policy', policy);
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    return payload;
+  });
+}

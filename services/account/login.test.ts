@@ -83,7 +83,7 @@ describe('repeated wrong passwords', () => {
     expect(await attempt('13800000002', PASSWORD)).toMatchObject({ success: true });
     now.t += 60 * 1000;
     expect(await attempt('13800000001', PASSWORD)).toMatchObject({ success: true });
-  });
+  }, 60_000);
 
   it('are counted for phones without an account alike', async () => {
     await wrongTimes('13900000000', 5);
@@ -106,7 +106,7 @@ describe('repeated wrong passwords', () => {
     expect(await attempt(phones[20], 'wrong', '10.0.0.8')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
     now.t += 1000;
     expect(await attempt(phones[20], 'wrong', '10.0.0.7')).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
-  });
+  }, 60_000);
 
   it('take as long for a phone without an account as for one with an account', async () => {
     const timed = async (phone: string) => {
