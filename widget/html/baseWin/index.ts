@@ -63,6 +63,37 @@ function text(v: unknown): string {
 }
 
 // Scripts put in by markup do not run; copies of them do, in document order.
+/**
+ * A custom header's `onclick="btnTap(…)"` attributes become listeners: the page's content policy
+ * runs no inline handler, and the attributes are taken out of the text before it is parsed, as
+ * parsing one already counts as a try. The arguments are numbers or quoted texts.
+ */
+const TAP_ATTR = 'data-btn-tap';
+
+function withoutInlineTaps(html: string): string {
+  return html.replace(/\sonclick\s*=\s*("([^"]*)"|'([^']*)')/gi, (_m, _q, dq, sq) => ` ${TAP_ATTR}="${(dq ?? sq ?? '').replace(/"/g, '&quot;')}"`);
+}
+
+function wireTaps(nodes: Node[], tap: (...args: unknown[]) => void): void {
+  for (const n of nodes) {
+    if (n.nodeType !== 1) continue;
+    const e = n as Element;
+    for (const el of [e, ...Array.from(e.querySelectorAll(`[${TAP_ATTR}]`))]) {
+      const code = el.getAttribute(TAP_ATTR);
+      if (code === null) continue;
+      el.removeAttribute(TAP_ATTR);
+      const m = /^\s*btnTap\(([^)]*)\)\s*;?\s*$/.exec(code);
+      if (!m) continue;
+      const args = m[1]
+        .split(',')
+        .map((a) => a.trim())
+        .filter((a) => a !== '')
+        .map((a) => (/^-?\d+(\.\d+)?$/.test(a) ? Number(a) : a.replace(/^(['"])(.*)\1$/, '$2')));
+      el.addEventListener('click', () => tap(...args));
+    }
+  }
+}
+
 function runScripts(doc: Document, nodes: Node[]): void {
   const scripts: Element[] = [];
   for (const n of nodes) {
@@ -128,8 +159,9 @@ export function buildHeader(win: Win, api: Container | undefined): HeaderPage {
     if (typeof customHeader === 'string' && customHeader) {
       page.custom = true;
       const holder = doc.createElement('div');
-      holder.innerHTML = customHeader;
+      holder.innerHTML = withoutInlineTaps(customHeader);
       const nodes = Array.from(holder.childNodes);
+      wireTaps(nodes, btnTap);
       const anchor = doc.body.firstChild;
       for (const n of nodes) doc.body.insertBefore(n, anchor);
       const header = doc.getElementById('header');
