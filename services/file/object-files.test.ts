@@ -27,13 +27,13 @@ describe('stored objects beside the database', () => {
     const first = await createServices(settings, { dbFile });
     const before = statSync(dbFile).size;
     const key = issueKey(first.db, 'png', Date.now());
-    const bytes = png(2 * 1024 * 1024);
+    const bytes = png(512 * 1024);
     expect(writeObject(first.db, key, bytes, Date.now())).toMatchObject({ size: bytes.length });
     first.db.save();
-    expect(statSync(dbFile).size - before).toBeLessThan(64 * 1024);
+    expect(statSync(dbFile).size - before).toBeLessThan(32 * 1024);
     expect(readdirSync(`${dbFile}.objects`)).toHaveLength(1);
     const second = await createServices(settings, { dbFile });
-    expect(storedObjectBytes(second.db, key)?.bytes).toEqual(bytes);
+    expect(Buffer.from(storedObjectBytes(second.db, key)!.bytes).equals(Buffer.from(bytes))).toBe(true);
     await second.reset();
     expect(storedObjectBytes(second.db, key)).toBeUndefined();
     expect(readdirSync(`${dbFile}.objects`)).toHaveLength(0);
