@@ -67,7 +67,7 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 /** The first picture of the loading animation, turning. */
 export const LOADER_PICTURE = '../../image/common/loading/1.png';
 const LOADER_CSS = `
-.ui-loadMore { display: flex; align-items: center; justify-content: center; padding: 0.2rem 0; color: #999; font-size: 0.24rem; }
+.ui-loadMore { display: flex; align-items: center; justify-content: center; padding: 0.2rem 0; color: #666; font-size: 0.24rem; }
 .ui-loadMore-icon { display: inline-block; width: 0.32rem; height: 0.32rem; margin-right: 0.12rem; background: url(${LOADER_PICTURE}) center / contain no-repeat; animation: ui-loadMore-turn 0.8s linear infinite; }
 @keyframes ui-loadMore-turn { to { transform: rotate(360deg); } }
 `;
