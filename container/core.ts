@@ -52,6 +52,8 @@ export interface PageRecord {
   history?: Array<{ url: string; pageParam: Rec }>;
   /** The development entries the page offered, by label. */
   devEntries?: Map<string, DevEntry>;
+  /** The page could not be loaded (until it loads). */
+  failed?: boolean;
 }
 
 export interface FrameRecord {
@@ -246,9 +248,17 @@ export class ContainerCore {
   // ----- Page life
 
   /** The host reports that a page finished loading. */
+  /** The page could not be loaded; the host shows why and offers a reload. */
+  pageFailed(page: PageRecord): void {
+    if (page.closed) return;
+    page.failed = true;
+    this.log('page.failed', { win: page.winName, frame: page.frameName || undefined, url: page.url });
+  }
+
   pageLoaded(page: PageRecord): void {
     if (page.closed) return;
     page.loaded = true;
+    page.failed = false;
     this.log('page.loaded', { win: page.winName, frame: page.frameName || undefined, url: page.url });
     if (page.frameName) {
       const w = this.winOf(page);
@@ -820,7 +830,11 @@ export class ContainerCore {
   backKey(): void {
     const top = this.topWin();
     this.log('keyback', { win: top?.name });
-    if (top) this.notifyWin(top, 'keyback');
+    if (!top) return;
+    // A window whose page never loaded has nobody to hear the key: it closes, as it would in the
+    // container, unless it is the only one.
+    if (top.page.failed && this.windows.length > 1) return this.closeWin(null, top.name);
+    this.notifyWin(top, 'keyback');
   }
 
   /** Simulated soft keyboard of a window: shrinks it by `height` px (0 closes it). */

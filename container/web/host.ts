@@ -57,6 +57,35 @@ interface PageView {
   page: PageRecord;
   /** The document whose load was reported; a reload or the page's own navigation replaces it. */
   loadedDoc?: Document;
+  /** The page did not load: its place shows the network message until a reload. */
+  failed?: boolean;
+}
+
+/** The network message of a page that did not load (the app's own text). */
+export const LOAD_FAILED_TEXT = '网络连接异常, 请检查您的网络状态';
+const LOAD_FAILED_PAGE =
+  '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;background:#f5f5f5;font:15px/1.5 sans-serif;color:#666">' +
+  `<p role="alert" style="margin:0 24px;text-align:center">${LOAD_FAILED_TEXT}</p>` +
+  '<div style="display:flex;gap:12px"><button id="reload" type="button" style="padding:8px 20px;border:1px solid #1477ff;border-radius:18px;background:#fff;color:#1477ff;font:inherit">重新加载</button>' +
+  '<button id="close" type="button" style="padding:8px 20px;border:1px solid #ccc;border-radius:18px;background:#fff;color:#666;font:inherit">关闭</button></div></body>';
+
+/**
+ * Whether the iframe shows no page of this app although it was to load one of the shell's own
+ * origin: the browser's error page (another origin to the shell) or the server's error answer.
+ */
+function loadFailed(iframe: HTMLIFrameElement, doc: Document | null, url: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(url, iframe.ownerDocument.baseURI);
+  } catch {
+    return false;
+  }
+  if (target.origin !== iframe.ownerDocument.defaultView?.location.origin) return false;
+  if (!doc) return true;
+  if (doc.URL === 'about:blank' || doc.URL === 'about:srcdoc') return false;
+  const nav = doc.defaultView?.performance?.getEntriesByType?.('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
+  return typeof nav?.responseStatus === 'number' && nav.responseStatus >= 400;
 }
 
 type Cover = 'quit' | 'launcher' | 'install' | 'store';
@@ -175,6 +204,8 @@ export class WebHost implements ContainerHost {
     const v = this.views.get(page.id);
     if (!v) return;
     v.loadedDoc = undefined;
+    v.failed = false;
+    v.iframe.removeAttribute('srcdoc');
     v.iframe.src = page.url;
   }
 
@@ -187,6 +218,8 @@ export class WebHost implements ContainerHost {
     } catch {
       doc = null;
     }
+    if (v.failed) return;
+    if (loadFailed(iframe, doc, page.url)) return this.showLoadFailure(v);
     // The first, empty document of a new iframe is no page.
     if (!doc || doc.URL === 'about:blank') return;
     v.loadedDoc = doc;
@@ -202,6 +235,27 @@ export class WebHost implements ContainerHost {
     const waiters = this.loadWaiters.get(page.id) ?? [];
     this.loadWaiters.delete(page.id);
     for (const w of waiters) if (w.doc === doc) w.fn();
+  }
+
+  /**
+   * A page that could not be loaded (the server unreachable or answering with an error) shows the
+   * network message in its own place, with a reload and, for a window above the first, a close.
+   */
+  private showLoadFailure(v: PageView): void {
+    const { iframe, page } = v;
+    v.failed = true;
+    this.core.pageFailed(page);
+    const onLoad = () => {
+      const doc = iframe.contentDocument;
+      if (!doc || !v.failed) return;
+      iframe.removeEventListener('load', onLoad);
+      doc.getElementById('reload')?.addEventListener('click', () => this.reloadPage(page));
+      const close = doc.getElementById('close');
+      if (this.core.windows.length > 1 && !page.frameName) close?.addEventListener('click', () => this.core.closeWin(null, page.winName));
+      else close?.remove();
+    };
+    iframe.addEventListener('load', onLoad);
+    iframe.srcdoc = LOAD_FAILED_PAGE;
   }
 
   /** Runs fn once that document of the page has finished loading (at once when it has). */

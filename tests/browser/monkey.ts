@@ -7,7 +7,7 @@
 // The same seed and event count give the same choices; the screen's own timing can still differ.
 
 import type { Page } from 'playwright-core';
-import { mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen, type ShownFrame } from './screen';
+import { isErrorPage, mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen, type ShownFrame } from './screen';
 
 /** Windows the run opens by itself, through the top page's `openWin` (a header window unless `mode`). */
 export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<string, unknown>; pageParam?: Record<string, unknown>; mode?: string }> = [
@@ -274,6 +274,8 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     // The app may quit or go to the home screen on the back key; the shell then shows its cover.
     if (names.length === 0 && cover !== 'quit') fail(i, 'the window stack is empty');
     if (!full || cover) return;
+    const failed = (await shownFrames(page)).filter((f) => isErrorPage(f.frame));
+    if (failed.length) fail(i, `the browser's error page shows in ${failed.map((f) => f.label).join(', ')}`);
     const now = Date.now();
     const loaders = await visibleLoaders(page);
     const keys = new Set(loaders.map((l) => l.key));

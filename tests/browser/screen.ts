@@ -190,6 +190,8 @@ export async function topWindowBlank(page: Page): Promise<boolean> {
   if (!top) return true;
   const frames = (await shownFrames(page)).filter((f) => f.label === top || f.label.startsWith(top + '/'));
   for (const { frame } of frames) {
+    // The browser's own error page shows text, but no page of the app.
+    if (isErrorPage(frame)) continue;
     const painted = await frame
       .evaluate(() => {
         const body = document.body;
@@ -210,6 +212,11 @@ export async function topWindowBlank(page: Page): Promise<boolean> {
     if (painted) return false;
   }
   return true;
+}
+
+/** Whether the frame shows the browser's error page (a page that could not be loaded). */
+export function isErrorPage(frame: Frame): boolean {
+  return frame.url().startsWith('chrome-error:');
 }
 
 /** Uncaught errors, unhandled rejections and console errors of the shell and every page in it. */
