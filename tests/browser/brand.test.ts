@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page, Route } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
+import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
 import { frame, logOf, probe, useShell, waitForState } from './harness';
+import { answerPath } from './steps';
 
 const env = useShell();
 const WIN = 'brand-detail';
@@ -99,16 +99,7 @@ describe('the brand page', () => {
     const { services } = env;
     const user = services.accounts.byPhone('13800000001')!;
     const page = await env.open('root=/tests/pages/probe&wxshare=ok');
-    await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
-      let url = '';
-      try {
-        url = String(route.request().postDataJSON()?.url ?? '');
-      } catch {
-        // not a bridge request of the container
-      }
-      if (!url.endsWith('/portal/r/brand/detail')) return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body: { success: false, valid: false, resultCode: 'X500' } }) });
-    });
+    await answerPath(page, '/portal/r/brand/detail', { ok: true, body: { success: false, valid: false, resultCode: 'X500' } });
     const root = await probe(page, 'root');
     await root.evaluate((p) => (window as any).api.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
     await root.evaluate(() => {

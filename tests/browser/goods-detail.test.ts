@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page, Route } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
+import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
 import { favoritesOf } from '../../services/data/goods-favorites';
 import type { Goods } from '../../services/fixtures/model';
 import { frame, logOf, probe, useShell, waitForState } from './harness';
 import { messagesSince } from './screen';
+import { answerPath } from './steps';
 
 const env = useShell();
 const WIN = 'goods-detail';
@@ -43,19 +43,7 @@ async function startDetail(page: Page, root: Frame, g: Goods): Promise<Frame> {
   return detail;
 }
 
-/** Answers the requests of one service path with `body` (every other request goes on). */
-async function answer(page: Page, path: string, body: unknown): Promise<void> {
-  await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
-    let url = '';
-    try {
-      url = String(route.request().postDataJSON()?.url ?? '');
-    } catch {
-      // not a bridge request of the container
-    }
-    if (!url.endsWith(path)) return route.continue();
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body }) });
-  });
-}
+const answer = (page: Page, path: string, body: unknown) => answerPath(page, path, { ok: true, body });
 
 /** A certified buyer's page of the probe root. */
 async function signedInRoot(page: Page): Promise<Frame> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
-import { BRIDGE_PATH } from '../../container/web/http';
 import { frame, logOf, probe, useShell } from './harness';
+import { answerPath } from './steps';
 
 const env = useShell();
 const LIST = '/mc/r/goods-recommend/query-recommend-list';
@@ -43,16 +43,7 @@ describe('factory recommendations', () => {
 
   it('a list that did not come shows 暂无数据', async () => {
     const page = await env.open('root=/tests/pages/probe');
-    await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
-      let url = '';
-      try {
-        url = String(route.request().postDataJSON()?.url ?? '');
-      } catch {
-        // not a bridge request of the container
-      }
-      if (!url.endsWith(LIST)) return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: false, error: { code: 502, msg: 'bad gateway', statusCode: 502 } }) });
-    });
+    await answerPath(page, LIST, { ok: false, error: { code: 502, msg: 'bad gateway', statusCode: 502 } });
     const rec = await openRecommendations(page);
     await expect.poll(() => rec.locator('.rc-empty').textContent().catch(() => null)).toBe('暂无数据');
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, Route } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
+import type { Page } from 'playwright-core';
 import { LEAFLESS_CATEGORY_NAME } from '../../services/fixtures/model';
 import { frame, logOf, probe, useShell, waitForState } from './harness';
+import { answerPath } from './steps';
 
 const env = useShell();
 const SIMILAR = 'similarity-list';
@@ -86,16 +86,7 @@ describe('the category picker', () => {
   it('a refused first page: after the toast, the empty state with its way to the sample-finding form', async () => {
     const page = await env.open('root=/tests/pages/probe');
     const root = await probe(page, 'root');
-    await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
-      let url = '';
-      try {
-        url = String(route.request().postDataJSON()?.url ?? '');
-      } catch {
-        // not a bridge request of the container
-      }
-      if (!url.endsWith('/portal/r/search/search-goods')) return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body: { success: false, valid: false, message: '服务繁忙' } }) });
-    });
+    await answerPath(page, '/portal/r/search/search-goods', { ok: true, body: { success: false, valid: false, message: '服务繁忙' } });
     await root.evaluate(() => (window as any).api.openWin({ name: 'similarity-list', url: 'widget://html/search/similarity_frame', pageParam: { keyword: '杯', imageFind: { fileId: 1 } } }));
     const similar = await frame(page, SIMILAR);
     await expect.poll(async () => (await logOf(page, 'toast')).map((e) => e.msg)).toContain('服务繁忙');

@@ -97,3 +97,23 @@ export async function editReplies(context: BrowserContext, path: string, edit: (
     return route.fulfill({ response: res, json: answer });
   });
 }
+
+/**
+ * Answers the requests of one service path through the shell's bridge with `answer` (the bridge's
+ * own record, {ok, body} or {ok: false, error}), or with what `answer` gives for the request sent;
+ * every other request goes on.
+ */
+export async function answerPath(page: Page, path: string, answer: unknown | ((sent: { url: string; body: Record<string, any> }) => unknown)): Promise<void> {
+  await page.context().route('**' + BRIDGE_PATH, async (route) => {
+    let sent: { url?: unknown; body?: { body?: Record<string, any> } } = {};
+    try {
+      sent = route.request().postDataJSON() ?? {};
+    } catch {
+      // not a bridge request of the container
+    }
+    const url = String(sent.url ?? '');
+    if (!url.endsWith(path)) return route.fallback();
+    const reply = typeof answer === 'function' ? answer({ url, body: sent.body?.body ?? {} }) : answer;
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+}

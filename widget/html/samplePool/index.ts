@@ -1,6 +1,8 @@
 // 选品池: the buyer's pool grouped by factory, with check marks per record, per group and for
 // everything; records are deleted, moved to favourites, opened, and their factories contacted.
 // Runs as `samplePool-index-frame` in tab 3 of the main window and in `samplePool-index-win`.
+// The older cart screen (shopCar/index) is this screen on the cart service: `poolScreenPage`
+// with its own requests and record fields.
 
 import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
@@ -11,7 +13,7 @@ import type { Frame } from '../../script/utils/frame';
 import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
 import { ListToolbar } from '../../script/utils/listToolbar';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
-import { groupChecked, poolScreen, priceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
+import { groupChecked, poolScreen, priceState, type PriceState, type selectionPoolItem, type supObj } from '../../script/utils/selectionPool';
 import { addPageStyle, createView } from '../../script/utils/view';
 import poolCss from '../../css/sample-pool.css?raw';
 
@@ -58,7 +60,50 @@ function levelOf(info: unknown): number {
   return isRecord(info) ? Number(info.buyerLevel) : NaN;
 }
 
-export default function samplePool({ api, g, win }: PageContext): void {
+/** How a record shows on the screen: its name, picture, price, and the line above the price. */
+export interface PoolLook {
+  name(item: Rec): unknown;
+  picture(item: Rec): unknown;
+  price(item: Rec): unknown;
+  /** The price-state line; `dot` marks the line, `priceDot` the price. */
+  state(item: Rec, isAuth: boolean): PriceState & { priceDot?: boolean };
+}
+
+/** What one pool screen asks of its service and shows of its records. */
+export interface PoolFlavour {
+  frameName: string;
+  listUrl: string;
+  /** The delete request of these record ids. */
+  remove: (ids: unknown[]) => { url: string; data: Rec };
+  /** The favourite request of the checked records. */
+  star: (state: PoolState) => { url: string; data: Rec };
+  supplierOf?: (item: Rec) => { id: unknown; name: string };
+  recommendWin: { name: string; url: string };
+  look: PoolLook;
+  /** The main window's "工厂推荐" follows this screen's recommended records. */
+  tellsMain: boolean;
+}
+
+export const POOL: PoolFlavour = {
+  frameName: FRAME_NAME,
+  listUrl: LIST_URL,
+  remove: (ids) => ({ url: DELETE_URL, data: { ids: [...ids] } }),
+  star: (state) => ({ url: STAR_URL, data: { favoriteIds: [...state.skuIds] } }),
+  recommendWin: { name: 'samplePool-recommend', url: '../samplePool/recommend_frame' },
+  look: {
+    name: (item) => (isRecord(item.goodsSkuVO) ? item.goodsSkuVO.name : undefined),
+    picture: (item) => (isRecord(item.goodsSkuVO) ? item.goodsSkuVO.fileUrl : undefined),
+    price: (item) => (isRecord(item.priceBaseVo) ? item.priceBaseVo.price : undefined),
+    state: (item, isAuth) => priceState(item, isAuth),
+  },
+  tellsMain: true,
+};
+
+export default function samplePool(ctx: PageContext): void {
+  poolScreenPage(ctx, POOL);
+}
+
+export function poolScreenPage({ api, g, win }: PageContext, flavour: PoolFlavour): void {
   const http = httpFor(g);
   const android = api?.device().systemType === 'android';
   const state = reactive<PoolState>({
@@ -84,11 +129,12 @@ export default function samplePool({ api, g, win }: PageContext): void {
   let callFrame: Frame | undefined;
   /** The swipe toolbars of the groups' row lists (not on Android), by group place. */
   const toolbars: ListToolbar[] = [];
-  const pool = poolScreen(state, { fresh: (m) => (m.androidEdit = false) });
+  const pool = poolScreen(state, { supplierOf: flavour.supplierOf, fresh: (m) => (m.androidEdit = false) });
 
   function take(reply: Reply, pageIndex: number): void {
     loadedOnce = true;
     complete = pool.take(reply, pageIndex);
+    if (!flavour.tellsMain) return;
     const hideRecommend = !state.goodsList.some((i) => Number(i.isRecommend) === 1);
     g.execScript({ winName: MAIN_WIN, fnName: 'hideRecommend', data: { hideRecommend } });
   }
@@ -97,7 +143,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
     getList(pageIndex = state.page.pageIndex) {
       const seq = ++latest;
       http.ajax({
-        url: LIST_URL,
+        url: flavour.listUrl,
         host: 'mvo',
         isSync: true,
         data: {
@@ -121,11 +167,12 @@ export default function samplePool({ api, g, win }: PageContext): void {
     starSend() {
       if (starBusy) return;
       starBusy = true;
+      const { url, data } = flavour.star(state);
       http.ajax({
-        url: STAR_URL,
+        url,
         asked: true,
         host: 'mvo',
-        data: { favoriteIds: [...state.skuIds] },
+        data,
         success: (reply) => {
           if (!accepted(reply)) return;
           g.toast('收藏成功');
@@ -138,11 +185,12 @@ export default function samplePool({ api, g, win }: PageContext): void {
       });
     },
     removeSend(ids: unknown[]) {
+      const { url, data } = flavour.remove(ids);
       http.ajax({
-        url: DELETE_URL,
+        url,
         host: 'mvo',
         isSync: true,
-        data: { ids: [...ids] },
+        data,
         success: (reply) => {
           if (!accepted(reply)) return;
           g.toast('删除成功');
@@ -200,10 +248,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
     },
     goRecommend(item: selectionPoolItem) {
       if (pressed) return;
-      g.openWin(
-        { name: 'samplePool-recommend', url: '../samplePool/recommend_frame', header: { title: '工厂推荐' }, slidBackEnabled: true, pageParam: { skuId: item.skuId } },
-        'normal',
-      );
+      g.openWin({ ...flavour.recommendWin, header: { title: '工厂推荐' }, slidBackEnabled: true, pageParam: { skuId: item.skuId } }, 'normal');
     },
     gotouchstart(item: selectionPoolItem) {
       if (!android) return;
@@ -223,13 +268,13 @@ export default function samplePool({ api, g, win }: PageContext): void {
     closeThis(item: selectionPoolItem) {
       item.androidEdit = false;
     },
-    priceState: (item: selectionPoolItem) => priceState(item, state.isAuth),
+    stateLine: (item: selectionPoolItem) => flavour.look.state(item, state.isAuth),
   };
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   let pressed = false;
 
   function openCallFrame(data?: unknown): void {
-    callFrame = openCallSheet(g, { data: isRecord(data) ? plain(data) : {}, frameName: FRAME_NAME, pageSrc: '选品池' });
+    callFrame = openCallSheet(g, { data: isRecord(data) ? plain(data) : {}, frameName: flavour.frameName, pageSrc: '选品池' });
   }
 
   function hideCallFrame(): void {
@@ -247,7 +292,7 @@ export default function samplePool({ api, g, win }: PageContext): void {
 
   const doc = win.document;
   addPageStyle(doc, 'sample-pool-css', poolCss);
-  const view = { state, _page, android, openCallFrame, webShop: WEB_SHOP_BASE, reload, retryText: RETRY_TEXT };
+  const view = { state, _page, look: flavour.look, android, openCallFrame, webShop: WEB_SHOP_BASE, reload, retryText: RETRY_TEXT };
 
   /** Every group's rows get their swipe bar once they are on screen. */
   function swipeRows(): void {
