@@ -120,4 +120,16 @@ describe('the feed', () => {
     expect(p.group()).toBeUndefined();
     expect(p.d.logOf('group.close').filter((e) => e.name === FOLLOW_GROUP)).toHaveLength(1);
   });
+
+  it('找相似 opens similar goods by the picture alone, and brings an open list forward without reloading it', async () => {
+    const p = await open(() => ({ ...trends([1], 1), models: [{ ...trend(1), skuList: [{ skuId: 10, skuUrl: 'p', price: 1, fileId: 77 }] }] }));
+    await vi.advanceTimersByTimeAsync(50);
+    const find = () => [...document.querySelectorAll<HTMLElement>('.fl-btn')].find((b) => b.textContent === '找相似')!;
+    find().click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.d.win('similarity-list')!.pageParam).toEqual({ imageFind: { fileId: 77 } });
+    find().click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(p.d.logOf('win.bring').filter((e) => e.name === 'similarity-list').map((e) => e.reload)).toEqual([false]);
+  });
 });

@@ -208,6 +208,16 @@ describe('request detail', () => {
     expect(t.q('.fi-like')!.classList.contains('is-on')).toBe(false);
   });
 
+  it('找相似 on a match brings an open similar-goods list forward without reloading it', async () => {
+    const t = await open({ matches: [match(1, { fileId: 91 })] });
+    t.q('.fi-similar')!.click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.d.win('similarity-list')!.pageParam).toEqual({ imageFind: { fileId: 91 } });
+    t.q('.fi-similar')!.click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.d.logOf('win.bring').filter((e) => e.name === 'similarity-list').map((e) => e.reload)).toEqual([false]);
+  });
+
   it('favourites an answer with the collect event, and takes it back without one', async () => {
     const t = await open();
     t.q('.fi-more')!.click();
