@@ -119,6 +119,20 @@ describe('one look across pages', () => {
     expect((await page.screenshot({ clip })).equals(before)).toBe(true);
   });
 
+  it('the nav\'s 品牌 button draws no house', async () => {
+    const page = await env.open();
+    await mainReady(page);
+    const nav = await frame(page, MAIN, 'home-nav');
+    const icon = nav.locator('.hn-brand svg');
+    await icon.waitFor();
+    const shown = await icon.screenshot();
+    // The same button with a house outline in place of its icon.
+    await icon.evaluate((svg) => {
+      svg.innerHTML = '<path d="M2 6 L8 2 L14 6 V14 H2 Z M6 14 V9 H10 V14" fill="none" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>';
+    });
+    expect((await icon.screenshot()).equals(shown)).toBe(false);
+  });
+
   it('the personal centre draws each of its nine rows its own icon', async () => {
     const page = await env.open(`os=ios&${PERM}`);
     await mainReady(page);
@@ -149,6 +163,20 @@ describe('one look across pages', () => {
     await waitForState(page, (s) => !panelShown(s) && !!winOf(s, name!));
     await page.evaluate(() => window.shell!.back());
     await waitForState(page, (s) => !winOf(s, name!));
+
+    // The brand list's panel lies in a header window, whose own page takes the key.
+    await (await frame(page, MAIN, 'home-nav')).locator('.hn-brand').click();
+    await waitForState(page, (s) => !!winOf(s, 'home-brandList-win'));
+    const brands = await frame(page, 'home-brandList-win', 'home-brandList-frame');
+    await brands.locator('.bl-card').first().waitFor();
+    await brands.locator('.bl-filter').click();
+    const brandPanel = (s: Parameters<Parameters<typeof waitForState>[1]>[0]) => winOf(s, 'home-brandList-win')?.frames.find((f) => f.name === 'search-screen-frame')?.hidden === false;
+    await waitForState(page, brandPanel);
+    await (await frame(page, 'home-brandList-win', 'search-screen-frame')).locator('.sc-title').waitFor();
+    await page.evaluate(() => window.shell!.back());
+    await waitForState(page, (s) => !brandPanel(s) && !!winOf(s, 'home-brandList-win'));
+    await page.evaluate(() => window.shell!.back());
+    await waitForState(page, (s) => !winOf(s, 'home-brandList-win'));
 
     const sheet = await openSheetFromFollowTab(page);
     await sheet.locator('.lg-login').waitFor();
