@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frame, logOf, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
-import { MAIN, sheetIn, tapTab, winOf } from './steps';
+import { MAIN, answerPath, sheetIn, tapTab, winOf } from './steps';
 
 const env = useShell();
 const TAB = 'search-index-frame';
@@ -26,6 +26,19 @@ async function backFromResults(page: Page): Promise<void> {
 }
 
 describe('search tab', () => {
+  it('a refused hot-word reply on the next visit of the tab leaves no hot words shown', async () => {
+    const page = await env.open();
+    const tab = await searchTab(page);
+    const hot = tab.locator('.si-hot .label-chip');
+    await expect.poll(() => hot.count()).toBeGreaterThan(0);
+    await answerPath(page, '/portal/r/search/keyWordInfo', { ok: true, body: { success: false, valid: false, message: '服务繁忙' } });
+    await tapTab(page, 0);
+    await tapTab(page, 2);
+    await expect.poll(async () => (await logOf(page, 'toast')).map((e) => e.msg)).toContain('服务繁忙');
+    await expect.poll(() => hot.count()).toBe(0);
+    expect(await tab.getByText('热门搜索').count()).toBe(0);
+  });
+
   it('keeps the searched keywords, opens results from its chips, survives a restart and clears after asking', async () => {
     const page = await env.open();
     let tab = await searchTab(page);
