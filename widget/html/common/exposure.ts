@@ -1,5 +1,6 @@
 // `my-exposure`, the goods impression reporter that goods cards and goods tiles carry: the first
-// time its card is seen it reports `viewGoods` for the card's SKU, once.
+// time its card is seen it reports `viewGoods` for the card's SKU, once per record: a list reload
+// hands the same card a new record of the same goods, which is seen anew.
 //
 // A host registers it on its view, under that name:
 //   createView('<area>/<page>_view', main, [exposurePlugin(g)])   // the page's own view model
@@ -10,7 +11,7 @@
 // it has one), `viewArea`, `sourceType`, `keyWord`, `searchLink` (text, or the search's
 // condition record, sent as name=value text). It shows nothing and emits nothing.
 
-import { onBeforeUnmount, type Component, type Plugin } from 'vue';
+import { onBeforeUnmount, toRaw, watch, type Component, type Plugin } from 'vue';
 import type { Common } from '../../script/utils/common';
 import { viewRender } from '../../script/utils/view';
 import { skuOf, text } from '../../script/lib/gio/dimension';
@@ -65,9 +66,22 @@ export function myExposure(g: Common): Component {
             { root: null, rootMargin: '0px', threshold: 0 },
           )
         : undefined;
+      let watched: Element | undefined;
       const start = (e: Event) => {
-        if (!reported && e.target) watcher?.observe(e.target as Element);
+        if (!e.target) return;
+        watched = e.target as Element;
+        if (!reported) watcher?.observe(watched);
       };
+      // A reused card (same goods, same place) gets the reload's new record.
+      watch(
+        () => toRaw(props.sku),
+        (now, before) => {
+          if (now === before || !watched) return;
+          reported = false;
+          watcher?.disconnect();
+          watcher?.observe(watched);
+        },
+      );
       onBeforeUnmount(() => watcher?.disconnect());
       return { start };
     },
