@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frame, logOf, useShell, waitForState } from './harness';
-import { mainReady, signInAs } from './screen';
+import { mainReady, signInAs, watchErrors } from './screen';
 import { MAIN, tapTab, winOf } from './steps';
 
 const env = useShell();
@@ -27,6 +27,7 @@ async function content(page: Page, name: string): Promise<Frame> {
 describe('personal centre', () => {
   it('a guest sees 登录/注册 and toasts; the about, rules and update log pages show their texts and run none of their scripts', async () => {
     const page = await env.open(IOS);
+    const errors = watchErrors(page);
     const missing: string[] = [];
     page.on('response', (r) => {
       if (r.status() === 404) missing.push(new URL(r.url()).pathname);
@@ -57,6 +58,8 @@ describe('personal centre', () => {
     await expect.poll(() => log.locator('.rt-title').textContent()).toContain('iOS');
     await log.locator('.rt-body p').last().click();
     expect(await log.evaluate(() => (window as any).__logScriptRan)).toBeUndefined();
+    // Nor does the shell's content policy have any handler to report.
+    expect(errors).toEqual([]);
   });
 
   it('signed in: the company with 认证, the service card saves to the album, sign-out lands on the landing window', async () => {

@@ -65,12 +65,26 @@ function clean(node: Node, doc: Document): void {
   }
 }
 
+/**
+ * Handler attributes renamed before the text is parsed: the page's content policy reports every
+ * handler the parser meets, even one about to be dropped. Only spares the report; the allow-list
+ * below drops whatever this misses.
+ */
+function withoutHandlers(html: string): string {
+  let out = html;
+  for (let before = ''; before !== out; ) {
+    before = out;
+    out = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-dropped-on$2');
+  }
+  return out;
+}
+
 /** The HTML with only allowed tags and attributes; text content is kept. */
 export function sanitizeHtml(html: unknown, doc: Document = document): string {
   if (html === undefined || html === null || html === '') return '';
   // A template's content is inert: nothing in it loads or runs while it is cleaned.
   const template = doc.createElement('template');
-  template.innerHTML = String(html);
+  template.innerHTML = withoutHandlers(String(html));
   clean(template.content, doc);
   const box = doc.createElement('div');
   box.appendChild(template.content);
