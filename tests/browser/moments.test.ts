@@ -55,13 +55,43 @@ describe('factory circle', () => {
     await expect.poll(() => toasts(page)).toContain('您已经发表过评论了！');
     expect(await requests(page, '/mc/circle/add-comment')).toHaveLength(1);
 
-    // The mask closes the popup without sending.
-    await feed.locator('.mo-card').nth(1).locator('.mo-comment').click();
-    const third = await frame(page, MAIN, WRITE);
-    await third.locator('.mw-input').fill('不发');
-    await third.locator('.mw-mask').click({ position: { x: 20, y: 20 } });
-    await waitForState(page, (s) => !winOf(s, MAIN)?.frames.some((f) => f.name === WRITE));
-    expect(await requests(page, '/mc/circle/add-comment')).toHaveLength(1);
+  });
+
+  it('losing focus submits the typed comment once (a tap outside, the keyboard closing); an empty field only closes', async () => {
+    const { page, feed } = await circle('13800000003');
+    const submitted = async () => (await requests(page, '/mc/circle/add-comment')).map((b) => b.msg);
+    const popupGone = async () => {
+      await waitForState(page, (s) => !winOf(s, MAIN)?.frames.some((f) => f.name === WRITE));
+      await page.locator(`iframe[data-frame="${WRITE}"]`).waitFor({ state: 'detached' });
+    };
+    const open = async (n: number) => {
+      await feed.locator('.mo-card').nth(n).locator('.mo-comment').click();
+      const write = await frame(page, MAIN, WRITE);
+      await expect.poll(() => write.evaluate(() => document.activeElement?.classList.contains('mw-input'))).toBe(true);
+      return write;
+    };
+
+    const outside = await open(1);
+    await outside.locator('.mw-input').pressSequentially('还有现货吗');
+    await outside.locator('.mw-mask').click({ position: { x: 20, y: 20 } });
+    await popupGone();
+    await expect.poll(submitted, { timeout: 10_000 }).toEqual(['还有现货吗']);
+    // The feed reloads page 1 under the busy mask, which takes the taps while it shows.
+    await expect.poll(async () => (await requests(page, '/mc/circle/query-circle')).length).toBe(2);
+    await page.locator('.sh-progress-layer').waitFor({ state: 'detached' });
+
+    // The keyboard going away takes the focus from the field.
+    const keyboard = await open(2);
+    await keyboard.locator('.mw-input').pressSequentially('可以定制');
+    // The blur closes the popup under the call: let it run after the call has answered.
+    await keyboard.locator('.mw-input').evaluate((el: HTMLInputElement) => void setTimeout(() => el.blur(), 0));
+    await popupGone();
+    await expect.poll(submitted, { timeout: 10_000 }).toEqual(['还有现货吗', '可以定制']);
+
+    const empty = await open(3);
+    await empty.locator('.mw-mask').click({ position: { x: 20, y: 20 } });
+    await popupGone();
+    expect(await submitted()).toEqual(['还有现货吗', '可以定制']);
   });
 
   it('a tile opens the media browser at its place; 关注 hides its button', async () => {

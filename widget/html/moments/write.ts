@@ -1,13 +1,10 @@
-// The comment popup `moments-write-frame`: one text field over a dimmed window. The send key
-// hands the text to the circle feed by `moments-comment`; a tap on the dimmed area or the
-// keyboard going away closes it without sending.
+// The comment popup `moments-write-frame`: one text field over a dimmed window. The send key,
+// or the field losing focus (the keyboard going away, a tap on the dimmed area), hands the text
+// to the circle feed by `moments-comment` once; an empty field only closes the popup.
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { createView } from '../../script/utils/view';
-
-/** After a blur, the popup waits this long for a tap of the mask or the send key before it closes. */
-const BLUR_CLOSE_MS = 150;
 
 export default function momentsWrite({ api, win }: PageContext): void {
   const state = reactive({ text: '' });
@@ -28,10 +25,8 @@ export default function momentsWrite({ api, win }: PageContext): void {
     hideWindow();
   };
 
-  const blurred = () => setTimeout(hideWindow, BLUR_CLOSE_MS);
-
   createView('moments/write_view', {
-    setup: () => ({ state, hideWindow, send, blurred }),
+    setup: () => ({ state, hideWindow, send }),
     mounted(this: { $refs: { field?: HTMLInputElement } }) {
       api?.plugin('keyboardManager')?.openKeyboard?.();
       this.$refs.field?.focus();
