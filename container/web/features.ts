@@ -193,17 +193,23 @@ class BottomWatch {
     this.fn = fn;
     if (this.listening) return;
     this.listening = true;
-    this.win.addEventListener(
-      'scroll',
-      () => {
-        const s = scroller(this.win.document);
-        if (!this.latch.update(s.scrollHeight - s.scrollTop - this.win.innerHeight)) return;
-        this.core.log('scrolltobottom', { page: pageLabel(this.page) });
-        const f = this.fn;
-        this.win.setTimeout(() => f(), 0);
-      },
-      { passive: true },
-    );
+    const check = () => {
+      const s = scroller(this.win.document);
+      if (!this.latch.update(s.scrollHeight - s.scrollTop - this.win.innerHeight)) return;
+      this.core.log('scrolltobottom', { page: pageLabel(this.page) });
+      const f = this.fn;
+      this.win.setTimeout(() => f(), 0);
+    };
+    this.win.addEventListener('scroll', check, { passive: true });
+    // A page no taller than its window never scrolls: a push past its end still reaches the bottom.
+    const pushed = () => {
+      const s = scroller(this.win.document);
+      if (s.scrollHeight <= this.win.innerHeight) check();
+    };
+    this.win.addEventListener('wheel', (e) => e.deltaY > 0 && pushed(), { passive: true });
+    let touchY: number | undefined;
+    this.win.addEventListener('touchstart', (e) => void (touchY = e.touches[0]?.clientY), { passive: true });
+    this.win.addEventListener('touchmove', (e) => touchY !== undefined && (e.touches[0]?.clientY ?? touchY) < touchY && pushed(), { passive: true });
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
-import { frame, logOf, useShell, waitForState } from './harness';
+import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
 import { MAIN, SHEET, editReplies, mainShown, winOf } from './steps';
 
 const env = useShell();
@@ -12,7 +12,7 @@ const requests = async (page: Page, path: string) =>
   (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
 const toasts = async (page: Page) => (await logOf(page, 'toast')).map((e) => e.msg ?? e.text ?? e.opts?.msg);
 
-async function circle(phone: string, before?: (page: Page) => Promise<void>): Promise<{ page: Page; feed: Frame }> {
+async function circle(phone: string, before?: (page: Page) => Promise<void>, shown = '.mo-card'): Promise<{ page: Page; feed: Frame }> {
   const page = await env.open('w=375&h=812');
   await before?.(page);
   await mainShown(page);
@@ -23,7 +23,7 @@ async function circle(phone: string, before?: (page: Page) => Promise<void>): Pr
   await nav.locator('.hn-title', { hasText: '工厂圈' }).click();
   await waitForState(page, (s) => winOf(s, MAIN)?.groups.find((g) => g.name === 'home-group')?.index === 0, 15_000);
   const feed = await frame(page, MAIN, FEED);
-  await feed.locator('.mo-card').first().waitFor({ timeout: 15_000 });
+  await feed.locator(shown).first().waitFor({ timeout: 15_000 });
   return { page, feed };
 }
 
@@ -109,6 +109,43 @@ describe('factory circle', () => {
     await page.evaluate(() => window.shell!.core.closeWin(null, 'factory-photoBrowser-win'));
     await waitForState(page, (st) => !winOf(st, 'factory-photoBrowser-win'));
 
+  });
+});
+
+describe('factory circle paging', () => {
+  const pagesAsked = async (page: Page) => (await requests(page, '/mc/circle/query-circle')).map((b) => b.pagingQuery.pageIndex);
+  const wheelToBottom = async (page: Page) => {
+    const box = (await iframeOf(page, MAIN, FEED).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200_000);
+  };
+
+  it('an uncertified buyer\'s 关注 asks to certify; the bottom loads page 2 a second later, and nothing after the last page', async () => {
+    const { page, feed } = await circle('13800000002');
+    await feed.locator('.mo-card .mo-follow').first().click();
+    await expect.poll(() => toasts(page)).toContain('尚未认证，请先认证');
+    expect(await requests(page, '/mc/circle/supplier-follow')).toEqual([]);
+
+    await wheelToBottom(page);
+    await feed.locator('.ui-loadMore', { hasText: '加载中' }).waitFor();
+    await expect.poll(() => pagesAsked(page), { timeout: 5000 }).toEqual([1, 2]);
+    await expect.poll(() => feed.locator('.mo-card').count()).toBe(45);
+    await wheelToBottom(page);
+    await page.waitForTimeout(1500);
+    expect(await pagesAsked(page)).toEqual([1, 2]);
+    expect(await toasts(page)).not.toContain('暂无更多数据');
+  });
+
+  it('an empty circle is a plain white page whose bottom says "暂无更多数据"', async () => {
+    const { page, feed } = await circle(
+      '13800000001',
+      (p) => editReplies(p.context(), '/mc/circle/query-circle', (reply) => ({ ...reply, models: [], paging: { total: 0, pages: 0, pageNum: 1, pageSize: 30 } })),
+      '.mo',
+    );
+    await expect.poll(async () => (await requests(page, '/mc/circle/query-circle')).length).toBe(1);
+    await expect.poll(() => feed.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await wheelToBottom(page);
+    await expect.poll(() => toasts(page)).toContain('暂无更多数据');
   });
 });
 
