@@ -1,6 +1,15 @@
-// Secrets never reach the log in the clear: passwords, tokens and session ids are masked.
+// Secrets never reach the log in the clear: passwords, tokens, session ids and WeChat's user
+// ids and one-time codes are masked.
 
-const SECRET_KEYS = /^(password|pwd|newPassword|oldPassword|confirmPassword|token|sid|secret|appSecret|authorization|signature|accessKeyId|accessKeySecret|securityToken|stsToken|smsCode|verificationCode)$/i;
+const SECRET_KEYS =
+  /^(password|pwd|newPassword|oldPassword|confirmPassword|token|sid|secret|appSecret|authorization|signature|accessKeyId|accessKeySecret|securityToken|stsToken|smsCode|verificationCode|openId|unionId|appleOpenId)$/i;
+/** A WeChat authorisation's one-time `code`: 32 letters and digits (a region's or a result's code is shorter). */
+const WECHAT_CODE = /^[0-9A-Za-z]{32}$/;
+
+function secret(key: string, v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return false;
+  return SECRET_KEYS.test(key) || (key === 'code' && typeof v === 'string' && WECHAT_CODE.test(v));
+}
 
 export function maskSecrets<T>(value: T, depth = 0): T {
   if (value === null || typeof value !== 'object') return value;
@@ -11,7 +20,7 @@ export function maskSecrets<T>(value: T, depth = 0): T {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'function') continue;
-    out[k] = SECRET_KEYS.test(k) && v !== undefined && v !== null && v !== '' ? mask(v) : maskSecrets(v, depth + 1);
+    out[k] = secret(k, v) ? mask(v) : maskSecrets(v, depth + 1);
   }
   return out as T;
 }
