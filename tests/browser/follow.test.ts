@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
-import { frame, logOf, useShell, waitForState } from './harness';
-import { MAIN, mainShown, tapTab, winOf } from './steps';
+import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
+import { drag as dragBy, MAIN, mainShown, tapTab, winOf } from './steps';
 
 const env = useShell();
 const FOLLOW = 'follow-index-frame';
@@ -220,5 +220,52 @@ describe('goods and factory pages opened from the follow tab, the no-follow page
         .filter((e) => e.name === 'growingIO' && e.op === 'track' && e.args[0]?.eventId === 'viewStorePage')
         .map((e) => e.args[0].eventLevelVariable?.pageSrc_var);
     await expect.poll(viewed, { timeout: 10_000 }).toEqual(['品牌详情']);
+  });
+});
+
+describe('a factory\'s new goods ("上新")', () => {
+  async function moreGoods(page: Page): Promise<Frame> {
+    await tapTab(page, 1);
+    const follow = await frame(page, MAIN, FOLLOW);
+    await follow.locator('.fl-slide.is-current .fl-card').first().waitFor();
+    const reply = (await logOf(page, 'http.reply')).find((e) => String(e.url).endsWith('/trader/focus/r/factory-trends'))!;
+    const trend = reply.body.models.find((t: { skuList: Array<{ isCanAdd?: unknown }> }) => t.skuList.some((s) => s.isCanAdd === 1));
+    await follow.evaluate(
+      (list) => (window as any)._g.openWin({ name: 'follow-moreGoods', url: '../follow/moreGoods_frame', header: { title: '上新' }, slidBackEnabled: true, pageParam: { list } }),
+      trend,
+    );
+    await waitForState(page, (s) => !!winOf(s, 'follow-moreGoods-win')?.frames.some((f) => f.name === 'follow-moreGoods-frame'));
+    const more = await frame(page, 'follow-moreGoods-win', 'follow-moreGoods-frame');
+    await more.locator('.gc-card').first().waitFor();
+    return more;
+  }
+
+  it('a card added to the pool here is removed with the ids its add returned', async () => {
+    const page = await signedInShell('13800000001');
+    const more = await moreGoods(page);
+    const sku = await more.locator('.gc-card', { has: more.getByRole('button', { name: '加入选品池' }) }).first().getAttribute('data-sku');
+    const mine = more.locator(`.gc-card[data-sku="${sku}"]`);
+    await mine.getByRole('button', { name: '加入选品池' }).click();
+    await mine.getByRole('button', { name: '移出选品池' }).waitFor();
+    const added = (await logOf(page, 'http.reply')).filter((e) => String(e.url).endsWith('/mc/w/selection-pool/add')).at(-1)!;
+    const ids = added.body.model?.ids ?? added.body.ids;
+    expect(ids).toEqual([expect.anything()]);
+    await mine.getByRole('button', { name: '移出选品池' }).click();
+    await mine.getByRole('button', { name: '加入选品池' }).waitFor();
+    expect((await requests(page, '/mc/w/selection-pool/batch-delete')).at(-1)).toMatchObject({ ids });
+  });
+
+  it('a pull down refreshes and keeps the list; the bottom says "暂无更多数据"', async () => {
+    const page = await signedInShell('13800000001');
+    const more = await moreGoods(page);
+    const cards = await more.locator('.gc-card').count();
+    const box = (await iframeOf(page, 'follow-moreGoods-win', 'follow-moreGoods-frame').boundingBox())!;
+    await dragBy(page, 'touch', { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 240 });
+    await expect.poll(async () => (await logOf(page, 'refresh.start')).map((e) => e.page)).toEqual([expect.stringContaining('follow-moreGoods-frame')]);
+    await expect.poll(() => more.locator('[data-container-refresh]').evaluate((el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).m42 <= -el.offsetHeight)).toBe(true);
+    expect(await more.locator('.gc-card').count()).toBe(cards);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 100_000);
+    await expect.poll(async () => (await logOf(page, 'toast')).map((t) => t.msg)).toContain('暂无更多数据');
   });
 });

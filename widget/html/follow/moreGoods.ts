@@ -8,6 +8,8 @@ import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
 import { createView } from '../../script/utils/view';
 
 export const VIEW_AREA = '关注-上新页';
+const REFRESH_MS = 800;
+const NO_MORE_MSG = '暂无更多数据';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -29,4 +31,12 @@ export default function moreGoods({ api, g, win }: PageContext): void {
   createView('follow/moreGoods_view', { setup: () => view, components: { goods_list: goodsCard(g) } }).mount(
     win.document.body.appendChild(win.document.createElement('div')),
   );
+  // The factory's news came whole with the page: nothing further to load, and a pull keeps the
+  // list, whose pool toggles were made here.
+  g.isNoMore = true;
+  g.setPullDownRefresh(() => {
+    g.isNoMore = true;
+    setTimeout(() => g.refreshDone(), REFRESH_MS);
+  });
+  g.setLoadmore({ threshold: 0 }, undefined, () => g.toast(NO_MORE_MSG));
 }
