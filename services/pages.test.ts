@@ -137,6 +137,21 @@ describe('Dist', () => {
     utimesSync(path.join(dir, '.vite', 'manifest.json'), 5000, 5000);
     expect(dist.later('M/main/index')).toEqual(['assets/list.js', 'assets/card.js']);
     expect(dist.later('M/me/index')).toEqual([]);
+    // The feed's first-start overlays: prefetched, less what the feed loads itself.
+    writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({
+      [BOOT_ENTRY]: { file: 'assets/boot.js' },
+      '_vue.js': { file: 'assets/vue.js' },
+      '_overlay.js': { file: 'assets/overlay.js' },
+      'widget/html/home/recommend.ts': { file: 'assets/recommend.js', imports: ['_vue.js'] },
+      'widget/html/home/first.ts': { file: 'assets/consent.js', imports: ['_vue.js', '_overlay.js'] },
+      'widget/html/common/first.ts': { file: 'assets/guide.js', imports: ['_vue.js', '_overlay.js', BOOT_ENTRY] },
+    }));
+    utimesSync(path.join(dir, '.vite', 'manifest.json'), 6000, 6000);
+    expect(dist.soon('M/home/recommend')).toEqual(['assets/guide.js', 'assets/overlay.js', 'assets/consent.js']);
+    expect(dist.soon('M/home/nav')).toEqual([]);
+    expect(pageHtml({ file: 'assets/boot.js', css: [] }, { module: 'M/home/recommend', layout: true }, [], [], undefined, ['assets/guide.js'])).toContain(
+      '<link rel="prefetch" crossorigin href="/assets/guide.js"><script type="module" id="entry"',
+    );
     expect(pageHtml({ file: 'assets/boot.js', css: [] }, { module: 'M/main/index', layout: true }, [], ['assets/list.js', 'assets/card.js'])).toContain(
       'data-layout="1" data-later="assets/list.js assets/card.js" src="/assets/boot.js"',
     );

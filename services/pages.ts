@@ -103,12 +103,21 @@ export class Dist {
     return out;
   }
 
+  /** The scripts of the pages a page opens once the start has ended (see `SOON_PAGES`), less those it preloads. */
+  soon(module: string): string[] {
+    return this.scriptsOfPages(module, SOON_PAGES[module] ?? []);
+  }
+
   /** The scripts of the pages a page opens later (see `LATER_PAGES`), less those it preloads. */
   later(module: string): string[] {
+    return this.scriptsOfPages(module, LATER_PAGES[module] ?? []);
+  }
+
+  private scriptsOfPages(module: string, pages: readonly string[]): string[] {
     const [boot] = this.scripts(BOOT_ENTRY);
     const now = new Set([boot, ...this.preloads(module)]);
     const out: string[] = [];
-    for (const m of LATER_PAGES[module] ?? []) {
+    for (const m of pages) {
       const k = moduleSource(m);
       if (k) for (const f of this.scripts(k)) if (!now.has(f) && !out.includes(f)) out.push(f);
     }
@@ -121,6 +130,15 @@ export const NEXT_PAGES: Readonly<Record<string, readonly string[]>> = {
   app: ['M/main/index'],
   'M/main/index': ['M/home/index'],
   'M/home/index': ['M/home/recommend', 'M/home/nav'],
+};
+
+/**
+ * The pages a page opens as soon as the start has ended: the new-goods feed's first-start usage
+ * guide and consent. Their chunks are prefetched (fetched at the lowest priority, when the start
+ * leaves the network idle, and not compiled), so that their frames find them in the cache.
+ */
+export const SOON_PAGES: Readonly<Record<string, readonly string[]>> = {
+  'M/home/recommend': ['M/common/first', 'M/home/first'],
 };
 
 /**
@@ -187,7 +205,14 @@ function styleLinks(css: string[]): string {
  * (`data-module`) and the page links its style sheets, so the boot loads the module without a
  * list of every page.
  */
-export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [], later: string[] = [], module?: BuiltEntry): string {
+export function pageHtml(
+  boot: BuiltEntry,
+  page: PageRef,
+  preloads: string[] = [],
+  later: string[] = [],
+  module?: BuiltEntry,
+  soon: string[] = [],
+): string {
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     // The screens of a phone app, laid out to the device's width with fixed bars, and pictures
@@ -197,6 +222,7 @@ export function pageHtml(boot: BuiltEntry, page: PageRef, preloads: string[] = [
     styleLinks(boot.css) +
     styleLinks((module?.css ?? []).filter((f) => !boot.css.includes(f))) +
     preloads.map((f) => `<link rel="modulepreload" href="/${attr(f)}">`).join('') +
+    soon.map((f) => `<link rel="prefetch" crossorigin href="/${attr(f)}">`).join('') +
     `<script type="module" id="entry" data-path="${attr(page.module)}" data-layout="${page.layout ? 1 : 0}"` +
     (module ? ` data-module="/${attr(module.file)}"` : '') +
     (later.length ? ` data-later="${attr(later.join(' '))}"` : '') +

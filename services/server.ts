@@ -221,7 +221,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const boot = dist.entry(BOOT_ENTRY);
     const source = moduleSource(ref.module);
     const module = source ? dist.entry(source) : undefined;
-    return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module), dist.later(ref.module), module)) : text(reply, 503, NO_DIST);
+    return boot ? html(reply, pageHtml(boot, ref, dist.preloads(ref.module), dist.later(ref.module), module, dist.soon(ref.module))) : text(reply, 503, NO_DIST);
   };
 
   app.get('/widget/*', (req, reply) => page(req, reply) ?? files(req, reply, widgetDir, '/widget/', PACKAGE_FILES));

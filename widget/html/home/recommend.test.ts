@@ -191,12 +191,27 @@ describe('the feed page', () => {
     expect(f.frame('common-first-frame')!.hidden).toBe(false);
   });
 
-  it('makes the guide and the consent only once the start is idle, after its request went out', async () => {
+  it('makes the guide and the consent once the first page is on the screen, or once idle when the page does not come; only once', async () => {
     const idle: Array<() => void> = [];
     const f = await feed({ idle });
     expect(f.pages()).toEqual([1]);
     expect(f.d.logOf('frame.open')).toEqual([]);
     expect(idle).toHaveLength(1);
+    await f.answer(0, [goods(1), goods(2)]);
+    expect(f.d.logOf('frame.open').map((e) => e.name)).toEqual(['common-first-frame', 'home-first-frame']);
+    idle[0]();
+    f.d.api(MAIN).broadcast('ChangeUserState');
+    await vi.advanceTimersByTimeAsync(10);
+    await f.answer(1, [goods(1)]);
+    expect(f.d.logOf('frame.open')).toHaveLength(2);
+  });
+
+  it('opens the guide and the consent on idle time when the first page is refused', async () => {
+    const idle: Array<() => void> = [];
+    const f = await feed({ idle });
+    f.calls('/portal/r/search/search-goods')[0].reply({ success: false, valid: true, msg: '系统繁忙' });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(f.d.logOf('frame.open')).toEqual([]);
     idle[0]();
     expect(f.d.logOf('frame.open').map((e) => e.name)).toEqual(['common-first-frame', 'home-first-frame']);
   });

@@ -13,7 +13,7 @@ import { isGuestId, isProtected, openBrandDetailWin, openGoodsDetailWin, openSim
 import { httpFor, type Reply } from '../../script/utils/http';
 import { piecePrice } from '../../script/utils/price';
 import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/utils/searchGoods';
-import { whenIdle } from '../../script/utils/idle';
+import { afterPaint, whenIdle } from '../../script/utils/idle';
 import { createView, transPhoto } from '../../script/utils/view';
 import { exposurePlugin } from '../common/exposure';
 
@@ -186,6 +186,23 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     reach: 0,
   });
   let openFirstFrame: Frame | undefined;
+  let overlaysOpened = false;
+  const openFirstRunOverlays = () => {
+    if (overlaysOpened) return;
+    overlaysOpened = true;
+    new First(g).init({ name: GUIDE_KEY, left: 0, bottom: 0, hideBtn: true });
+    if (g.getLS('firstOpen') !== undefined) return;
+    openFirstFrame = g.frameBuilder({
+      name: CONSENT_FRAME,
+      url: '../home/first_frame',
+      rect: { ...FULL_WINDOW },
+      bounces: false,
+      scrollEnabled: false,
+      bgColor: 'rgba(0,0,0,.75)',
+      pageParam: { frameName: 'home-index-frame' },
+    });
+    openFirstFrame?.open();
+  };
 
   const player = (): HTMLVideoElement | null => win.document.querySelector('video.rc-player');
 
@@ -229,6 +246,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
       if (page === 1) state.list = models;
       else state.list.push(...models);
       if (page === 1) setTimeout(setUpSlider, SLIDER_DELAY_MS);
+      if (page === 1) afterPaint(win, openFirstRunOverlays);
     },
   );
 
@@ -370,22 +388,11 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
     http.ajax({ url: RED_DOT_URL, host: 'mvo', data: {} });
   }, RED_DOT_MS);
   api?.on('home-hideFrame', () => openFirstFrame?.hide());
-  // The guide and the consent are two more pages over the window: made once the feed and the
-  // home nav have started and painted, so that they do not hold the first screen back.
-  whenIdle(win, () => {
-    new First(g).init({ name: GUIDE_KEY, left: 0, bottom: 0, hideBtn: true });
-    if (g.getLS('firstOpen') !== undefined) return;
-    openFirstFrame = g.frameBuilder({
-      name: CONSENT_FRAME,
-      url: '../home/first_frame',
-      rect: { ...FULL_WINDOW },
-      bounces: false,
-      scrollEnabled: false,
-      bgColor: 'rgba(0,0,0,.75)',
-      pageParam: { frameName: 'home-index-frame' },
-    });
-    openFirstFrame?.open();
-  });
+  // The guide and the consent are two more pages over the window: made once the feed's first page
+  // is on the screen (the home nav has started by then), or once the start is idle when that
+  // page does not come, so that they do not hold the first screen back. Waiting for idle time
+  // alone left them for the feed's pictures and previews to settle first.
+  whenIdle(win, openFirstRunOverlays);
   api?.on('ChangeUserState', () => {
     state.loginType = userIdOf(g);
     loader.reload();

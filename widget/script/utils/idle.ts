@@ -10,3 +10,12 @@ export function whenIdle(win: IdleWin, fn: () => void, timeoutMs = IDLE_TIMEOUT_
   if (typeof idle === 'function') idle.call(win, fn, { timeout: timeoutMs });
   else setTimeout(fn, 0);
 }
+
+type PaintWin = { requestAnimationFrame?: (fn: () => void) => unknown };
+
+/** Runs `fn` in a task after the page's next rendering, so what was just put on the page shows first. */
+export function afterPaint(win: PaintWin, fn: () => void): void {
+  const frame = win.requestAnimationFrame;
+  if (typeof frame === 'function') frame.call(win, () => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
