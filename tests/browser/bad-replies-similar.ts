@@ -1,12 +1,20 @@
 // Bad-reply rows of similar goods and the category picker.
 // Only bad-replies.ts imports this file (it takes these rows into its table).
 
-import { acceptedFlags, type RequestRow } from './bad-replies';
+import { BAD_REPLIES, acceptedFlags, type RequestRow } from './bad-replies';
 import { frame } from './harness';
 import { MAIN, openAccountPage, tapTab } from './steps';
 
 const SEARCH_GOODS = '/portal/r/search/search-goods';
 const THREE_CATEGORY = '/portal/r/brand/threeCategory';
+
+/** A reply record that refuses (not a broken answer): the page takes it as a reply without goods. */
+function refusal(bad: string): boolean {
+  const b = BAD_REPLIES[bad];
+  if (!b || !('answer' in b) || acceptedFlags(bad)) return false;
+  const a = b.answer as { ok?: boolean; body?: unknown };
+  return a.ok === true && a.body !== null && typeof a.body === 'object' && !Array.isArray(a.body);
+}
 
 export const SIMILAR_ROWS: RequestRow[] = [
   {
@@ -25,7 +33,8 @@ export const SIMILAR_ROWS: RequestRow[] = [
       const f = await t.frame('similarity-list');
       const state = await f.evaluate(() => ({ cards: document.querySelectorAll('.gc-card').length, empty: !!document.querySelector('.sm-empty') }));
       if (acceptedFlags(bad)) return state.cards === 0 && !state.empty ? 'an accepted reply without goods showed no empty state' : undefined;
-      if (state.empty) return 'a failed search showed the empty state as if nothing were found';
+      if (refusal(bad)) return state.cards === 0 && !state.empty ? 'a refused first page showed no empty state' : undefined;
+      if (state.empty) return 'a search without a reply showed the empty state as if nothing were found';
       if (bad !== 'no reply' && (await t.messages()).length === 0) return 'a failed search told the buyer nothing';
       return undefined;
     },
