@@ -133,10 +133,9 @@ export class Dialogs {
   }
 
   /** Removes everything drawn (a restart of the app). */
+  /** Takes away the dialogs and the progress mask; a toast is the system's and stays its time, over a restart too. */
   clear(): void {
-    clearTimeout(this.toastTimer);
-    for (const e of [...this.root.children]) e.remove();
-    this.toastEl = undefined;
+    for (const e of [...this.root.children]) if (e !== this.toastEl) e.remove();
     this.progressEl = undefined;
   }
 }

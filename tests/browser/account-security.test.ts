@@ -111,11 +111,14 @@ describe('the security centre', () => {
     expect((await logOf(page, 'http.request')).filter((e) => String(e.url).includes('cancel-an-account'))).toEqual([]);
   });
 
-  it('13800000005 is cancelled and the app restarts as the guest', async () => {
+  it('13800000005 is cancelled and the app restarts as the guest, with "注销成功" on screen over it', async () => {
     const { page, f } = await centre('13800000005');
     await f.locator('.sc-cancel').click();
     await f.locator('.van-dialog__confirm').click();
     await expect.poll(async () => (await stored(page, 'UserInfo'))?.userId).toBe('-1');
+    // The restarted main window comes while the toast still shows.
+    await page.waitForFunction(() => !!document.querySelector('iframe[data-win="main-index-win"]') && document.querySelector('.sh-toast')?.textContent === '注销成功');
+    expect((await logOf(page, 'app.restart')).length).toBe(1);
     await waitForState(page, (s) => !winOf(s, 'me-securityCenter-win') && !!winOf(s, MAIN));
     expect(env.services.accounts.byPhone('13800000005')).toBeUndefined();
   });
