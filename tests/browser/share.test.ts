@@ -2,17 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
 import { frame, logOf, probe, useShell, waitForState } from './harness';
+import { editReplies } from './steps';
 
 const env = useShell();
 const WIN = 'goods-detail';
 const SHEET = 'common-share-frame';
 
 /** A signed-in buyer on the detail of goods they may see; answers the detail page. */
-async function detailOf(query: string): Promise<{ page: Page; detail: Frame; skuName: string; skuNo: string }> {
+async function detailOf(query: string, before?: (page: Page) => Promise<void>): Promise<{ page: Page; detail: Frame; skuName: string; skuNo: string }> {
   const { services } = env;
   const user = services.accounts.byPhone('13800000001')!;
   const g = services.model.data.goods.find((x) => x.inNewProtect === 0 && !services.model.buyers.onBlackList(x.brandId, user.userId))!;
   const page = await env.open(`root=/tests/pages/probe&${query}`);
+  await before?.(page);
   const root = await probe(page, 'root');
   await root.evaluate((p) => (window as any).api.setItem('UserInfo', 'obj-' + JSON.stringify(p)), profileFor(user, services.accounts.createSession(user)));
   await root.evaluate((p) => {
@@ -29,6 +31,18 @@ const sheetHidden = async (page: Page) =>
   (await waitForState(page, () => true)).windows.find((w) => w.name === WIN)?.frames.find((f) => f.name === SHEET)?.hidden;
 
 describe('sharing goods', () => {
+  it('goods without a picture open the sheet, and 微信 shares them with the app logo', async () => {
+    const { page, detail, skuName } = await detailOf('wxshare=ok', (p) =>
+      editReplies(p.context(), '/mc/r/goods/get-detail', (reply) => ({ ...reply, model: { ...reply.model, pictureList: [] } })),
+    );
+    await detail.getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => sheetHidden(page)).toBe(false);
+    const sheet = await frame(page, WIN, SHEET);
+    await sheet.locator('.sh-item[data-tag="session"]').click();
+    await expect.poll(async () => (await logOf(page, 'wx.share')).length).toBe(1);
+    expect((await logOf(page, 'wx.share'))[0]).toMatchObject({ scene: 'session', title: skuName, thumb: 'widget://image/common/logo.png' });
+  });
+
   it('微信 sends the SKU name, the description and the goods page address, hides the sheet and toasts 分享成功; 朋友圈 sends the picture address', async () => {
     const { page, detail, skuName, skuNo } = await detailOf('wxshare=ok');
     await detail.getByRole('button', { name: '分享' }).click();

@@ -79,7 +79,7 @@ describe('rules of the screen', () => {
     expect(packNumber(v, places)).toBe(shown);
   });
 
-  it('builds the share payload of the SKU shown, and none without a picture', () => {
+  it('builds the share payload of the SKU shown, with the app logo without a picture', () => {
     const ids = { skuNo: 'A02', spuId: 9, skuId: 302, userId: 7 };
     expect(shareOptions({ skuName: '杯子 白色', price: 12 }, [{ url: '//oss/1.png' }], ids, 'https://shop.example')).toEqual({
       title: '杯子 白色',
@@ -89,7 +89,7 @@ describe('rules of the screen', () => {
       contentUrl: 'https://shop.example/mobile-goodsDetail?skuNo=A02&spuId=9',
       poster: { url: '/goods/app/get-poster', host: 'mvo', data: { skuNo: 'A02', spuId: 9, price: 12, skuId: 302 } },
     });
-    expect(shareOptions({ skuName: 'x' }, [], ids)).toBeUndefined();
+    expect(shareOptions({ skuName: 'x' }, [], ids)).toMatchObject({ title: 'x', remoteImgUrl: false, thumb: 'widget://image/common/logo.png', androidThumb: 'widget://image/common/logo.png' });
   });
 });
 

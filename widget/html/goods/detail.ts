@@ -20,7 +20,7 @@ import { piecePrice } from '../../script/utils/price';
 import { certificates, packNumber } from '../../script/utils/goodsFacts';
 
 export { certificates, packNumber };
-import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
+import { APP_LOGO, ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView, transYmdHms } from '../../script/utils/view';
 import detailCss from '../../css/goods-detail.css?raw';
 import { onBackKey } from '../../script/utils/overlayBack';
@@ -155,11 +155,11 @@ export interface ShareIds {
   userId: unknown;
 }
 
-/** The share payload of the SKU shown; undefined without a picture to share. */
-export function shareOptions(sku: Rec, pictures: Rec[], ids: ShareIds, shopBase = WEB_SHOP_BASE): Rec | undefined {
+/** The share payload of the SKU shown; without a picture it shares with the app's logo. */
+export function shareOptions(sku: Rec, pictures: Rec[], ids: ShareIds, shopBase = WEB_SHOP_BASE): Rec {
   const image = pictures.length > 0 ? checkUrl(pictures[0].url) : false;
-  if (!image) return undefined;
   return {
+    ...(image ? {} : { thumb: APP_LOGO, androidThumb: APP_LOGO }),
     title: text(sku.skuName),
     description: SHARE_DESCRIPTION,
     miniUrl:
@@ -172,7 +172,7 @@ export function shareOptions(sku: Rec, pictures: Rec[], ids: ShareIds, shopBase 
         ['isWithPrice', 0],
         ['shareType', 2],
       ]),
-    remoteImgUrl: image,
+    remoteImgUrl: image || false,
     contentUrl:
       shopBase +
       '/mobile-goodsDetail?' +
@@ -448,9 +448,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
 
   function toShare(): void {
     api?.hideProgress();
-    const options = shareOptions(toRaw(state.skuInfo), toRaw(state.pictureList), { ...ids, userId: userIdOf(g) });
-    if (!options) return;
-    share.init(options);
+    share.init(shareOptions(toRaw(state.skuInfo), toRaw(state.pictureList), { ...ids, userId: userIdOf(g) }));
     share.openShare();
   }
 
