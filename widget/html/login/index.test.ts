@@ -464,8 +464,9 @@ describe('WeChat sign-in', () => {
     const s = await sheet({ answers: { [QUICK_LOGIN_PATH]: unbound } });
     await s.fill('', '');
     await s.tap('.lg-wx');
-    const opened = s.d.logOf('win.open').find((e) => e.name === 'login-bind-win');
-    expect(opened?.pageParam.opts).toMatchObject({
+    // The log masks the open id; the window itself has it.
+    expect(s.d.logOf('win.open').find((e) => e.name === 'login-bind-win')?.pageParam.opts.pageParam).toEqual({ openId: '***' });
+    expect(s.d.core.target('login-bind-win')?.pageParam.opts).toMatchObject({
       name: 'login-bind',
       url: '../login/bind_frame',
       header: { title: '绑定手机号' },
