@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { companyInfoOf } from '../../services/account/company';
-import { frame, logOf, useShell, waitForState } from './harness';
+import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
 import { mainReady } from './screen';
 import { openSheetFromFollowTab, winOf } from './steps';
 
@@ -110,5 +110,31 @@ describe('registration', () => {
     expect(sent.body.taxNumber ?? sent.body.body?.taxNumber).toBe('913301001234567891');
     const user = env.services.accounts.byPhone('13900000041')!;
     expect(companyInfoOf(env.services.db, user).taxNumber).toBe('913301001234567891');
+  });
+
+  it('the region picker paints its columns and its bar at the foot of the form, its title at the bar\'s size', async () => {
+    const page = await env.open('os=android');
+    const reg = await openRegistration(page);
+    await reg.locator('.rg-region').click();
+    await reg.locator('.rg-provinces .rg-item').first().waitFor();
+    const panel = reg.locator('.rg-panel');
+    await expect.poll(async () => Math.round((await panel.boundingBox())!.y + (await panel.boundingBox())!.height)).toBe(
+      Math.round((await iframeOf(page, REG_WIN, REG).boundingBox())!.y + (await iframeOf(page, REG_WIN, REG).boundingBox())!.height),
+    );
+    const sizes = await reg.evaluate(() => {
+      const px = (sel: string) => parseFloat(getComputedStyle(document.querySelector(sel)!).fontSize);
+      return { title: px('.rg-title'), button: px('.rg-ok'), bar: document.querySelector('.rg-bar')!.getBoundingClientRect().height, titleBox: document.querySelector('.rg-title')!.getBoundingClientRect().height };
+    });
+    expect(sizes.title).toBeGreaterThanOrEqual(sizes.button);
+    expect(sizes.title).toBeLessThan(sizes.button * 1.5);
+    expect(sizes.titleBox).toBeLessThan(sizes.bar);
+    // What is painted: the columns with their names differ from the same columns with the names hidden.
+    const shown = await reg.locator('.rg-cols').screenshot();
+    await reg.evaluate(() => document.querySelectorAll<HTMLElement>('.rg-item').forEach((e) => (e.style.color = 'transparent')));
+    const hidden = await reg.locator('.rg-cols').screenshot();
+    expect(shown.equals(hidden)).toBe(false);
+    await reg.evaluate(() => document.querySelectorAll<HTMLElement>('.rg-item').forEach((e) => (e.style.color = '')));
+    await reg.locator('.rg-cancel').click();
+    await expect.poll(() => reg.locator('.rg-panel').count()).toBe(0);
   });
 });
