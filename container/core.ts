@@ -138,6 +138,18 @@ export type PluginFactory = (page: PageRecord, core: ContainerCore) => Plugin;
 /** Milliseconds of a window's opening transition unless it opens without animation. */
 export const TRANSITION_MS = 300;
 
+/**
+ * The container's own copy of what a page handed it to keep (options, parameters): kept as it was
+ * handed, a record of the page's realm would keep that page alive after it closed.
+ */
+function ownCopy<T>(value: T): T {
+  try {
+    return JSON.parse(JSON.stringify(value)) ?? value;
+  } catch {
+    return value;
+  }
+}
+
 export class ContainerCore {
   readonly windows: WinRecord[] = [];
   readonly device: DeviceFacts;
@@ -310,6 +322,7 @@ export class ContainerCore {
   // ----- Windows
 
   openWin(from: PageRecord | null, opts: WinOpenOptions): void {
+    opts = ownCopy(opts);
     const { name, url, pageParam, reload, ...attrs } = opts;
     if (!name || !url) return;
     const abs = resolvePageUrl(from?.url ?? '/widget/index.html', url);
@@ -454,6 +467,7 @@ export class ContainerCore {
   }
 
   setWinAttr(from: PageRecord, attrs: PageAttrs): void {
+    attrs = ownCopy(attrs);
     const w = this.winOf(from);
     if (!w) return;
     Object.assign(w.attrs, attrs);
@@ -463,6 +477,7 @@ export class ContainerCore {
   // ----- Frames
 
   openFrame(from: PageRecord, opts: FrameOpenOptions): void {
+    opts = ownCopy(opts);
     const w = this.winOf(from);
     if (!w || !opts.name || !opts.url) return;
     const { name, url, rect, pageParam, reload, hidden, ...attrs } = opts;
@@ -517,6 +532,7 @@ export class ContainerCore {
   }
 
   setFrameAttr(from: PageRecord, opts: FrameAttrOptions): void {
+    opts = ownCopy(opts);
     const l = this.layer(from, opts.name);
     if (!l) return;
     const { name, hidden, rect, ...attrs } = opts;
@@ -551,6 +567,7 @@ export class ContainerCore {
   // ----- Frame groups
 
   openFrameGroup(from: PageRecord, opts: FrameGroupOptions, onIndex?: GroupRecord['onIndex']): void {
+    opts = ownCopy(opts);
     const w = this.winOf(from);
     if (!w || !opts.name || !opts.frames?.length) return;
     const existing = w.groups.get(opts.name);
@@ -645,6 +662,7 @@ export class ContainerCore {
   }
 
   setFrameGroupAttr(from: PageRecord, opts: FrameGroupAttrOptions): void {
+    opts = ownCopy(opts);
     const w = this.winOf(from);
     const g = w?.groups.get(opts.name);
     if (!w || !g) return;
