@@ -36,9 +36,11 @@ const LISTS: Array<[kind: string, opened?: number]> = [
 
 /** How long the page is watched after the refusal: a page that asks again does so within a few frames. */
 const WATCH_MS = 4000;
+/** The retry line of the kit's list. */
+const RETRY_TEXT = '加载失败，点击重试';
 const REFUSAL = { ok: true, body: { success: false, valid: false, resultCode: 'X500', message: '列表暂不可用' } };
 
-async function refuseEvery(row: RequestRow): Promise<{ sent: number; toasts: number }> {
+async function refuseEvery(row: RequestRow): Promise<{ sent: number; toasts: number; retried?: number }> {
   const context = await env.newContext();
   try {
     const { page, trial } = await openTrial(env, context, row);
@@ -60,7 +62,19 @@ async function refuseEvery(row: RequestRow): Promise<{ sent: number; toasts: num
     await expect.poll(() => sent, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(WATCH_MS);
     const toasts = (await messagesSince(page, mark)).filter((m) => m.text === REFUSAL.body.message).length;
-    return { sent, toasts };
+    // A list with a retry line asks once more when the buyer taps it, and then waits again.
+    let retried: number | undefined;
+    for (const f of page.frames()) {
+      const line = f.getByText(RETRY_TEXT, { exact: true }).locator('visible=true').first();
+      if (!(await line.isVisible().catch(() => false))) continue;
+      const before = sent;
+      await line.click();
+      await expect.poll(() => sent, { timeout: 10_000 }).toBeGreaterThan(before);
+      await page.waitForTimeout(WATCH_MS);
+      retried = sent - before;
+      break;
+    }
+    return { sent: sent - (retried ?? 0), toasts, retried };
   } finally {
     await context.close();
   }
@@ -74,7 +88,7 @@ describe('a list whose request is refused each time', () => {
       return { row, opened };
     });
     const found = await inPool(rows, 3, async ({ row, opened }) => ({ kind: row.kind, opened, ...(await refuseEvery(row)) }));
-    const wrong = found.filter((f) => f.sent > f.opened || f.toasts > f.opened || f.toasts === 0);
-    expect(wrong.map((f) => `${f.kind}: ${f.sent} requests, ${f.toasts} toasts`)).toEqual([]);
+    const wrong = found.filter((f) => f.sent > f.opened || f.toasts > f.opened || f.toasts === 0 || (f.retried !== undefined && f.retried !== 1));
+    expect(wrong.map((f) => `${f.kind}: ${f.sent} requests, ${f.toasts} toasts${f.retried === undefined ? '' : `, ${f.retried} on a retry`}`)).toEqual([]);
   });
 });

@@ -234,8 +234,9 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   await reportRejections(page);
   const errors = watchErrors(page);
   const cdp = await page.context().newCDPSession(page);
-  const heapMB = async (collect: boolean) => {
-    if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  // Measured after a forced collection: what the pages keep, not what they have yet to free.
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
   };
   const alerts: string[] = [];
@@ -403,8 +404,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     await page.waitForTimeout(30);
     await check(i, i % 8 === 0 || i === opts.events);
     if (i % 500 === 0) {
-      let mb = await heapMB(false);
-      if (mb > HEAP_LIMIT_MB) mb = await heapMB(true);
+      const mb = await heapMB();
       if (mb > HEAP_LIMIT_MB) fail(i, `the phone page's heap is ${Math.round(mb)} MB`);
       log(`  ${i} events, heap ${Math.round(mb)} MB`);
     }
