@@ -239,3 +239,27 @@ describe('pool toggle', () => {
     expect(h.list[0].isCanAdd).toBe(1);
   });
 });
+
+describe('a long card list', () => {
+  it('renders only the new cards of an appended page, and a shown card still follows its own record', async () => {
+    let renders = 0;
+    // Every render of a card reads its name once.
+    const counted = (n: number): goodsItem => {
+      const item = goods({ skuId: 300000 + n, spuId: 100000 + n });
+      const name = item.spuName;
+      Object.defineProperty(item, 'spuName', { get: () => (renders++, name), enumerable: true, configurable: true });
+      return item;
+    };
+    const h = host(Array.from({ length: 30 }, (_, i) => counted(i)));
+    expect(h.cards()).toHaveLength(30);
+    renders = 0;
+    h.list.push(...Array.from({ length: 10 }, (_, i) => counted(30 + i)));
+    await tick();
+    expect(h.cards()).toHaveLength(40);
+    expect(renders).toBe(10);
+    h.list[3].isCanAdd = 0;
+    await tick();
+    expect(pool(h.cards()[3])!.classList.contains('is-in')).toBe(true);
+    expect(pool(h.cards()[4])!.classList.contains('is-in')).toBe(false);
+  });
+});

@@ -188,22 +188,24 @@ export function goodsCard(g: Common, opts: GoodsCardOptions = {}): Component {
   addPageStyle(g.win?.document, 'goods-card-css', cardCss);
   const http = httpFor(g);
   const toggle = opts.addCar ?? ((item: goodsItem) => poolToggle(http, item));
-  return {
-    name: 'GoodsCard',
-    render: viewRender('components/good_view'),
+  const shared = {
+    loginType: { type: [Number, String], default: -1 },
+    viewArea: { type: String, default: '' },
+    sourceType: { type: String, default: '' },
+    keyWord: { type: String, default: '' },
+    // The search's condition record, or its text.
+    searchLink: { type: [String, Object], default: '' },
+  };
+  // Each card is a component of its own, so that a page appended to a long list renders only
+  // the new cards: the cards already shown keep their records and are not rendered again.
+  const card: Component = {
+    name: 'GoodsCardItem',
+    render: viewRender('components/good_card_view'),
     components: { 'my-exposure': myExposure(g), ...opts.components },
-    props: {
-      list: { type: Array as PropType<goodsItem[]>, default: () => [] },
-      loginType: { type: [Number, String], default: -1 },
-      viewArea: { type: String, default: '' },
-      sourceType: { type: String, default: '' },
-      keyWord: { type: String, default: '' },
-      // The search's condition record, or its text.
-      searchLink: { type: [String, Object], default: '' },
-    },
+    props: { item: { type: Object as PropType<goodsItem>, required: true }, ...shared },
     data: () => ({ icons: CARD_ICONS }),
     created(this: Rec) {
-      // Not reactive: the press belongs to this card set only while it lasts.
+      // Not reactive: the press belongs to this card only while it lasts.
       this.press = { timer: undefined, x: 0, y: 0, fired: false };
     },
     beforeUnmount(this: Rec) {
@@ -259,5 +261,11 @@ export function goodsCard(g: Common, opts: GoodsCardOptions = {}): Component {
         e.preventDefault();
       },
     },
+  };
+  return {
+    name: 'GoodsCard',
+    render: viewRender('components/good_view'),
+    components: { 'goods-card-item': card },
+    props: { list: { type: Array as PropType<goodsItem[]>, default: () => [] }, ...shared },
   };
 }
