@@ -73,7 +73,8 @@ export function circlePosts(ctx: Pick<Ctx, 'model' | 'db'>): PostSeed[] {
 
 function postRecord(ctx: Ctx, post: PostSeed, followed: Set<number>): Rec {
   const brand = post.brand;
-  const goods = goodsOfBrand(ctx, brand.id);
+  // The seeded posts show a factory's open goods: a protected goods' pictures reach no one through them.
+  const goods = goodsOfBrand(ctx, brand.id).filter((g) => g.inNewProtect !== 1);
   const likes = likesOf(ctx.db, post.id);
   const mine = ctx.user ? likes.find((l) => l.userId === ctx.user!.userId) : undefined;
   const record: Rec = {

@@ -51,12 +51,10 @@ export function goodsOfBrand(ctx: Pick<Ctx, 'model'>, brandId: number): Goods[] 
 /** One goods entry of a factory's news: the goods card record plus the news' own members. */
 export function trendSku(ctx: Pick<Ctx, 'model' | 'user'>, goods: Goods): Rec {
   // The goods record is this reply's own at its top level: the news' members go straight in.
-  const entry = goodsRecord(ctx, goods);
-  const sku = goods.skus[0];
-  entry.skuUrl = goods.imageUrl.original;
-  entry.fileId = goods.fileId;
   const video = videoOf(goods);
-  if (video) entry.skuVideoUrl = video;
+  const entry = goodsRecord(ctx, goods, { skuUrl: goods.imageUrl.original, ...(video ? { skuVideoUrl: video } : {}) });
+  const sku = goods.skus[0];
+  entry.fileId = goods.fileId;
   const cut = cutRateOf(goods);
   if (cut > 0 && priceVisible(ctx, viewerOf(ctx), goods)) {
     entry.cutRate = cut;
@@ -76,9 +74,12 @@ function mainCategorys(ctx: Pick<Ctx, 'model'>, brand: Brand): string[] {
   return brand.categoryIds.map((id) => ctx.model.category(id)?.name ?? '').filter(Boolean);
 }
 
-/** One followed factory with its recent goods. */
+/** One followed factory with its recent goods (those protected for the caller left out, as the brand summary leaves them). */
 export function factoryTrend(ctx: Pick<Ctx, 'model' | 'user'>, brand: Brand): Rec {
-  const goods = goodsOfBrand(ctx, brand.id).slice(0, TREND_GOODS);
+  const viewer = viewerOf(ctx);
+  const goods = goodsOfBrand(ctx, brand.id)
+    .filter((g) => !protectedFor(ctx, viewer, g))
+    .slice(0, TREND_GOODS);
   const skuList = goods.map((g) => trendSku(ctx, g));
   return {
     brandId: brand.id,

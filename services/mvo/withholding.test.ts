@@ -6,6 +6,7 @@ import { createServices, type Services } from '../services';
 import { loadSettings } from '../settings';
 import { tokenOf } from '../testing';
 import { BRAND_GOODS_PATH } from './brand';
+import { FACTORY_TRENDS_PATH } from './factory-trends';
 import { NOT_CERTIFIED_CODE } from './caller';
 import { piecePriceOf } from './goods-filter';
 import { NEW_GOODS_KIND, previewOf } from './new-goods';
@@ -59,6 +60,15 @@ describe('goods protected for the caller go without their pictures, videos and p
     const records = await everything(BRAND_GOODS_PATH, { brandId: g.brandId });
     const text = JSON.stringify(records.find((r) => r.spuId === g.spuId));
     for (const media of mediaOf(g)) expect(text).not.toContain(media);
+  });
+
+  it.each([
+    ['a followed factory\'s news', FACTORY_TRENDS_PATH, { quoteType: 'e' }, '13800000001'],
+    ['the factory circle', '/mc/circle/query-circle', {}, undefined],
+  ])('%s carries no goods protected for the caller', async (_name, path, fields, phone) => {
+    const text = JSON.stringify(await everything(path, fields, phone));
+    const hidden = services.model.data.goods.filter((g) => g.inNewProtect === 1 && !(phone && whiteListed(g, phone)));
+    for (const g of hidden) for (const media of mediaOf(g)) expect(text).not.toContain(media + '.');
   });
 });
 
