@@ -46,19 +46,24 @@ describe('a server outage', () => {
     await waitForState(page, (s) => !winOf(s, RESULTS));
   });
 
-  it('a tab opened meanwhile shows the network message in its frame and reloads there', async () => {
+  it('a tab opened meanwhile shows the network message in its frame and reloads there; its icon comes back by itself', async () => {
     const page = await env.open();
     await mainReady(page);
     await down(page);
     await tapTab(page, 4);
     const me = page.frameLocator(`iframe[data-win="${MAIN}"][data-frame="me-index-frame"]`);
     await expect.poll(() => me.getByRole('alert').textContent(), { timeout: 15_000 }).toBe(LOAD_FAILED_TEXT);
+    // The tab's own icon could not come either.
+    const icon = page.frameLocator(`iframe[data-win="${MAIN}"]:not([data-frame])`).locator('.main-tab[data-index="4"] img');
+    const iconWidth = () => icon.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : -1));
+    await expect.poll(iconWidth).toBe(0);
     // A frame closes with its window: it offers only the reload.
     expect(await me.getByRole('button', { name: '关闭' }).count()).toBe(0);
     await up(page);
     await me.getByRole('button', { name: '重新加载' }).click();
     await me.locator('.me-menu').waitFor({ timeout: 15_000 });
     await expect.poll(() => iframeOf(page, MAIN, 'me-index-frame').isVisible()).toBe(true);
+    await expect.poll(iconWidth, { timeout: 15_000 }).toBeGreaterThan(0);
   });
 
   it("the blank-window check takes the browser's error page for no page", async () => {

@@ -29,6 +29,8 @@ export interface Tab {
 }
 
 const IMAGES = '../../image/main/';
+/** A footer icon that did not load is asked for again after this long. */
+const ICON_RETRY_MS = 3000;
 
 /** The footer order; a tab's place is its frame's index in `main-group`. */
 export const TABS: readonly Tab[] = [
@@ -274,8 +276,16 @@ export default function mainWindow({ api, g, win }: PageContext): void {
   addPageStyle(doc, 'main-css', mainCss);
 
   const tabs = TABS.map((t) => ({ ...t, idle: IMAGES + t.idle, on: IMAGES + t.on }));
+  // An icon that could not be loaded (the server out of reach) is asked for again until it comes.
+  const iconFailed = (e: Event) => {
+    const img = e.target as HTMLImageElement;
+    const src = img.getAttribute('src');
+    setTimeout(() => {
+      if (img.isConnected && src && img.getAttribute('src') === src) img.setAttribute('src', src);
+    }, ICON_RETRY_MS);
+  };
   createView('main/index_view', {
-    setup: () => ({ state, tabs, footerTap, keywordSearch, poolSearch, openGoodClass, openRecommend }),
+    setup: () => ({ state, tabs, footerTap, keywordSearch, poolSearch, openGoodClass, openRecommend, iconFailed }),
   }).mount(doc.body.appendChild(doc.createElement('div')));
 
   win.addEventListener?.('resize', () => {
