@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { profileFor } from '../../services/account/accounts';
 import { frame, logOf, useShell, waitForState, type OpenOptions } from './harness';
-import { editReplies, MAIN, mainShown, tapTab } from './steps';
+import { drag as dragBy, editReplies, MAIN, mainShown, tapTab } from './steps';
 
 const env = useShell();
 const FEED = 'home-smallVideo-frame';
@@ -154,5 +154,24 @@ describe('short-video feed', () => {
     await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
     await expect.poll(async () => (await player()).map((p) => p.slide), { timeout: 10_000 }).toEqual(['1']);
     expect((await player())[0].src.endsWith(second.url!.replace(/^https?:/, ''))).toBe(true);
+  });
+
+  it('a swipe moves the slides in 450 ms; share shows the container\'s "加载中..." that the sheet\'s opening hides, not the loading animation', async () => {
+    const { page, feed } = await videoFeed('13800000001');
+    const box = (await feed.locator('.sv').boundingBox())!;
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await dragBy(page, 'mouse', mid, { x: mid.x, y: mid.y - 250 });
+    await expect.poll(() => feed.locator('.sv-slide.is-current').getAttribute('data-index')).toBe('1');
+    expect(await feed.locator('.sv-track, .sv > *').first().evaluate((t) => getComputedStyle(t).transitionDuration)).toBe('0.45s');
+
+    const mark = await page.evaluate(() => window.shell!.core.logEntries.length);
+    await feed.locator('.sv-slide.is-current').getByRole('button', { name: '分享' }).click();
+    await waitForState(page, (s) => !!s.windows.find((w) => w.name === MAIN)?.frames.some((f) => f.name === 'common-share-frame' && !f.hidden));
+    const since = await page.evaluate((m) => window.shell!.core.logEntries.slice(m).map((e) => ({ kind: e.kind, name: e.name, title: e.title, modal: e.modal })), mark);
+    expect(since.filter((e) => e.kind.startsWith('progress.'))).toEqual([
+      { kind: 'progress.show', title: '加载中...', modal: false },
+      { kind: 'progress.hide' },
+    ]);
+    expect(since.filter((e) => e.kind === 'plugin' && e.name === 'loadingAnimation')).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ export const POSTER_URL = '/goods/app/get-poster';
 export const PAGE_SIZE = 5;
 export const SWAP_MS = 200;
 export const TIP_MS = 3000;
+export const SLIDE_MS = 450;
 export const NO_MORE = '没有更多视频啦';
 export const DEFAULT_LOGO = '../../image/ask/logo.png';
 
@@ -283,7 +284,7 @@ export default function smallVideo({ api, g, win }: PageContext): void {
   };
 
   const toShare = (r: videoRecord | undefined) => {
-    g.hideProgress();
+    api?.hideProgress();
     if (!r || typeof r !== 'object') return;
     share.init(sharePayload(toRaw(r), userId(), (u) => g.checkUrl(u)));
     share.openShare();
@@ -292,7 +293,7 @@ export default function smallVideo({ api, g, win }: PageContext): void {
   const onShareTap = () => {
     const r = record();
     if (!r) return;
-    g.showProgress({ title: '加载中...', modal: false });
+    api?.showProgress({ title: '加载中...', modal: false });
     toShare(r);
   };
 
@@ -321,6 +322,7 @@ export default function smallVideo({ api, g, win }: PageContext): void {
       if (!el) return;
       slider = new Slider(el, {
         vertical: true,
+        duration: SLIDE_MS,
         onMoveStart: (index, previous) => {
           if (index !== previous) slideChanged(index);
         },

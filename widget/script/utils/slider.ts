@@ -7,6 +7,8 @@ export interface SliderOptions {
   vertical?: boolean;
   centered?: boolean;
   index?: number;
+  /** How long a move to another slide takes, in ms. */
+  duration?: number;
   /** Runs once, on the frame after the slider was built. */
   onInit?: () => void;
   /** Every move, also one that springs back: the new index and the one before. */
@@ -140,7 +142,7 @@ export class Slider {
   }
 
   /** Moves to a slide; without `notify` the host hears nothing of it. */
-  slideTo(index: number, ms = MOVE_MS, notify = true): void {
+  slideTo(index: number, ms = this.opts.duration ?? MOVE_MS, notify = true): void {
     if (this.destroyed) return;
     const previous = this.index;
     this.index = Math.max(0, Math.min(Math.max(0, this.count - 1), index));
