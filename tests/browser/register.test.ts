@@ -137,4 +137,24 @@ describe('registration', () => {
     await reg.locator('.rg-cancel').click();
     await expect.poll(() => reg.locator('.rg-panel').count()).toBe(0);
   });
+
+  it('the code button, the eye and the clear button are drawn as the account forms draw them', async () => {
+    const page = await env.open('os=android');
+    const reg = await openRegistration(page);
+    await reg.locator('.rg-code').fill('1234');
+    const look = await reg.evaluate(() => {
+      const cs = (sel: string) => getComputedStyle(document.querySelector(sel)!);
+      const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+      return {
+        send: { radius: parseFloat(cs('.rg-send').borderTopLeftRadius) / root, color: cs('.rg-send').color, border: cs('.rg-send').borderTopColor },
+        eye: document.querySelector('.rg-eye')!.getBoundingClientRect().width / root,
+        clear: { border: cs('.rg-clear').borderTopWidth, background: cs('.rg-clear').backgroundColor },
+      };
+    });
+    expect(look).toEqual({
+      send: { radius: 0.3, color: 'rgb(20, 119, 255)', border: 'rgb(20, 119, 255)' },
+      eye: 0.64,
+      clear: { border: '0px', background: 'rgba(0, 0, 0, 0)' },
+    });
+  });
 });

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, mount } from '../../script/utils/accountForm';
+import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, addFormStyle, mount } from '../../script/utils/accountForm';
 import { SLOTS, addCompanyStyle, digitsTyped, growToText, getMarkets, pickAndUpload } from '../../script/utils/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/utils/marketRules';
@@ -66,6 +66,7 @@ export function checkRegistration(form: RegisteredForm, consent: boolean): strin
 export default function registerPage({ api, g, win }: PageContext): void {
   if (!api) return;
   addCompanyStyle(win.document);
+  addFormStyle(win.document);
   const http = httpFor(g);
   const main = reactive({
     form: newForm(),
