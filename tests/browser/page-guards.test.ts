@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { frame, useShell, waitForState } from './harness';
+import { frame, iframeOf, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
 import { winOf } from './steps';
 
@@ -35,6 +35,17 @@ describe('the content policy', () => {
     const messages = await frame(page, 'factory-message-win');
     await messages.locator('#leftBtn').click();
     await waitForState(page, (s) => !winOf(s, 'factory-message-win'), 30_000);
+    expect(violations).toEqual([]);
+  });
+
+  it('the first start\'s terms link opens the terms without a violation', async () => {
+    const page = await env.open('', { firstStart: true });
+    const violations = await watchViolations(page);
+    await page.reload();
+    await page.waitForFunction(() => !!window.shell);
+    await waitForState(page, (s) => !!winOf(s, 'main-index-win')?.frames.some((f) => f.name === 'home-first-frame' && !f.hidden), 30_000);
+    await iframeOf(page, 'main-index-win', 'home-first-frame').contentFrame().locator('.cs-terms').click();
+    await waitForState(page, (s) => !!winOf(s, 'login-rule-win'), 30_000);
     expect(violations).toEqual([]);
   });
 
