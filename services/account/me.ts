@@ -35,7 +35,7 @@ export const CONTENTS: Record<string, { title: string; content: string }> = {
       '<script>window.__ruleScriptRan = true</script>' +
       '<ul><li>不得发布违法信息；</li><li>不得冒用他人身份。</li></ul>' +
       '<p><a href="javascript:window.__ruleScriptRan=true">三、服务变更</a>：平台可根据业务需要调整服务内容。</p>' +
-      '<p><img src="" onerror="window.__ruleScriptRan = true" alt=""></p>',
+      '<p><img src="../../image/common/logo.png" onload="window.__ruleScriptRan = true" alt="维莫选品"></p>',
   },
   protocol_new: {
     title: '隐私政策',

@@ -47,9 +47,10 @@ describe('personal centre', () => {
     await rules.locator('.rt-body a').click();
     expect(await rules.evaluate(() => (window as any).__ruleScriptRan)).toBeUndefined();
     expect(await rules.locator('.rt-body [onclick], .rt-body script, .rt-body [onerror]').count()).toBe(0);
-    // The text's picture must not be looked up beside the page.
+    // The text's picture is one that exists, and shows.
     await rules.locator('.rt-body img').waitFor({ state: 'attached' });
-    expect(await rules.locator('.rt-body img').evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+    await expect.poll(() => rules.locator('.rt-body img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    expect(await rules.evaluate(() => (window as any).__ruleScriptRan)).toBeUndefined();
     expect(missing).toEqual([]);
     await page.evaluate(() => window.shell!.back());
     await waitForState(page, (s) => !winOf(s, 'login-rule-win'));

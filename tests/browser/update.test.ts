@@ -23,6 +23,8 @@ describe('the update popup in the shell', () => {
     await popup.waitForSelector('.up-now');
     expect(await popup.locator('.up-line').allTextContents()).toEqual(['1. 首页新品打开更快', '2. 修复了若干已知问题']);
     expect(await popup.locator('button').allTextContents()).toEqual(['立即更新', '暂不更新']);
+    const [height, rem] = await popup.locator('.up-now').evaluate((b) => [b.getBoundingClientRect().height, parseFloat(getComputedStyle(document.documentElement).fontSize)]);
+    expect(height / rem).toBeCloseTo(0.76, 2);
     await popup.click('.up-now');
     await page.waitForSelector('[data-cover="install"]', { timeout: 15_000 });
     const progress = (await logOf(page, 'plugin')).filter((e) => e.op === 'setData').map((e) => e.args[0].value);
@@ -58,5 +60,29 @@ describe('the update popup in the shell', () => {
     await page.waitForTimeout(600);
     const state = await page.evaluate(() => window.shell!.state());
     expect(state.windows.find((w) => w.name === MAIN)!.frames.map((f) => f.name)).not.toContain(POPUP);
+  });
+
+  it.each([
+    ['an update exists', 'update=optional', true],
+    ['none exists', '', false],
+  ])('the personal centre\'s 检查版本更新 when %s: the popup over the main window, or 版本已是最新版', async (_name, update, popup) => {
+    const page = await env.open(`os=android&perm=photos:granted${update ? '&' + update : ''}`);
+    const shown = (s: Parameters<Parameters<typeof waitForState>[1]>[0]) => !!s.windows.find((w) => w.name === MAIN)?.frames.some((f) => f.name === POPUP && !f.hidden);
+    if (popup) {
+      // The start's own check shows the popup first: 暂不更新 puts it away.
+      await waitForState(page, shown, 15_000);
+      await (await frame(page, MAIN, POPUP)).locator('.up-later').click();
+      await waitForState(page, (s) => !shown(s));
+    }
+    const main = await frame(page, MAIN);
+    await main.locator('.main-tab[data-index="4"]').click();
+    const me = await frame(page, MAIN, 'me-index-frame');
+    await me.locator('[data-row="version"]').click();
+    if (popup) {
+      await waitForState(page, shown);
+      await (await frame(page, MAIN, POPUP)).locator('.up-now').waitFor();
+    } else {
+      await expect.poll(async () => (await logOf(page, 'toast')).map((e) => e.msg)).toContain('版本已是最新版，不需要更新');
+    }
   });
 });
