@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
+import { BRIDGE_PATH } from '../../container/web/http';
 import { profileFor } from '../../services/account/accounts';
 import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
 import { drag as dragBy, MAIN, mainShown, tapTab, winOf } from './steps';
@@ -163,6 +164,48 @@ describe('follow tab', () => {
     await expect.poll(() => follow.locator('.fl-slide:not(.fl-end)').count()).toBe(6);
     const all = (await requests(page, '/mc/w/favorites/save-brand-favorites')).at(-1);
     expect(all.favoriteIds).toHaveLength(6);
+  });
+});
+
+describe('the no-follow page', () => {
+  it('"换一批" asks page 1 of ten; after a 关注, "下一步" reloads the tab, whose trends close the page', async () => {
+    const page = await signedInShell('13800000005');
+    await tapTab(page, 1);
+    const nf = await frame(page, MAIN, NO_FOLLOW);
+    await expect.poll(() => nf.locator('.nf-card').count()).toBe(6);
+    await nf.getByRole('button', { name: '换一批' }).click();
+    await expect.poll(async () => (await requests(page, '/trader/focus/r/factory-trends')).at(-1).pagingQuery).toEqual({ pageIndex: 1, pageSize: 10 });
+    await expect.poll(() => nf.locator('.nf-card').count()).toBe(10);
+
+    const first = nf.locator('.nf-card').first();
+    await first.locator('.nf-follow').click();
+    await expect.poll(() => first.locator('.nf-follow').textContent()).toBe('已关注');
+    expect((await logOf(page, 'toast')).map((t) => t.msg)).toContain('关注成功');
+    await nf.getByRole('button', { name: '下一步' }).click();
+    await waitForState(page, (s) => !winOf(s, MAIN)?.groups.some((g) => g.name === 'follow-group'));
+    expect((await logOf(page, 'broadcast')).map((e) => e.name)).toContain('followUpdate');
+    const follow = await frame(page, MAIN, FOLLOW);
+    await expect.poll(() => follow.locator('.fl-slide:not(.fl-end)').count()).toBe(1);
+  });
+});
+
+describe('the follow tab before its first reply', () => {
+  it('shows nothing, "关注更多" included, until the trends come', async () => {
+    const page = await signedInShell('13800000001');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.context().route('**' + BRIDGE_PATH, async (route) => {
+      if (String(route.request().postDataJSON()?.url ?? '').endsWith('/trader/focus/r/factory-trends')) await held;
+      return route.fallback();
+    });
+    await tapTab(page, 1);
+    const follow = await frame(page, MAIN, FOLLOW);
+    await expect.poll(async () => (await logOf(page, 'http.request')).some((e) => String(e.url).endsWith('/trader/focus/r/factory-trends'))).toBe(true);
+    await follow.locator('.fl-page').waitFor({ state: 'attached' });
+    expect(await follow.getByRole('button', { name: '关注更多' }).count()).toBe(0);
+    release();
+    await follow.getByRole('button', { name: '关注更多' }).waitFor();
+    await follow.locator('.fl-slide.is-current').waitFor();
   });
 });
 
