@@ -74,7 +74,7 @@ function withoutHandlers(html: string): string {
   let out = html;
   for (let before = ''; before !== out; ) {
     before = out;
-    out = out.replace(/(<[a-z][^>]*?[\s/"'])on([a-z]+\s*=)/gi, '$1data-dropped-on$2');
+    out = out.replace(/(<[a-z][^>]*?[\s"'])on([a-z]+\s*=)/gi, '$1data-dropped-on$2');
   }
   return out;
 }
