@@ -112,6 +112,32 @@ describe('factory circle', () => {
   });
 });
 
+describe('the home nav over the circle', () => {
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => v / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const rgbOf = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+
+  it('draws the titles not chosen readably over the light feed', async () => {
+    const { page, feed } = await circle('13800000001');
+    const nav = await frame(page, MAIN, 'home-nav');
+    const behind = await feed.evaluate(() => {
+      for (let el: Element | null = document.elementFromPoint(20, 20); el; el = el.parentElement) {
+        const bg = getComputedStyle(el).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    });
+    const colours = await nav.locator('.hn-title:not(.is-active)').evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours).toHaveLength(2);
+    for (const c of colours) {
+      const [a, b] = [luminance(rgbOf(c)), luminance(rgbOf(behind === 'rgba(0, 0, 0, 0)' ? 'rgb(245, 245, 245)' : behind))].sort((x, y) => y - x);
+      expect((a + 0.05) / (b + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
 describe('factory circle paging', () => {
   const pagesAsked = async (page: Page) => (await requests(page, '/mc/circle/query-circle')).map((b) => b.pagingQuery.pageIndex);
   const wheelToBottom = async (page: Page) => {
