@@ -109,14 +109,22 @@ describe('repeated wrong passwords', () => {
   }, 60_000);
 
   it('take as long for a phone without an account as for one with an account', async () => {
+    // Known and unknown phones in turn, each try from its own caller (no slowing down), so that
+    // a loaded machine slows both alike; the medians are compared.
+    let n = 0;
     const timed = async (phone: string) => {
       const t0 = performance.now();
-      await attempt(phone, 'wrong');
+      expect(await attempt(phone, 'wrong', `10.1.0.${n++}`)).toMatchObject({ resultCode: WRONG_CREDENTIALS_CODE });
       return performance.now() - t0;
     };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     await timed('13800000002');
-    const known = (await timed('13800000001')) + (await timed('13800000002'));
-    const unknown = (await timed('13900000001')) + (await timed('13900000002'));
-    expect(unknown).toBeGreaterThan(known * 0.4);
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      known.push(await timed(i % 2 ? '13800000001' : '13800000002'));
+      unknown.push(await timed(i % 2 ? '13900000001' : '13900000002'));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4);
   });
 });
