@@ -10,7 +10,7 @@ const FEED = 'home-smallVideo-frame';
 const requests = async (page: Page, path: string) =>
   (await logOf(page, 'http.request')).filter((r) => String(r.url).endsWith(path)).map((r) => r.body.body);
 
-async function videoFeed(phone: string, before?: (page: Page) => Promise<void>, opts: OpenOptions = {}): Promise<{ page: Page; feed: Frame }> {
+async function videoFeed(phone: string, before?: (page: Page) => Promise<void>, opts: OpenOptions = {}, shown = '.sv-slide'): Promise<{ page: Page; feed: Frame }> {
   const { services } = env;
   const user = services.accounts.byPhone(phone)!;
   const page = await env.open('w=375&h=812', opts);
@@ -29,7 +29,7 @@ async function videoFeed(phone: string, before?: (page: Page) => Promise<void>, 
   }
   await waitForState(page, (s) => s.windows.find((w) => w.name === MAIN)?.groups.find((g) => g.name === 'home-group')?.index === 2, 15_000);
   const feed = await frame(page, MAIN, FEED);
-  await feed.locator('.sv-slide').first().waitFor({ timeout: 15_000 });
+  await feed.locator(shown).first().waitFor({ timeout: 15_000 });
   return { page, feed };
 }
 
@@ -173,5 +173,56 @@ describe('short-video feed', () => {
       { kind: 'progress.hide' },
     ]);
     expect(since.filter((e) => e.kind === 'plugin' && e.name === 'loadingAnimation')).toEqual([]);
+  });
+
+  it.each([
+    ['an empty first page', 0, -1],
+    ['exactly five videos, at the fifth', 5, 4],
+  ])('"没有更多视频啦" for %s', async (_name, videos, lastSlide) => {
+    const { page, feed } = await videoFeed(
+      '13800000001',
+      (p) =>
+        editReplies(p.context(), '/mc/video/query-video', (reply) => {
+          const asked = reply.paging?.pageNum ?? 1;
+          return { ...reply, models: asked === 1 ? (reply.models ?? []).slice(0, videos) : [] };
+        }),
+      {},
+      videos ? '.sv-slide' : '.sv',
+    );
+    const toasts = async () => (await logOf(page, 'toast')).map((t) => t.msg);
+    if (lastSlide < 0) {
+      await expect.poll(toasts).toContain('没有更多视频啦');
+      expect(await feed.locator('.sv-slide').count()).toBe(0);
+      expect(await feed.locator('video').count()).toBe(0);
+      await page.waitForTimeout(500);
+      expect((await requests(page, '/mc/video/query-video')).length).toBe(1);
+      return;
+    }
+    expect(await toasts()).not.toContain('没有更多视频啦');
+    for (let i = 1; i <= lastSlide; i++) {
+      await feed.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' })));
+      await expect.poll(() => feed.locator('.sv-slide.is-current').getAttribute('data-index')).toBe(String(i));
+    }
+    await expect.poll(toasts).toContain('没有更多视频啦');
+  });
+
+  it('the pool add: an uncertified buyer is refused; a certified one gets the tip for 3 s, whose 查看 opens the pool tab', async () => {
+    const uncertified = await videoFeed('13800000002');
+    const slide = uncertified.feed.locator('.sv-slide.is-current');
+    await slide.getByRole('button', { name: '加入选品池' }).click();
+    await expect.poll(async () => (await logOf(uncertified.page, 'toast')).map((t) => t.msg)).toContain('账号未认证，无法加购');
+    expect(await slide.locator('.sv-pool.is-on').count()).toBe(0);
+    expect(await uncertified.feed.locator('.sv-tip').count()).toBe(0);
+
+    const { page, feed } = await videoFeed('13800000001');
+    await feed.locator('.sv-slide.is-current').getByRole('button', { name: '加入选品池' }).click();
+    const tip = feed.locator('.sv-tip');
+    await tip.waitFor();
+    const shownAt = Date.now();
+    await tip.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2500);
+    await feed.locator('.sv-slide.is-current').getByRole('button', { name: '加入选品池' }).click();
+    await feed.locator('.sv-tip-view').click();
+    await waitForState(page, (s) => s.windows.find((w) => w.name === MAIN)?.groups.find((g) => g.name === 'main-group')?.index === 3);
   });
 });
