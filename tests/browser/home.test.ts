@@ -3,7 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { profileFor } from '../../services/account/accounts';
 import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
-import { drag, type Pointer } from './steps';
+import { drag, fillSheet, PASSWORD, SHEET, type Pointer } from './steps';
 
 const env = useShell();
 const MAIN = 'main-index-win';
@@ -151,5 +151,39 @@ describe('the feed under a finger', () => {
     await drag(page, kind, mid, { x: mid.x, y: mid.y + 200 });
     await expect.poll(() => newGoodsPages(page)).toEqual([1, 1]);
     expect(await current()).toBe('0');
+  });
+});
+
+describe('the brand list for a guest', () => {
+  it('关注 opens the sign-in sheet and sends nothing; after signing in the list reloads with its keyword and the buyer\'s follows', async () => {
+    const page = await env.open();
+    await feedOf(page);
+    const nav = await frame(page, MAIN, 'home-nav');
+    await nav.locator('.hn-brand').click();
+    const WIN = 'home-brandList-win';
+    await waitForState(page, (s) => !!s.windows.find((w) => w.name === WIN)?.frames.some((f) => f.name === 'home-brandList-frame'));
+    const header = await frame(page, WIN);
+    const list = await frame(page, WIN, 'home-brandList-frame');
+    await list.locator('.bl-card').first().waitFor();
+    await expect.poll(() => header.locator('#input').isEnabled(), { timeout: 3000 }).toBe(true);
+    await header.locator('#input').fill('有限公司');
+    await header.locator('#input').press('Enter');
+    const asked = async () => (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith('/trader/focus/r/brand/recommend-brands')).map((e) => e.body.body);
+    await expect.poll(async () => (await asked()).length).toBe(2);
+    expect(await list.locator('.bl-follow.is-on').count()).toBe(0);
+
+    await list.locator('.bl-follow').first().click();
+    await waitForState(page, (s) => !!s.windows.find((w) => w.name === WIN)?.frames.some((f) => f.name === SHEET && !f.hidden));
+    const follows = async () => (await logOf(page, 'http.request')).filter((e) => /favorites\/(save-brand-favorites|delete)$/.test(String(e.url)));
+    expect(await follows()).toEqual([]);
+
+    const sheet = await frame(page, WIN, SHEET);
+    await fillSheet(sheet, '13800000001', PASSWORD);
+    await sheet.locator('.lg-login').click();
+    await waitForState(page, (s) => !s.windows.find((w) => w.name === WIN)?.frames.some((f) => f.name === SHEET && !f.hidden), 15_000);
+    await expect.poll(async () => (await asked()).length).toBe(3);
+    expect((await asked()).at(-1)).toMatchObject({ keyword: '有限公司', pagingQuery: { pageIndex: 1, pageSize: 30 } });
+    await expect.poll(() => list.locator('.bl-follow.is-on').count()).toBeGreaterThan(0);
+    expect(await follows()).toEqual([]);
   });
 });
