@@ -391,6 +391,9 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
           .evaluate((_, win) => {
             // "{origin}" in a parameter stands for the shell's own address.
             const { mode, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
+            // The top window may be no page of an area (the root, the landing window): the address
+            // is given from the package root, not from beside it.
+            o.url = String(o.url).replace(/^\.\.\//, 'widget://html/');
             (window as any)._g?.openWin(o, mode);
           }, w)
           .catch(() => {});
