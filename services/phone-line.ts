@@ -14,6 +14,15 @@ export class PhoneLine {
   }
 
   deliver(notes: readonly PhoneNote[]): void {
-    for (const note of notes) for (const listener of this.listeners) listener({ ...note });
+    for (const note of notes) {
+      for (const listener of this.listeners) {
+        try {
+          listener({ ...note });
+        } catch (e) {
+          // One shell's broken line keeps neither the others nor the request from going on.
+          console.error('[phone] a listener failed:', e);
+        }
+      }
+    }
   }
 }
