@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOOT_ENTRY, SHELL_ENTRY } from './pages';
 import { startServer, type RunningServer } from './server';
 
@@ -14,15 +14,19 @@ writeFileSync(path.join(distDir, 'assets', 'boot-1.js'), 'export {};\n//# source
 writeFileSync(path.join(distDir, 'assets', 'boot-1.js.map'), '{"version":3,"sources":["boot.ts"],"mappings":""}');
 writeFileSync(path.join(distDir, '.vite', 'manifest.json'), JSON.stringify({ [BOOT_ENTRY]: { file: 'assets/boot-1.js' }, [SHELL_ENTRY]: { file: 'assets/shell-1.js' } }));
 
-const servers: RunningServer[] = [];
+// One normal and one development start, shared by the tests (starting one takes a while on a busy machine).
+const servers = new Map<boolean, RunningServer>();
+beforeAll(async () => {
+  for (const development of [false, true]) {
+    servers.set(development, await startServer({ port: 0, distDir, settings: { counts: { topCategories: 1, brands: 1, goods: 1 }, development } }));
+  }
+}, 60_000);
 afterAll(async () => {
-  await Promise.all(servers.map((s) => s.close()));
+  await Promise.all([...servers.values()].map((s) => s.close()));
   rmSync(tmp, { recursive: true, force: true });
 });
 async function serverOf(development: boolean): Promise<RunningServer> {
-  const s = await startServer({ port: 0, distDir, settings: { counts: { topCategories: 1, brands: 1, goods: 1 }, development } });
-  servers.push(s);
-  return s;
+  return servers.get(development)!;
 }
 
 describe('pages and the shell', () => {

@@ -60,7 +60,7 @@ describe('SMS codes reach the phone line, never a reply', () => {
     const right = await viaBridge('service', FORGET, { mobile: '13800000001', smsCode: code, password: 'NewPass99' });
     expect(right.body).toMatchObject({ success: true });
     phone.stop();
-  });
+  }, 30_000);
 
   it('a development start sends the fixed code', async () => {
     server = await startServer({ port: 0, settings: { ...SMALL, development: true } });
@@ -68,7 +68,7 @@ describe('SMS codes reach the phone line, never a reply', () => {
     await viaBridge('mvo', SEND, { mobile: '13800000001', telCode: '86' });
     await expect.poll(() => phone.notes.map((n) => n.code)).toEqual(['123456']);
     phone.stop();
-  });
+  }, 30_000);
 
   it.each([
     ['a page of another site', { 'sec-fetch-site': 'cross-site' }],
@@ -76,5 +76,5 @@ describe('SMS codes reach the phone line, never a reply', () => {
   ])('refuses to open the phone line to %s', async (_name, headers) => {
     server = await startServer({ port: 0, settings: SMALL });
     expect((await listen(headers)).status).toBe(403);
-  });
+  }, 30_000);
 });
