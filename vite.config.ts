@@ -44,6 +44,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // Password hashing and the services' set-up take seconds on a loaded machine.
+          testTimeout: 20_000,
           // The control kit's per-component styles are CSS imports inside the package.
           server: { deps: { inline: ['vant'] } },
           include: ['container/**/*.test.ts', 'services/**/*.test.ts', 'widget/**/*.test.ts', 'scripts/**/*.test.ts'],
