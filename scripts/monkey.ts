@@ -17,8 +17,10 @@ const seed = arg('seed') !== undefined ? Number(arg('seed')) : Math.floor(Math.r
 const events = Number(arg('events') ?? 2000);
 const os = arg('os') === 'ios' ? 'ios' : 'android';
 const user = arg('user');
-if (!Number.isInteger(seed) || !Number.isInteger(events) || events < 1) {
-  console.error('usage: npm run monkey -- [--events N] [--seed N] [--os android|ios] [--user PHONE] [--headed]');
+const query = arg('query');
+const windowStart = Number(arg('window-start') ?? 0);
+if (!Number.isInteger(seed) || !Number.isInteger(events) || events < 1 || !Number.isInteger(windowStart)) {
+  console.error('usage: npm run monkey -- [--events N] [--seed N] [--os android|ios] [--user PHONE] [--query SHELL-PARAMETERS] [--window-start N] [--headed]');
   process.exit(2);
 }
 
@@ -31,8 +33,9 @@ try {
   // tsx names the functions it compiles with a helper that pages do not have; functions handed
   // to the browser (page.evaluate) would fail on it there.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
-  await runMonkey(await context.newPage(), server.url.replace(/\/$/, ''), { seed, events, os, user, log: (l) => console.log(l) });
+  const { shown } = await runMonkey(await context.newPage(), server.url.replace(/\/$/, ''), { seed, events, os, user, query, windowStart, log: (l) => console.log(l) });
   console.log(`random use passed: ${events} events in ${Math.round((Date.now() - started) / 1000)} s (seed ${seed})`);
+  console.log(`page modules shown: ${shown.join(' ')}`);
 } catch (e) {
   failed = true;
   console.error(String((e as Error).message ?? e));

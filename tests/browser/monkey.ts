@@ -1,16 +1,45 @@
 // The random-use run: seeded random events into the phone screen's pages, as a restless buyer
 // would give them, with checks after each event. Pages are found as they show: every shown page
 // iframe is searched for visible controls and fields, so new pages are covered without a line
-// here. Pages that nothing in the app opens yet (or that need page parameters) go in
-// MONKEY_WINDOWS, which the run opens now and then.
+// here. Every window page goes in MONKEY_WINDOWS (with the parameters and the account that give
+// it data), which the run opens in turn every few events; the run answers the page modules it showed.
 //
 // The same seed and event count give the same choices; the screen's own timing can still differ.
 
 import type { Page } from 'playwright-core';
 import { isErrorPage, mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen, type ShownFrame } from './screen';
 
-/** Windows the run opens by itself, through the top page's `openWin` (a header window unless `mode`). */
-export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<string, unknown>; pageParam?: Record<string, unknown>; mode?: string }> = [
+export interface MonkeyWindow {
+  name: string;
+  url: string;
+  header?: Record<string, unknown>;
+  /** The name of a view template the page's own `getTemplate` makes the header of. */
+  customHeader?: string;
+  pageParam?: Record<string, unknown>;
+  mode?: string;
+  /** Opened as a frame over the whole top window, not as a window. */
+  frame?: boolean;
+  /** The account the page shows its data to: the run signs in as it first (the app starts again). */
+  user?: string;
+  /** A tab of the main window, tapped there (with the back key first until it is on top)... */
+  tab?: number;
+  /** ...and then this title of the home tab's navigation. */
+  nav?: string;
+  /** A function the top page offers (`api.expose`), called with these arguments, in place of `url`. */
+  call?: [string, ...unknown[]];
+  /** A confirm dialog the top page asks, in place of `url` (on Android the app's own dialog page). */
+  confirm?: string;
+}
+
+/** The buyer with the most seeded data, the factory with seeded circle posts and messages. */
+const BUYER = '13800000001';
+const SUPPLIER = '13900000001';
+
+/**
+ * Windows the run opens by itself, in turn, through the top page's `openWin` (a header window
+ * unless `mode`), so that every page is shown in a short run too.
+ */
+export const MONKEY_WINDOWS: MonkeyWindow[] = [
   { name: 'search-list', url: '../search/list_frame', pageParam: { keyword: '杯', searchType: 'keyword', sourceType: 'user_input' }, mode: 'normal' },
   // The first goods of the stand-in's seeded goods, and one that does not exist.
   { name: 'goods-detail', url: '../goods/detail_frame', header: { title: '' }, pageParam: { spuId: 100001, skuNo: '10000101', skuId: 300001 }, mode: 'normal' },
@@ -45,7 +74,69 @@ export const MONKEY_WINDOWS: Array<{ name: string; url: string; header?: Record<
   { name: 'factory-index', url: '../factory/index_frame', header: { title: '工厂圈' } },
   // The circle messages of a supplier, here under a plain header (refused for buyers and guests).
   { name: 'factory-message', url: '../factory/message_frame', header: { title: '工厂圈消息' } },
+  // Pages that no page of the app opens, or that a guest meets seldom.
+  // On Android the app's own dialog page.
+  { name: 'alert-frame', url: '../common/alert_frame', confirm: '确定要继续吗？' },
+  { name: 'brand-detail', url: '../brand/detail_win', pageParam: { data: { id: 2001, fileUrl: '' } }, mode: 'normal' },
+  { name: 'brand-search-list', url: '../brand/list_frame', header: { title: '商品搜索' }, pageParam: { brandId: 2001, brandName: '工厂' } },
+  // A goods video with the player's overlay (lookCover).
+  { name: 'factory-video', url: '../factory/video_win', pageParam: { info: { type: 'video', url: '{origin}/oss/video/100001.webm', skuNo: '10000101', spuId: 100001, skuId: 300001 }, hideBtn: true }, mode: 'normal' },
+  { name: 'factory-cover', url: '../factory/cover_frame', header: { title: '工厂圈' } },
+  { name: 'factory-applyCover', url: '../factory/applyCover_frame', header: { title: '工厂圈' } },
+  { name: 'common-video', url: '../common/video_win', mode: 'normal' },
+  { name: 'lead-index', url: '../lead/index_win', mode: 'normal' },
+  { name: 'lead-register', url: '../lead/register_frame', mode: 'normal' },
+  { name: 'lead-success', url: '../lead/success_win', pageParam: { phone: '13800000009' }, mode: 'normal' },
+  // A WeChat user bound to no account, and a reset with a code that was never sent.
+  { name: 'login-bind', url: '../login/bind_frame', header: { title: '绑定手机号' }, pageParam: { openId: 'wx-unbound' } },
+  { name: 'login-reset', url: '../login/reset_frame', header: { title: '重置密码' }, pageParam: { mobile: '13800000004', verificationCode: '0000', type: 1 } },
+  { name: 'me-about', url: '../me/about_frame', header: { title: '关于' } },
+  { name: 'me-log-frame', url: '../me/log_frame', header: { title: '更新日志' } },
+  { name: 'me-apply', url: '../me/apply_frame', header: { title: '申请认证', rightText: '暂不认证' } },
+  { name: 'me-joinVip', url: '../me/joinVip_win', mode: 'normal' },
+  { name: 'home-lookMore', url: '../home/lookMore_frame', header: { title: '新品' } },
+  // The older cart pages: the cart service has no stand-in paths, so every request fails.
+  { name: 'shopCar-index', url: '../shopCar/index_frame', header: { title: '选品车' } },
+  { name: 'shopCar-recommend', url: '../shopCar/recommend_frame', header: { title: '工厂推荐' } },
+  // The buyer's own pages, with the buyer's data.
+  { name: 'me-myFindSample', url: '../me/myFindSample_frame', header: { title: '我的找样' }, user: BUYER },
+  // The first seeded request of the buyer.
+  { name: 'me-findSampleInfo', url: '../me/findSampleInfo_frame', header: { title: '找样详情' }, pageParam: { sampId: 880001 }, user: BUYER },
+  { name: 'me-securityCenter', url: '../me/securityCenter_frame', header: { title: '安全中心' }, user: BUYER },
+  // Tabs the random taps reach seldom.
+  { name: 'main-index: 我的', url: '../main/index_win', tab: 4 },
+  { name: 'main-index: 工厂动态', url: '../main/index_win', tab: 1, user: BUYER },
+  { name: 'main-index: 工厂圈', url: '../main/index_win', tab: 0, nav: '工厂圈', user: BUYER },
+  { name: 'main-index: 小视频', url: '../main/index_win', tab: 0, nav: '小视频' },
+  { name: 'main-index: 搜索', url: '../main/index_win', tab: 2 },
+  // Sheets and popups over the top window, as their openers lay them.
+  { name: 'shopCar-call-frame', url: '../shopCar/call_frame', frame: true, pageParam: { callFrameParam: { data: { supplierId: 5001 }, brandName: '工厂', factoryNo: 'F-1', frameName: '', pageSrc: '工厂主页' } }, user: BUYER },
+  { name: 'samplePool-call-frame', url: '../samplePool/call_frame', frame: true, pageParam: { data: { supplierId: 5001 } }, user: BUYER },
+  { name: 'moments-write-frame', url: '../moments/write_frame', frame: true, pageParam: { data: { id: 1 } }, user: BUYER },
+  { name: 'apply-frame', url: '../common/apply_frame', call: ['openApplyFrame', 1, { brandId: 2001 }], user: BUYER },
+  { name: 'main-footer', url: '../main/mainFooter_frame', frame: true },
+  {
+    name: 'factory-photoBrowser',
+    url: '../factory/photoBrowser_frame',
+    pageParam: {
+      info: { type: 'image', url: '{origin}/oss/goods/100001-1.png', skuId: 300001, spuId: 100001, skuNo: '10000101' },
+      skuList: [{ type: 'image', url: '{origin}/oss/goods/100001-1.png', skuId: 300001, spuId: 100001, skuNo: '10000101' }],
+      index: 0,
+    },
+    mode: 'normal',
+  },
+  // The circle pages of a supplier under their own headers, and a post's goods sheet.
+  { name: 'factory-publish', url: '../factory/publish_frame', customHeader: 'factory/publish_header_view', user: SUPPLIER },
+  { name: 'factory-selectShop', url: '../factory/selectShop_frame', customHeader: 'factory/selectShop_header_view', pageParam: { imageSkuList: [] }, user: SUPPLIER },
+  { name: 'factory-index', url: '../factory/index_frame', customHeader: 'factory/index_header_view', user: SUPPLIER },
+  { name: 'factory-message', url: '../factory/message_frame', customHeader: 'factory/message_header_view', user: SUPPLIER },
+  { name: 'factory-uploadVideo', url: '../factory/uploadVideo_frame', header: { title: '上传视频' }, user: SUPPLIER },
+  { name: 'factory-showShop-frame', url: '../factory/showShop_frame', frame: true, pageParam: { list: [], skuIds: [300001, 300002] }, user: SUPPLIER },
+  // The company popup of a buyer whose company names no main market.
+  { name: 'infoForm-frame', url: 'widget://html/login/infoForm_frame', frame: true, user: '13800000003' },
 ];
+
+const MAIN_WIN = 'main-index-win';
 
 /** Labels of buttons that end a dialog. */
 const DISMISS_LABELS = ['确定', '取消', '关闭', '知道了', '我知道了', '完成', '返回', '×', '拒绝', '允许'];
@@ -56,6 +147,30 @@ export const LOADER_LIMIT_MS = 10_000;
 export const HEAP_LIMIT_MB = 300;
 /** The top window may show nothing this long (a page still booting). */
 const BLANK_LIMIT_MS = 5000;
+/** Every this many events the run opens the next window of its turn. */
+const WINDOW_EVERY = 6;
+/** A window the run opened may take this long to load before the run goes on. */
+const WINDOW_LOAD_MS = 2500;
+/** Before it opens a window the run goes back while more than this many are open. */
+const MAX_STACK = 6;
+/** Requests a page may send a second more than the events the run gave in that time. */
+export const REQUESTS_PER_S = 3;
+/** The span over which requests are counted. */
+const REQUEST_SPAN_MS = 3000;
+/** The quiet time at the end of a run, in which a page sends what it sends with no input. */
+const QUIET_MS = 2000;
+
+/** The page module of a page address ("search/list" for /widget/html/search/list_frame.html). */
+export function pageModuleOf(url: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  const m = /^\/widget\/html\/([\w-]+)\/([\w-]+?)(?:_frame|_win)?(?:\.html)?$/.exec(path);
+  return m ? `${m[1]}/${m[2]}` : undefined;
+}
 
 export interface MonkeyOptions {
   seed: number;
@@ -63,6 +178,10 @@ export interface MonkeyOptions {
   os: 'android' | 'ios';
   /** Signed in as this test account; a guest without. */
   user?: string;
+  /** More shell parameters of the address ("update=optional"). */
+  query?: string;
+  /** The entry of `MONKEY_WINDOWS` the run's turn of windows starts at. */
+  windowStart?: number;
   /** Progress lines (every 500 events) and the seed. */
   log?: (line: string) => void;
 }
@@ -224,7 +343,7 @@ function coverShown(page: Page): Promise<string | undefined> {
 }
 
 /** Runs the events; throws with the seed, the event and the last events when a check fails. */
-export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): Promise<{ events: number }> {
+export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): Promise<{ events: number; shown: string[] }> {
   const r = rng(opts.seed);
   const pick: Pick = (list) => list[Math.floor(r() * list.length)];
   const history: string[] = [];
@@ -244,13 +363,26 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     alerts.push(`a page ran ${d.type()}("${d.message().slice(0, 60)}")`);
     void d.dismiss().catch(() => {});
   });
-  await page.goto(`${url}/?os=${opts.os}`);
+  await page.goto(`${url}/?os=${opts.os}${opts.query ? '&' + opts.query : ''}`);
   await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
   await mainReady(page);
-  if (opts.user) {
-    await signInAs(page, opts.user);
+  let user = opts.user;
+  if (user) {
+    await signInAs(page, user);
     await mainReady(page);
   }
+  const shown = new Set<string>();
+  const see = (frames: ShownFrame[]) => {
+    for (const f of frames) {
+      const m = pageModuleOf(f.frame.url());
+      if (m) shown.add(m);
+    }
+  };
+  let turn = opts.windowStart ?? 0;
+  // Times of the run's events, and the log entries read so far.
+  const eventTimes: number[] = [];
+  let logRead = 0;
+  const requests: Array<{ t: number; from: string }> = [];
   const screen = (await page.locator('.sh-screen').boundingBox())!;
 
   let netOn = true;
@@ -262,14 +394,134 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   const fail = (i: number, why: string): never => {
     throw new Error(
       `random use failed at event ${i} of ${opts.events} (seed ${opts.seed}, ${opts.os}, ${opts.user ?? 'guest'}): ${why}\n` +
-        `replay: npm run monkey -- --seed ${opts.seed} --events ${i} --os ${opts.os}${opts.user ? ` --user ${opts.user}` : ''}\n` +
+        `replay: npm run monkey -- --seed ${opts.seed} --events ${i} --os ${opts.os}${opts.user ? ` --user ${opts.user}` : ''}` +
+        `${opts.query ? ` --query ${opts.query}` : ''}${opts.windowStart ? ` --window-start ${opts.windowStart}` : ''}\n` +
         `last events:\n  ${history.slice(-25).join('\n  ')}`,
     );
+  };
+
+  /** New log entries: a page that could not be loaded fails the run; requests are kept to count. */
+  const readLog = async (i: number) => {
+    const { list, length } = await page.evaluate((from) => {
+      const log = window.shell!.core.logEntries;
+      const list = log
+        .slice(from)
+        .filter((e) => e.kind === 'http.request' || e.kind === 'page.failed')
+        .map((e) => ({ kind: e.kind, t: e.t, from: String(e.from ?? ''), url: String(e.url ?? ''), win: String(e.win ?? '') }));
+      return { list, length: log.length };
+    }, logRead);
+    logRead = length;
+    for (const e of list) {
+      if (e.kind === 'page.failed') fail(i, `the page ${e.url} of ${e.win} could not be loaded (the shell shows its network message)`);
+      else requests.push({ t: e.t, from: e.from });
+    }
+  };
+  /** Log time (the shell's clock since the start) of the newest entry, or of now. */
+  const logNow = () => page.evaluate(() => Math.round(performance.now() - (window.shell!.core as unknown as { started: number }).started));
+  /** Pages that sent more requests in the span than the events the run gave, by more than the limit. */
+  const busyPages = (until: number, span: number, events: number): string[] => {
+    const counts = new Map<string, number>();
+    for (const q of requests) if (q.t > until - span && q.t <= until) counts.set(q.from, (counts.get(q.from) ?? 0) + 1);
+    const limit = (REQUESTS_PER_S * span) / 1000 + events;
+    return [...counts].filter(([, n]) => n > limit).map(([from, n]) => `${from} (${n} requests in ${span / 1000} s)`);
+  };
+
+  /** Closes the windows over the main window, as the app does on its way home; whether it is on top. */
+  const toMain = async () => {
+    const top = (await windowNames(page)).pop();
+    if (!top || !(await windowNames(page)).includes(MAIN_WIN)) return false;
+    if (top !== MAIN_WIN) {
+      await page
+        .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
+        .locator('body')
+        .evaluate((_, name) => (window as any)._g?.api?.closeToWin({ name, animation: { type: 'none' } }), MAIN_WIN)
+        .catch(() => {});
+    }
+    for (let k = 0; k < 20; k++) {
+      if ((await windowNames(page)).pop() === MAIN_WIN) return true;
+      await page.waitForTimeout(100);
+    }
+    return false;
+  };
+  /** A real tap on a control of the shown page of that module. */
+  const tapIn = async (module: string, selector: string, text?: string) => {
+    const f = (await shownFrames(page)).find((s) => pageModuleOf(s.frame.url()) === module);
+    if (!f) return;
+    const el = text ? f.frame.locator(selector, { hasText: text }) : f.frame.locator(selector);
+    await el.first().click({ timeout: 3000 }).catch(() => {});
+  };
+
+  /** Opens the next window of the run's turn, signed in as the account it needs; says what it did. */
+  const openNext = async (): Promise<string> => {
+    const w = MONKEY_WINDOWS[turn++ % MONKEY_WINDOWS.length];
+    let what = `open ${w.name}`;
+    if (w.user && w.user !== user) {
+      user = w.user;
+      what += ` signed in as ${user}`;
+      await signInAs(page, user);
+      await mainReady(page).catch(() => {});
+      // A new start: the network is on again, and the log starts over.
+      netOn = true;
+      loaderSince.clear();
+      logRead = 0;
+      requests.length = 0;
+    }
+    const mark = await page.evaluate(() => window.shell!.core.logEntries.length);
+    if (w.tab !== undefined) {
+      if (!(await toMain())) return `${what}: the main window did not come on top`;
+      await tapIn('main/index', `.main-tab[data-index="${w.tab}"]`);
+      if (w.nav) await tapIn('home/nav', '.hn-title', w.nav);
+    } else {
+      // A buyer goes back now and then: a deep stack of windows is no new case, only slower to look at.
+      for (let k = 0; k < 4 && (await windowNames(page)).length > MAX_STACK; k++) {
+        await page.evaluate(() => window.shell!.back());
+        await page.waitForTimeout(100);
+      }
+      const top = (await windowNames(page)).pop();
+      if (!top) return `${what}: no window to open it from`;
+      await page
+        .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
+        .locator('body')
+        .evaluate((_, win) => {
+          // "{origin}" in a parameter stands for the shell's own address.
+          const { mode, frame, user: _user, customHeader, call, confirm, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
+          // The top window may be no page of an area (the root, the landing window): the address
+          // is given from the package root, not from beside it.
+          o.url = String(o.url).replace(/^\.\.\//, 'widget://html/');
+          const g = (window as any)._g;
+          if (customHeader) o.customHeader = g?.getTemplate(customHeader);
+          if (call) g?.api?.exposed(call[0])?.(...call.slice(1));
+          else if (confirm) g?.api?.confirm({ title: '', msg: confirm, buttons: ['确定', '取消'] }, () => {});
+          else if (frame) g?.api?.openFrame({ rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: {}, ...o });
+          else g?.openWin(o, mode);
+        }, w)
+        .catch(() => {});
+    }
+    if (w.confirm && opts.os === 'ios') return what;
+    // The buyer looks at the new page before going on (a page that loads slowly may still be on its way).
+    const module = pageModuleOf(new URL(w.url.replace('widget://', '/widget/'), `${url}/widget/html/x/`).href);
+    const until = Date.now() + WINDOW_LOAD_MS;
+    while (Date.now() < until) {
+      const loaded = await page.evaluate((from) => window.shell!.core.logEntries.slice(from).filter((e) => e.kind === 'page.loaded').map((e) => String(e.url)), mark);
+      if (loaded.some((u) => pageModuleOf(new URL(u, `${url}/widget/html/x/`).href) === module)) break;
+      await page.waitForTimeout(100);
+    }
+    see(await shownFrames(page));
+    return what;
   };
 
   const check = async (i: number, full: boolean) => {
     if (errors.length) fail(i, errors.join('\n'));
     if (alerts.length) fail(i, alerts.join('\n'));
+    await readLog(i);
+    if (full) {
+      const now = await logNow();
+      const wall = Date.now();
+      const given = eventTimes.filter((t) => t > wall - REQUEST_SPAN_MS).length;
+      const busy = busyPages(now, REQUEST_SPAN_MS, given);
+      if (busy.length) fail(i, `a page keeps requesting: ${busy.join(', ')}`);
+      while (requests.length && requests[0].t < now - REQUEST_SPAN_MS) requests.shift();
+    }
     const names = await windowNames(page);
     const cover = await coverShown(page);
     // The app may quit or go to the home screen on the back key; the shell then shows its cover.
@@ -298,6 +550,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     let what: string;
     const cover = await coverShown(page);
     const frames = cover ? [] : await shownFrames(page);
+    see(frames);
     const seen = cover ? { targets: [], dialogs: [] } : await scan(page, frames);
     // The dialog to answer: the last one found that is on top where it shows.
     let dialog: (typeof seen.dialogs)[number] | undefined;
@@ -312,7 +565,9 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     // covered by a window opened over it has gone from the buyer's sight.
     const showing = new Set(dialog ? [`${dialog.where}:${dialog.text}`] : []);
     for (const k of [...dialogTries.keys()]) if (!showing.has(k)) dialogTries.delete(k);
-    if (cover) {
+    if (!cover && i % WINDOW_EVERY === 0) {
+      what = await openNext();
+    } else if (cover) {
       what = cover === 'quit' ? 'reopen the app' : 'back to the app';
       await page.locator('.sh-cover-button').click();
       await mainReady(page).catch(() => {});
@@ -380,30 +635,14 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       if (netOn) loaderSince.clear();
       what = `network ${type}`;
       await page.evaluate((t) => window.shell!.setNetwork(t), type);
-    } else if (n < 0.95) {
-      const w = pick(MONKEY_WINDOWS);
-      what = `open ${w.name}`;
-      const top = (await windowNames(page)).pop();
-      if (top) {
-        await page
-          .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
-          .locator('body')
-          .evaluate((_, win) => {
-            // "{origin}" in a parameter stands for the shell's own address.
-            const { mode, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
-            // The top window may be no page of an area (the root, the landing window): the address
-            // is given from the package root, not from beside it.
-            o.url = String(o.url).replace(/^\.\.\//, 'widget://html/');
-            (window as any)._g?.openWin(o, mode);
-          }, w)
-          .catch(() => {});
-      }
     } else {
       const ms = Math.round(r() * 600);
       what = `wait ${ms} ms`;
       await page.waitForTimeout(ms);
     }
     history.push(`#${i} ${what}`);
+    eventTimes.push(Date.now());
+    if (eventTimes.length > 100) eventTimes.shift();
     await page.waitForTimeout(30);
     await check(i, i % 8 === 0 || i === opts.events);
     if (i % 500 === 0) {
@@ -421,5 +660,12 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   const until = Date.now() + LOADER_LIMIT_MS + 1000;
   while (Date.now() < until && (await visibleLoaders(page)).length) await page.waitForTimeout(250);
   await check(opts.events, true);
-  return { events: opts.events };
+  see(await shownFrames(page));
+  // A while with no input: what a page sends now it sends by itself.
+  const quietFrom = await logNow();
+  await page.waitForTimeout(QUIET_MS);
+  await readLog(opts.events);
+  const busy = busyPages(quietFrom + QUIET_MS + 50, QUIET_MS + 50, 0);
+  if (busy.length) fail(opts.events, `a page keeps requesting with no input: ${busy.join(', ')}`);
+  return { events: opts.events, shown: [...shown].sort() };
 }
