@@ -18,6 +18,8 @@ const kept = (page: string, fg = '', bg = '') =>
   bg === ACCENT ||
   // The list toolbar's delete button.
   (fg === '#ffffff' && bg === '#ff5860') ||
+  // The circle editor's greyed 发表.
+  (fg === '#999999' && bg === '#f5f5f5' && page.startsWith('factory-publish-win')) ||
   // The nav's titles lie over the new-goods feed, a page of its own that axe does not see below them.
   page.endsWith('/home-nav');
 
@@ -28,6 +30,9 @@ function faults(found: AxeViolation[]) {
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.page} (${v.title || 'no title'}): ${v.rule} (${v.impact}) ${v.nodes.map((n) => `${n.target}${n.fg ? ` ${n.fg} on ${n.bg} ${n.ratio}` : ''}`).join('; ')}`);
 }
+
+/** The windows of the random-use list (its tabs, sheets and dialogs are no windows of their own). */
+const WINDOWS = MONKEY_WINDOWS.filter((w) => !w.frame && w.tab === undefined && !w.call && !w.confirm);
 
 const profiles = [
   { os: 'android' as const, user: undefined },
@@ -60,7 +65,7 @@ describe.concurrent('accessibility', () => {
             await waitForState(page, (s) => !sheetIn(s, MAIN));
           }
         }
-        for (const w of MONKEY_WINDOWS) {
+        for (const w of WINDOWS) {
           const top = await openListed(page, w);
           expect(top, `${w.name} opened`).toBeTruthy();
           const r = await scanWindow(page, top!);
@@ -68,7 +73,7 @@ describe.concurrent('accessibility', () => {
           found.push(...r.violations);
           await backToMain(page);
         }
-        expect(scanned.length).toBeGreaterThan(MONKEY_WINDOWS.length);
+        expect(scanned.length).toBeGreaterThan(WINDOWS.length);
         expect(faults(found)).toEqual([]);
       } finally {
         await context.close();

@@ -94,8 +94,10 @@ export async function openListed(page: Page, entry: (typeof MONKEY_WINDOWS)[numb
     .frameLocator('iframe[data-win="main-index-win"]:not([data-frame])')
     .locator('body')
     .evaluate((_, win) => {
-      const { mode, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
-      (window as any)._g.openWin({ ...o, animation: { type: 'none' } }, mode);
+      const { mode, user: _user, customHeader, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
+      const g = (window as any)._g;
+      if (customHeader) o.customHeader = g.getTemplate(customHeader);
+      g.openWin({ ...o, animation: { type: 'none' } }, mode);
     }, entry);
   const until = Date.now() + 10_000;
   while (Date.now() < until) {
