@@ -6,7 +6,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
-import { baseOf, mainReady, messagesSince, reportRejections, signInAs, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
+import { baseOf, mainReady, messagesSince, reportRejections, signedInContext, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
 import { requester } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
@@ -58,16 +58,13 @@ export function bridgeCall(route: Route): { url: string; fields: Record<string, 
 
 /** The shell of a row in a context: the row's address, its account signed in, the trial its trigger is given. */
 export async function openTrial(env: ShellTestEnv, context: BrowserContext, row: RequestRow, mark = () => 0): Promise<{ page: Page; errors: string[]; trial: Trial }> {
+  if (row.user) await signedInContext(context, env.url, row.user);
   const page = await context.newPage();
   await reportRejections(page);
   const errors = watchErrors(page);
   await page.goto(`${env.url}/${row.query ? `?${row.query}` : ''}`);
   await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
   await mainReady(page, 30_000);
-  if (row.user) {
-    await signInAs(page, row.user);
-    await mainReady(page, 30_000);
-  }
   const trial: Trial = {
     page,
     frame: (win, name) => frame(page, win, name),
@@ -82,18 +79,29 @@ export async function openTrial(env: ShellTestEnv, context: BrowserContext, row:
  * Answers the problems found; none when the app coped. A try that could not even set itself up
  * (a busy machine's time-outs before the request went out) is made once more.
  */
-export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: string): Promise<string[]> {
-  const first = await tryOnce(env, row, badName);
-  if (first.length === 1 && first[0].startsWith(SETUP_FAILED)) return tryOnce(env, row, badName);
+export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: string, opts: TryOptions = {}): Promise<string[]> {
+  const first = await tryOnce(env, row, badName, opts);
+  if (first.length === 1 && first[0].startsWith(SETUP_FAILED)) return tryOnce(env, row, badName, opts);
   return first;
+}
+
+export interface TryOptions {
+  /**
+   * With no reply, wait the hold limit out in real time. Otherwise the context's clock is faked
+   * from the start and jumped over the limit once the request went out: every timer the pages
+   * set runs as it would, without the wait.
+   */
+  realHoldLimit?: boolean;
 }
 
 const SETUP_FAILED = 'the try could not set itself up';
 
-async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Promise<string[]> {
+async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts: TryOptions): Promise<string[]> {
   const bad = BAD_REPLIES[badName];
   const noReply = 'noReply' in bad;
+  const fakeClock = noReply && !opts.realHoldLimit;
   const context = await env.newContext();
+  if (fakeClock) await context.clock.install();
   const problems: string[] = [];
   let hitAt = 0;
   try {
@@ -125,7 +133,8 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string): Pro
     }
     // With no reply, requests that hold the screen and actions the buyer started are let go after
     // the hold limit, with a message for the actions; others keep waiting.
-    const until = noReply ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
+    if (fakeClock) await context.clock.fastForward(HOLD_LIMIT_MS);
+    const until = noReply && !fakeClock ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
     // An accepted reply whose members are of other types may be a plain success, which shows nothing.
     const mustTell = row.told === 'message' && !('reshape' in bad);
     const ends = !!row.holds || mustTell;

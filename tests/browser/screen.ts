@@ -1,7 +1,7 @@
 // What the phone screen shows, read from the shell page: loaders, dialogs, messages to the buyer,
 // and whether the top window shows anything. Shared by the random-use run and the bad-reply test.
 
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import hosts from '../../widget/script/hosts.json';
 
@@ -288,26 +288,47 @@ export function baseOf(host: 'mvo' | 'service' | 'file'): string {
   return (hosts as Record<string, Record<string, string>>).PUB[host];
 }
 
+/** The bridge request of a password sign-in. */
+function signInRequest(phone: string, password: string): string {
+  const url = baseOf('service') + '/service/weixin/public/trader/app/login';
+  return JSON.stringify({ url, method: 'post', headers: {}, timeout: 30, body: { body: { platformType: 'APP', userName: phone, password } } });
+}
+
+function profileOf(answer: any): Record<string, unknown> {
+  if (!answer?.ok || answer.body?.success !== true) throw new Error('sign-in refused: ' + JSON.stringify(answer));
+  return answer.body.extra as Record<string, unknown>;
+}
+
 /**
  * Signs a test account in as the sign-in sheet would leave it (the reply's profile stored as
  * `UserInfo`) and restarts the app. Answers the stored profile.
  */
 export async function signInAs(page: Page, phone: string, password = 'Test1234'): Promise<Record<string, unknown>> {
-  const profile = await page.evaluate(
-    async ({ bridge, url, phone, password }) => {
-      const res = await fetch(bridge, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ url, method: 'post', headers: {}, timeout: 30, body: { body: { platformType: 'APP', userName: phone, password } } }),
-      });
-      const answer = await res.json();
-      if (!answer?.ok || answer.body?.success !== true) throw new Error('sign-in refused: ' + JSON.stringify(answer));
-      window.shell!.core.storage.setItem('UserInfo', 'obj-' + JSON.stringify(answer.body.extra));
-      return answer.body.extra as Record<string, unknown>;
+  const answer = await page.evaluate(
+    async ({ bridge, request }) => {
+      const res = await fetch(bridge, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: request });
+      return res.json();
     },
-    { bridge: BRIDGE_PATH, url: baseOf('service') + '/service/weixin/public/trader/app/login', phone, password },
+    { bridge: BRIDGE_PATH, request: signInRequest(phone, password) },
   );
+  const profile = profileOf(answer);
+  await page.evaluate((value) => window.shell!.core.storage.setItem('UserInfo', value), 'obj-' + JSON.stringify(profile));
   await page.reload();
   await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+  return profile;
+}
+
+/**
+ * Signs a test account in from the test itself and stores the profile in the context before its
+ * app first starts: the app starts as after an earlier sign-in, without a start as a guest first.
+ */
+export async function signedInContext(context: BrowserContext, origin: string, phone: string, password = 'Test1234'): Promise<Record<string, unknown>> {
+  const res = await fetch(origin + BRIDGE_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: signInRequest(phone, password) });
+  const profile = profileOf(await res.json());
+  await context.addInitScript((value) => {
+    if (window.top !== window || sessionStorage.getItem('seededSignIn')) return;
+    sessionStorage.setItem('seededSignIn', '1');
+    localStorage.setItem('UserInfo', value);
+  }, 'obj-' + JSON.stringify(profile));
   return profile;
 }
