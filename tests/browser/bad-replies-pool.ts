@@ -38,6 +38,14 @@ async function allAnd(t: Trial, action: '.sp-remove-all' | '.sp-star-all'): Prom
   await tab.locator(action).click();
 }
 
+/** What the pool screen (the pool tab, the older cart page) shows once a list came or did not. */
+export async function poolScreenProblem(screen: Frame, bad: string): Promise<string | undefined> {
+  const state = await screen.evaluate(() => ({ rows: document.querySelectorAll('.sp-row').length, empty: !!document.querySelector('.sp-empty'), retry: !!document.querySelector('.sp-retry') }));
+  if (!acceptedFlags(bad) && state.rows === 0 && !state.retry) return 'a list that did not come shows no retry line';
+  if (state.rows === 0 && !state.empty && !state.retry) return 'the screen shows neither records nor its empty notice';
+  return undefined;
+}
+
 export const POOL_ROWS: RequestRow[] = [
   {
     kind: 'selection pool list',
@@ -48,10 +56,8 @@ export const POOL_ROWS: RequestRow[] = [
     told: 'none',
     holds: true,
     async check(t, bad) {
-      const tab = await t.frame(MAIN, TAB);
-      const state = await tab.evaluate(() => ({ rows: document.querySelectorAll('.sp-row').length, empty: !!document.querySelector('.sp-empty'), retry: !!document.querySelector('.sp-retry') }));
-      if (!acceptedFlags(bad) && state.rows === 0 && !state.retry) return 'a list that did not come shows no retry line';
-      if (state.rows === 0 && !state.empty && !state.retry) return 'the tab shows neither records nor 选品池是空的';
+      const shown = await poolScreenProblem(await t.frame(MAIN, TAB), bad);
+      if (shown) return shown;
       if (!acceptedFlags(bad) && bad !== 'no reply' && (await t.messages()).length === 0) return 'a failed list told the buyer nothing';
       return undefined;
     },

@@ -43,6 +43,7 @@ import { ME_LIST_ROWS } from './bad-replies-me-lists';
 import { FEED_ROWS } from './bad-replies-feeds';
 import { CIRCLE_ROWS } from './bad-replies-circle';
 import { CIRCLE_OWN_ROWS } from './bad-replies-circle-own';
+import { SHEET_ROWS } from './bad-replies-sheets';
 
 /** What the container's HTTP client is handed in place of the service's reply. */
 export type BadReply =
@@ -574,6 +575,7 @@ export const REQUESTS: RequestRow[] = [
   ...RECOMMEND_ROWS,
   ...CIRCLE_ROWS,
   ...CIRCLE_OWN_ROWS,
+  ...SHEET_ROWS,
 ];
 
 export { SHEET };

@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-message.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, addressOf, createView } from '../../script/utils/view';
 
 export const NEWS_PATH = '/app/circle/query-news';
 export const CLEAR_PATH = '/app/circle/clear-news';
@@ -36,19 +36,17 @@ function isRecord(v: unknown): v is Rec {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-/** A number is no picture address: written out it would name a host. */
-const address = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The rows of a reply as the page shows them; undefined when the reply holds no page of rows. */
 export function newsRows(models: unknown): CircleNews[] | undefined {
   if (!Array.isArray(models) || models.length > PAGE_SIZE) return undefined;
   return models.filter(isRecord).map((m) => ({
-    headUrl: address(m.headUrl),
+    headUrl: addressOf(m.headUrl),
     name: text(m.name),
     type: text(m.type),
     msg: text(m.msg),
     createTime: m.createTime,
-    firstUrl: address(m.firstUrl),
+    firstUrl: addressOf(m.firstUrl),
   }));
 }
 

@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, addressOf, createView } from '../../script/utils/view';
 
 export const RELATION_GOODS_PATH = '/app/circle/relation-goods';
 
@@ -67,5 +67,5 @@ export default function showShopPage({ api, g, win }: PageContext): void {
   const test = () => {};
   void test;
 
-  createView('factory/showShop_view', { setup: () => ({ main, onHideTap, onDel, onDetail }) }).mount(doc.body.appendChild(doc.createElement('div')));
+  createView('factory/showShop_view', { setup: () => ({ main, onHideTap, onDel, onDetail, addressOf }) }).mount(doc.body.appendChild(doc.createElement('div')));
 }

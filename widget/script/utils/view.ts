@@ -15,6 +15,11 @@ export function transPhoto(address: unknown): string {
   return checkUrl(address) || CONFIG.DEFAULT_PHOTO;
 }
 
+/** A reply's member read as a picture address: a number is none (written out it would name a host). */
+export function addressOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
 /** A reply's member read as a list: the member when it is one, otherwise an empty list. */
 export function listOf<T = unknown>(v: unknown): T[] {
   return Array.isArray(v) ? v : [];
