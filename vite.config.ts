@@ -1,6 +1,26 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
 import { viewsPlugin } from './scripts/views-plugin.ts';
+
+/** Test files that run for minutes: started first, so that no short file delays them. */
+const LONG_FILES = /(^|\/)tests\/browser\/(bad-reply|no-reply)[\w-]*\.test\.ts$/;
+
+/**
+ * The usual order (files that took longest last time first; without that record, the largest
+ * files first), except that the long runs, whose files are small, come first on a fresh clone too.
+ */
+class LongFilesFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const long = (f: TestSpecification) => LONG_FILES.test(f.moduleId.replace(/\\/g, '/'));
+    const projects = [...new Set(sorted.map((f) => f.project.name))];
+    return projects.flatMap((name) => {
+      const own = sorted.filter((f) => f.project.name === name);
+      return [...own.filter(long), ...own.filter((f) => !long(f))];
+    });
+  }
+}
 
 // One bundle serves every page: the boot entry loads each page's module as its own chunk.
 export default defineConfig({
@@ -38,6 +58,7 @@ export default defineConfig({
     },
   },
   test: {
+    sequence: { sequencer: LongFilesFirst },
     projects: [
       {
         extends: true,
