@@ -24,7 +24,7 @@ class LongFilesFirst extends BaseSequencer {
 
 // One bundle serves every page: the boot entry loads each page's module as its own chunk.
 export default defineConfig({
-  plugins: [viewsPlugin({ widgetDir: 'widget', registry: 'widget/script/utils/view.ts' }), iconFontPlugin('node_modules/.cache/vemo')],
+  plugins: [viewsPlugin({ widgetDir: 'widget', registry: 'widget/script/view/view.ts' }), iconFontPlugin('node_modules/.cache/vemo')],
   resolve: {
     // Templates are compiled by the build (scripts/views-plugin.ts): no compiler in the pages.
     alias: [{ find: /^vue$/, replacement: 'vue/dist/vue.runtime.esm-bundler.js' }],

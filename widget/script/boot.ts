@@ -103,7 +103,7 @@ function yieldToBrowser(win: PageWin): Promise<void> {
 
 /** The supplier's circle pages, which no page of the buyers' app opens: the shell's panel offers them. */
 function addDevEntries(api: Container, g: Common): void {
-  const circle = () => import('./utils/circleWins');
+  const circle = () => import('./circle/circleWins');
   api.addDevEntry({ label: '工厂圈发布（开发）', page: 'factory/publish', open: () => void circle().then((m) => m.openCirclePublish(g)) });
   api.addDevEntry({ label: '上传视频（开发）', page: 'factory/uploadVideo', open: () => void circle().then((m) => m.openUploadVideo(g)) });
   api.addDevEntry({ label: '工厂圈（开发）', page: 'factory/index', open: () => void circle().then((m) => m.openOwnPosts(g)) });

@@ -7,14 +7,14 @@ import brandCss from '../../css/brand.css?raw';
 import type { PageContext } from '../../script/page';
 import { WEB_SHOP_BASE } from '../../script/config';
 import { checkUrl } from '../../script/utils/common/core';
-import { closeCallSheet, openCallSheet } from '../../script/utils/contactSheet';
+import { closeCallSheet, openCallSheet } from '../../script/goods/contactSheet';
 import { First } from '../../script/utils/firstSDK';
 import type { Frame } from '../../script/utils/frame';
-import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
+import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/screen';
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
-import { addPageStyle, createView, joinedList } from '../../script/utils/view';
+import { addPageStyle, createView, joinedList } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const DETAIL_URL = '/portal/r/brand/detail';

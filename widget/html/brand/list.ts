@@ -5,10 +5,10 @@ import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import brandCss from '../../css/brand.css?raw';
 import type { PageContext } from '../../script/page';
-import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
+import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';

@@ -5,9 +5,9 @@
 import { computed, reactive, watch } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { addOverlayStyle } from '../../script/utils/overlayStyle';
+import { addOverlayStyle } from '../../script/view/overlayStyle';
 import { DIALOG_BACK, DIALOG_SHOWN } from '../../script/utils/common/core';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 /** Buttons of a dialog shown from its opening page parameters that name none. */
 export const DEFAULT_BUTTONS: readonly string[] = ['确定'];

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor, NET_ERROR_MSG, type Reply } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 import { addOverlayStyle } from './alert';
 
 export const CHECK_PATH = '/service/fenxiao/trader/check-account-base-info';

@@ -13,7 +13,7 @@
 
 import { onBeforeUnmount, toRaw, watch, type Component, type Plugin } from 'vue';
 import type { Common } from '../../script/utils/common';
-import { viewRender } from '../../script/utils/view';
+import { viewRender } from '../../script/view/view';
 import { skuOf, text } from '../../script/lib/gio/dimension';
 import { viewGoods } from '../../script/lib/gio/goods';
 import { linkText } from '../../script/lib/gio/link';

@@ -2,8 +2,8 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
-import { addOverlayStyle } from '../../script/utils/overlayStyle';
+import { createView } from '../../script/view/view';
+import { addOverlayStyle } from '../../script/view/overlayStyle';
 
 const KEY = /^[A-Za-z0-9_-]+$/;
 

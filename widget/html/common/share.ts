@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import shareCss from '../../css/share.css?raw';
 import type { PageContext } from '../../script/page';
 import { POSTER_URLS } from '../../script/utils/shareSDK';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export interface ShareButton {
   logo: string;

@@ -2,7 +2,7 @@
 // the window's width and a footer of 28 % of its height. It records nothing; no page opens it.
 
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 export interface VideoLayout {
   header: number;

@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import mockupCss from '../../css/mockup.css?raw';
 import type { PageContext } from '../../script/page';
-import { addOverlayStyle } from '../../script/utils/overlayStyle';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addOverlayStyle } from '../../script/view/overlayStyle';
+import { addPageStyle, createView } from '../../script/view/view';
 import { DELETE_MSG } from './index';
 import { LEAVE_MSG } from './publish';
 

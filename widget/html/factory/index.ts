@@ -6,13 +6,13 @@ import { nextTick, reactive, toRaw, watch } from 'vue';
 import type { Rec } from '../../../container/types';
 import css from '../../css/circle-own.css?raw';
 import type { PageContext } from '../../script/page';
-import { commentsToggle, likesToggle, LIKES_CUT, openPhotoBrowser, textToggle, withShowFlags, type circleMedia, type circlePost } from '../../script/utils/circlePost';
-import { openCircleMessages, openCirclePublish, openCircleVideo, openGoodsSheet } from '../../script/utils/circleWins';
+import { commentsToggle, likesToggle, LIKES_CUT, openPhotoBrowser, textToggle, withShowFlags, type circleMedia, type circlePost } from '../../script/circle/circlePost';
+import { openCircleMessages, openCirclePublish, openCircleVideo, openGoodsSheet } from '../../script/circle/circleWins';
 import type { Frame } from '../../script/utils/frame';
 import { accepted, httpFor, type Paging } from '../../script/utils/http';
 import { REFRESH_MS } from '../../script/utils/common/list';
-import { nearScreen } from '../../script/utils/nearScreen';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { nearScreen } from '../../script/view/nearScreen';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const QUERY_PATH = '/app/circle/query-circle';
 export const DELETE_PATH = '/app/circle/delete-circle';

@@ -5,8 +5,8 @@ import { reactive, ref } from 'vue';
 import type { Rec } from '../../../container/types';
 import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
-import { playedWidth, seekAt, timeText } from '../../script/utils/videoTime';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { playedWidth, seekAt, timeText } from '../../script/home/videoTime';
+import { addPageStyle, createView } from '../../script/view/view';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

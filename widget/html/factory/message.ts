@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-message.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
-import { addPageStyle, addressOf, createView } from '../../script/utils/view';
+import { addPageStyle, addressOf, createView } from '../../script/view/view';
 
 export const NEWS_PATH = '/app/circle/query-news';
 export const CLEAR_PATH = '/app/circle/clear-news';

@@ -8,7 +8,7 @@ import 'vant/es/swipe-item/style/index';
 import type { Rec } from '../../../container/types';
 import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 function isRecord(v: unknown): v is Rec {

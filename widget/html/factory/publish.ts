@@ -9,9 +9,9 @@ import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW } from '../../script/utils/frame';
-import { openCircleVideo, stepBackOr } from '../../script/utils/circleWins';
+import { openCircleVideo, stepBackOr } from '../../script/circle/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const POINTS_PATH = '/analysis/r/data-center/new-sup-base';
 export const RELEASE_PATH = '/app/circle/release-circle';

@@ -8,10 +8,10 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Frame } from '../../script/utils/frame';
-import { openCircleVideo, openGoodsSheet, stepBackOr } from '../../script/utils/circleWins';
+import { openCircleVideo, openGoodsSheet, stepBackOr } from '../../script/circle/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import type { UploadedFile } from '../../script/utils/common/upload';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const SELECT_GOODS_PATH = '/app/circle/select-goods';
 export const UPLOAD_VIDEO_PATH = '/app/circle/upload-video';

@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
-import { addPageStyle, addressOf, createView } from '../../script/utils/view';
+import { addPageStyle, addressOf, createView } from '../../script/view/view';
 
 export const RELATION_GOODS_PATH = '/app/circle/relation-goods';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import { registerDouble as registerPlayer } from '../../../container/plugins/videoPlayer/double';
 import { commonFor, quietPageTests } from '../../script/testing';
-import { playedWidth, seekAt, timeText } from '../../script/utils/videoTime';
+import { playedWidth, seekAt, timeText } from '../../script/home/videoTime';
 import lookCover from './lookCover';
 import { startIndex } from './photoBrowser';
 import videoWindow, { OVERLAY } from './video';

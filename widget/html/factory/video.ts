@@ -5,7 +5,7 @@ import type { VideoPlayEvent, VideoPlayerPlugin } from '../../../container/plugi
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const OVERLAY = 'factory-lookCover-frame';

@@ -8,12 +8,12 @@ import followCss from '../../css/follow.css?raw';
 import { myExposure } from '../common/exposure';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
+import { openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/goods/goodsCard';
 import { GetListMore } from '../../script/utils/getListMore';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { Slider } from '../../script/utils/slider';
-import { openBrandList } from '../../script/utils/brandListWin';
-import { addPageStyle, createView, joinedList, transPhoto } from '../../script/utils/view';
+import { Slider } from '../../script/view/slider';
+import { openBrandList } from '../../script/home/brandListWin';
+import { addPageStyle, createView, joinedList, transPhoto } from '../../script/view/view';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const FOLLOW_GROUP = 'follow-group';

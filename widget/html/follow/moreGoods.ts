@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { goodsCard, type goodsItem } from '../../script/utils/goodsCard';
-import { createView } from '../../script/utils/view';
+import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
+import { createView } from '../../script/view/view';
 
 export const VIEW_AREA = '关注-上新页';
 const REFRESH_MS = 800;

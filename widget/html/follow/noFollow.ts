@@ -5,11 +5,11 @@ import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import followCss from '../../css/follow-no.css?raw';
 import type { PageContext } from '../../script/page';
-import { openBrandDetailWin, openGoodsDetailWin } from '../../script/utils/goodsCard';
+import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goodsCard';
 import { GetListMore } from '../../script/utils/getListMore';
 import { accepted, httpFor } from '../../script/utils/http';
 import { FOLLOW_URL, UNFOLLOW_URL } from '../../script/utils/http-shared';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const NOT_FOLLOWED_MSG = '您还没关注工厂，请先至少关注一个工厂';
@@ -109,7 +109,7 @@ export default function noFollow({ api, g, win }: PageContext): void {
 
   const clickNext = () => {
     if (state.list.some(isFollowed)) return api?.broadcast('followUpdate');
-    void import('../../script/utils/kitDialogs').then((m) => m.kitAlert(NOT_FOLLOWED_MSG));
+    void import('../../script/view/kitDialogs').then((m) => m.kitAlert(NOT_FOLLOWED_MSG));
   };
 
   const toBrand = (b: brandSummary) => openBrandDetailWin(g, b.brandId);

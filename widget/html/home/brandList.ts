@@ -7,10 +7,10 @@ import type { Rec } from '../../../container/types';
 import brandCss from '../../css/brand-list.css?raw';
 import { myExposure } from '../common/exposure';
 import type { PageContext } from '../../script/page';
-import { openBrandDetailWin, openGoodsDetailWin } from '../../script/utils/goodsCard';
+import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goodsCard';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { isChosen, Screen, UPDATA_LIST, type FilterOption, type SelectData } from '../../script/utils/screen';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const LIST_URL = '/trader/focus/r/brand/recommend-brands';
 export const CONDITION_URL = '/portal/r/brand/condition';

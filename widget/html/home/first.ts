@@ -3,8 +3,8 @@
 
 import type { PageContext } from '../../script/page';
 import { ENV } from '../../script/config';
-import { createView } from '../../script/utils/view';
-import { addOverlayStyle } from '../../script/utils/overlayStyle';
+import { createView } from '../../script/view/view';
+import { addOverlayStyle } from '../../script/view/overlayStyle';
 
 const RULES = { name: 'login-rule', url: '../login/rules_frame', slidBackEnabled: true } as const;
 

@@ -5,8 +5,8 @@
 
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { createView } from '../../script/utils/view';
-import { HOME_GROUP, HOME_NAV, HOME_TABS, NAV_HEIGHT, SIGN_IN_TABS, START_INDEX, entrance, footerHeight, tabIndexOf } from '../../script/utils/homeTabs';
+import { createView } from '../../script/view/view';
+import { HOME_GROUP, HOME_NAV, HOME_TABS, NAV_HEIGHT, SIGN_IN_TABS, START_INDEX, entrance, footerHeight, tabIndexOf } from '../../script/home/homeTabs';
 
 /** The home tab's hold on its group and nav. */
 export interface HomeFrameGroup {

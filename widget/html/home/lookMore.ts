@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { GetListMore } from '../../script/utils/getListMore';
-import { goodsCard } from '../../script/utils/goodsCard';
+import { goodsCard } from '../../script/goods/goodsCard';
 import { httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 import { NEW_GOODS_URL, newGoodsBody } from './recommend';
 
 export default function lookMore({ api, g, win }: PageContext): void {

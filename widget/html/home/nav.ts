@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
-import { HOME_TABS, START_INDEX, entrance, hasHomeIndicator, tabIndexOf } from '../../script/utils/homeTabs';
-import { openBrandList } from '../../script/utils/brandListWin';
+import { createView } from '../../script/view/view';
+import { HOME_TABS, START_INDEX, entrance, hasHomeIndicator, tabIndexOf } from '../../script/home/homeTabs';
+import { openBrandList } from '../../script/home/brandListWin';
 
 /** Space above the titles: 25 px on an iPhone with a home indicator, else the status-bar height. */
 export function navTop(systemType: string, safeAreaBottom: unknown, statusBarHeight: unknown): number {

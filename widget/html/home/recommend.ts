@@ -9,12 +9,12 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { First } from '../../script/utils/firstSDK';
 import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
-import { isGuestId, isProtected, openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/utils/goodsCard';
+import { isGuestId, isProtected, openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { piecePrice } from '../../script/utils/price';
-import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/utils/searchGoods';
+import { piecePrice } from '../../script/goods/price';
+import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/search/searchGoods';
 import { afterPaint, whenIdle } from '../../script/utils/idle';
-import { createView, transPhoto } from '../../script/utils/view';
+import { createView, transPhoto } from '../../script/view/view';
 import { exposurePlugin } from '../common/exposure';
 
 export const NEW_GOODS_URL = SEARCH_GOODS_URL;

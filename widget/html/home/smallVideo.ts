@@ -7,9 +7,9 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { ShareSDK } from '../../script/utils/shareSDK';
-import { openBrandDetailWin, openGoodsDetailWin } from '../../script/utils/goodsCard';
-import { Slider } from '../../script/utils/slider';
-import { createView } from '../../script/utils/view';
+import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goodsCard';
+import { Slider } from '../../script/view/slider';
+import { createView } from '../../script/view/view';
 import { SNAPSHOT_QUERY } from './recommend';
 
 export const VIDEO_LIST_URL = '/mc/video/query-video';

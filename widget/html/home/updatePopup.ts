@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Container, DownloadReport, Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 import { addOverlayStyle, msgLines } from '../common/alert';
 
 export const PROGRESS_PLUGIN = 'actionProgress';

@@ -5,7 +5,7 @@ import type { PageContext } from '../../script/page';
 import { Swipe, SwipeItem } from 'vant';
 import 'vant/es/swipe/style/index';
 import 'vant/es/swipe-item/style/index';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const SLIDES = ['../../image/lead/guide1.png', '../../image/lead/guide2.png', '../../image/lead/guide3.png'] as const;
 

@@ -6,7 +6,7 @@ import loginCss from '../../css/login.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import { FULL_WINDOW } from '../../script/utils/frame';
 
 export const SHEET_FRAME = 'login-index-frame';

@@ -4,10 +4,10 @@
 
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { mount } from '../../script/utils/accountForm';
-import { addCompanyStyle } from '../../script/utils/companyForm';
+import { mount } from '../../script/account/accountForm';
+import { addCompanyStyle } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 import { LOGIN_PATH, signedInProfile } from '../login/index';
 import { onBackKey } from '../../script/utils/overlayBack';
 

@@ -3,7 +3,7 @@ import { ContainerDouble } from '../../../container/double/double';
 import type { HttpRequest, Rec } from '../../../container/types';
 import { guestUserInfo } from '../../script/config';
 import { commonFor, quietPageTests } from '../../script/testing';
-import { CHECK_CODE_PATH, CHECK_MOBILE_PATH, PASSWORD_RULE_MSG, SEND_CODE_PATH } from '../../script/utils/accountForm';
+import { CHECK_CODE_PATH, CHECK_MOBILE_PATH, PASSWORD_RULE_MSG, SEND_CODE_PATH } from '../../script/account/accountForm';
 import { Vcode } from '../../script/utils/vcode';
 import bindPage, { BIND_PATH } from './bind';
 import forgetPage from './forget';

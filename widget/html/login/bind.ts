@@ -5,8 +5,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
-import { accepted, addFormStyle, mount, PHONE_RE, sendAccountCode } from '../../script/utils/accountForm';
+import { createView } from '../../script/view/view';
+import { accepted, addFormStyle, mount, PHONE_RE, sendAccountCode } from '../../script/account/accountForm';
 
 export const BIND_PATH = '/service/weixin/public/trader/app/bind';
 export const COUNTDOWN_S = 60;

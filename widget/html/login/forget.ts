@@ -6,10 +6,10 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
 import { httpFor } from '../../script/utils/http';
-import { exposeServiceCard } from '../../script/utils/serviceCard';
+import { exposeServiceCard } from '../../script/view/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
-import { createView } from '../../script/utils/view';
-import { accepted, addFormStyle, CHECK_CODE_PATH, mount, PHONE_RE, sendAccountCode, TEL_CODE } from '../../script/utils/accountForm';
+import { createView } from '../../script/view/view';
+import { accepted, addFormStyle, CHECK_CODE_PATH, mount, PHONE_RE, sendAccountCode, TEL_CODE } from '../../script/account/accountForm';
 
 export const RESET_CLOSE_DELAY_MS = 800;
 export const INIT_TEXT = '获取验证码';

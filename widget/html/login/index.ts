@@ -12,8 +12,8 @@ import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
 import type { Common } from '../../script/utils/common';
 import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
-import { InfoFormPopup } from '../../script/utils/InfoForm';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { InfoFormPopup } from '../../script/account/InfoForm';
+import { addPageStyle, createView } from '../../script/view/view';
 import { overlayOnBackKey } from '../../script/utils/overlayBack';
 
 export const LOGIN_FRAME = 'login-index-frame';

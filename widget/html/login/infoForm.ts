@@ -3,12 +3,12 @@
 
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { accepted, mount } from '../../script/utils/accountForm';
-import { addCompanyStyle, getMarkets } from '../../script/utils/companyForm';
+import { accepted, mount } from '../../script/account/accountForm';
+import { addCompanyStyle, getMarkets } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption, type MarketRecord } from '../../script/utils/marketRules';
-import { optionView } from '../../script/utils/optionView';
-import { createView } from '../../script/utils/view';
+import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption, type MarketRecord } from '../../script/account/marketRules';
+import { optionView } from '../../script/view/optionView';
+import { createView } from '../../script/view/view';
 
 export const UPDATE_SALE_MARKET_PATH = '/service/fenxiao/trader/updateTraderSaleMarket';
 export const RESTART_MSG = '资料数据已更新，需重启APP载入对应区域的商品数据。';

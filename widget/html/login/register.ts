@@ -5,15 +5,15 @@
 import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, addFormStyle, mount } from '../../script/utils/accountForm';
-import { SLOTS, addCompanyStyle, digitsTyped, growToText, getMarkets, pickAndUpload } from '../../script/utils/companyForm';
+import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, addFormStyle, mount } from '../../script/account/accountForm';
+import { SLOTS, addCompanyStyle, digitsTyped, growToText, getMarkets, pickAndUpload } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/utils/marketRules';
-import { optionView } from '../../script/utils/optionView';
-import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, regionText, type RegionFields } from '../../script/utils/region';
-import { exposeServiceCard } from '../../script/utils/serviceCard';
+import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/account/marketRules';
+import { optionView } from '../../script/view/optionView';
+import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, regionText, type RegionFields } from '../../script/account/region';
+import { exposeServiceCard } from '../../script/view/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 export const REGISTER_PATH = '/service/fenxiao/trader/platform/register';
 export const COMPANY_IS_REGISTERED = 'COMPANY_IS_REGISTERED';

@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
-import { sanitizeHtml } from '../../script/utils/richText';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { sanitizeHtml } from '../../script/view/richText';
+import { addPageStyle, createView } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
 
 export const QUERY_CONTENT_URL = '/service/weixin/public/trader/app/query-content';

@@ -7,7 +7,7 @@ import type { Container, FrameOpenOptions, Rec } from '../../../container/types'
 import mainCss from '../../css/main.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const MAIN_GROUP = 'main-group';

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 export const OLD_TABS: readonly { icon: string; title: string }[] = [
   { icon: 'is-home', title: '首页' },

@@ -2,7 +2,7 @@
 
 import type { PageContext } from '../../script/page';
 import { CONFIG } from '../../script/config';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
 
 export const ROWS = [

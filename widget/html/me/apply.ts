@@ -2,7 +2,7 @@
 // header window. Certification is handled outside the app: the page only says so.
 
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 export default function applyPage({ api, win }: PageContext): void {
   if (!api) return;

@@ -8,11 +8,11 @@ import 'vant/es/list/style/index';
 import type { Rec } from '../../../container/types';
 import listsCss from '../../css/me-lists.css?raw';
 import type { PageContext } from '../../script/page';
-import { openSimilarByPicture } from '../../script/utils/goodsCard';
+import { openSimilarByPicture } from '../../script/goods/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
-import { ListToolbar } from '../../script/utils/listToolbar';
-import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { ListToolbar } from '../../script/view/listToolbar';
+import { pagedList, pagedState, type PagedState } from '../../script/view/pagedList';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const LIST_URL = '/mc/r/favorites/good/list';

@@ -5,14 +5,14 @@
 import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { accepted, mount } from '../../script/utils/accountForm';
-import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, growToText, pickAndUpload, saleMarketsOf } from '../../script/utils/companyForm';
+import { accepted, mount } from '../../script/account/accountForm';
+import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, growToText, pickAndUpload, saleMarketsOf } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { kitConfirm } from '../../script/utils/kitDialogs';
-import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption } from '../../script/utils/marketRules';
-import { optionView } from '../../script/utils/optionView';
-import { REGION_ALL_PATH, RegionPicker, regionPicker, regionText, type RegionFields } from '../../script/utils/region';
-import { createView } from '../../script/utils/view';
+import { kitConfirm } from '../../script/view/kitDialogs';
+import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption } from '../../script/account/marketRules';
+import { optionView } from '../../script/view/optionView';
+import { REGION_ALL_PATH, RegionPicker, regionPicker, regionText, type RegionFields } from '../../script/account/region';
+import { createView } from '../../script/view/view';
 
 export const COMPANY_INFO_PATH = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const UPDATE_INFO_PATH = '/service/fenxiao/trader/updateTraderCompanyInfo';

@@ -11,8 +11,8 @@ import type { Rec } from '../../../container/types';
 import listsCss from '../../css/me-lists.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
-import { pagedList, pagedState, type PagedState } from '../../script/utils/pagedList';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { pagedList, pagedState, type PagedState } from '../../script/view/pagedList';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const LIST_URL = '/service/fenxiao/trader/goods-apply/query-page';

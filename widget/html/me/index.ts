@@ -8,16 +8,16 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
-import { isGuestId } from '../../script/utils/goodsCard';
+import { isGuestId } from '../../script/goods/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
 import { reloadApp } from '../../script/utils/rootWin';
-import { addPageStyle, createView, transPhoto } from '../../script/utils/view';
+import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
-import { exposeServiceCard } from '../../script/utils/serviceCard';
+import { exposeServiceCard } from '../../script/view/serviceCard';
 
 export const COMPANY_INFO_URL = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const LOGOUT_URL = '/service/weixin/public/trader/app/logout';
-export { SERVICE_FRAME } from '../../script/utils/serviceCard';
+export { SERVICE_FRAME } from '../../script/view/serviceCard';
 export const NOT_SIGNED_IN = '尚未登录,请先登录';
 export const UP_TO_DATE = '版本已是最新版，不需要更新';
 

@@ -2,7 +2,7 @@
 // sold outside the app: the page only says so.
 
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export default function joinVipPage({ api, win }: PageContext): void {

@@ -12,8 +12,8 @@ import 'vant/es/pull-refresh/style/index';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { httpFor } from '../../script/utils/http';
-import { pagedList } from '../../script/utils/pagedList';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { pagedList } from '../../script/view/pagedList';
+import { addPageStyle, createView } from '../../script/view/view';
 import findCss from '../../css/find-sample.css?raw';
 
 export const LIST_URL = '/mc/r/looking/goods/fuzzySampling/list';

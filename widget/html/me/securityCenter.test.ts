@@ -12,7 +12,7 @@ quietPageTests();
 // Each page is a realm of its own in the app; here the kit's dialogs are answered by the test.
 const asked: Array<{ kind: 'confirm' | 'alert'; message: string; button?: string }> = [];
 let answer: boolean | undefined;
-vi.mock('../../script/utils/kitDialogs', () => ({
+vi.mock('../../script/view/kitDialogs', () => ({
   kitConfirm: (message: string) => {
     asked.push({ kind: 'confirm', message });
     return Promise.resolve(answer ?? true);

@@ -6,10 +6,10 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { guestUserInfo } from '../../script/config';
 import settings from '../../script/settings.json';
-import { accepted, addFormStyle, mount } from '../../script/utils/accountForm';
+import { accepted, addFormStyle, mount } from '../../script/account/accountForm';
 import { httpFor } from '../../script/utils/http';
-import { kitAlert, kitConfirm } from '../../script/utils/kitDialogs';
-import { createView } from '../../script/utils/view';
+import { kitAlert, kitConfirm } from '../../script/view/kitDialogs';
+import { createView } from '../../script/view/view';
 
 export const UNBIND_PATH = '/service/weixin/public/trader/app/unbind';
 export const MY_BIND_PATH = '/service/weixin/public/trader/app/my-bind';

@@ -4,7 +4,7 @@
 
 import type { PageContext } from '../../script/page';
 import { SERVICE_CONTACT } from '../../script/config';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
 
 export const QR_PICTURE = '../../image/me/code1.png';

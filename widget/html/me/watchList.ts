@@ -7,10 +7,10 @@ import 'vant/es/list/style/index';
 import type { Rec } from '../../../container/types';
 import listsCss from '../../css/me-lists.css?raw';
 import type { PageContext } from '../../script/page';
-import { openBrandList } from '../../script/utils/brandListWin';
+import { openBrandList } from '../../script/home/brandListWin';
 import { httpFor } from '../../script/utils/http';
-import { pagedList, pagedState } from '../../script/utils/pagedList';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { pagedList, pagedState } from '../../script/view/pagedList';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const LIST_URL = '/mc/r/favorites/traderBrand/list';
 export const EMPTY_TEXT = '暂无关注';

@@ -3,10 +3,10 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { mount } from '../../script/utils/accountForm';
-import { charactersOf, firstCharacters } from '../../script/utils/characters';
-import { addCompanyStyle } from '../../script/utils/companyForm';
-import { createView } from '../../script/utils/view';
+import { mount } from '../../script/account/accountForm';
+import { charactersOf, firstCharacters } from '../../script/view/characters';
+import { addCompanyStyle } from '../../script/account/companyForm';
+import { createView } from '../../script/view/view';
 
 export const MAX_TEXT = 800;
 

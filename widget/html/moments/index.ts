@@ -5,13 +5,13 @@
 import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { openPhotoBrowser, type circleMedia, type circlePost } from '../../script/utils/circlePost';
+import { openPhotoBrowser, type circleMedia, type circlePost } from '../../script/circle/circlePost';
 import { checkUrl } from '../../script/utils/common/core';
 import { FULL_WINDOW } from '../../script/utils/frame';
-import { openGoodsDetailWin } from '../../script/utils/goodsCard';
-import { NAV_HEIGHT } from '../../script/utils/homeTabs';
+import { openGoodsDetailWin } from '../../script/goods/goodsCard';
+import { NAV_HEIGHT } from '../../script/home/homeTabs';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { createView, transPhoto } from '../../script/utils/view';
+import { createView, transPhoto } from '../../script/view/view';
 import { exposurePlugin } from '../common/exposure';
 import { SNAPSHOT_QUERY } from '../home/recommend';
 
@@ -26,7 +26,7 @@ export const WRITE_FRAME = 'moments-write-frame';
 export const ALREADY_COMMENTED = '您已经发表过评论了！';
 export const DEFAULT_LOGO = '../../image/ask/logo.png';
 
-export type { circleMedia, circlePost, circleReply } from '../../script/utils/circlePost';
+export type { circleMedia, circlePost, circleReply } from '../../script/circle/circlePost';
 
 const accepted = (r: Reply | undefined): r is Reply => !!r && r.success === true && r.valid === true;
 const following = (v: unknown) => v === 1 || v === true || v === '1';

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 export default function momentsWrite({ api, win }: PageContext): void {
   const state = reactive({ text: '' });

@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/utils/contactSheet';
+import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/goods/contactSheet';
 import { httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import type { HttpRequest, Rec } from '../../../container/types';
 import { commonFor, quietPageTests } from '../../script/testing';
-import { dateYYYYMMDD, filterSpu, priceState } from '../../script/utils/selectionPool';
+import { dateYYYYMMDD, filterSpu, priceState } from '../../script/goods/selectionPool';
 import samplePool, { DELETE_URL, LIST_URL, STAR_URL } from './index';
 
 quietPageTests();

@@ -6,7 +6,7 @@ import { commonFor, quietPageTests } from '../../script/testing';
 import recommendPage, { ADD_URL, addGuard, LIST_URL } from './recommend';
 
 quietPageTests();
-vi.mock('../../script/utils/successToast', () => ({ showSuccessToast: vi.fn() }));
+vi.mock('../../script/view/successToast', () => ({ showSuccessToast: vi.fn() }));
 
 const ok = (more: Rec) => ({ success: true, valid: true, resultCode: '200', message: '', ...more });
 const SKU = { skuId: 7, skuNo: '7', imgUrl: 'http://x/oss/7.png', name: '杯', price: 10, moq: 2, skuCapacity: 6, deliverDay: 5, shoppingCart: false, updateTime: '', supGoodsRecommendVO: { id: 71, recommendPrice: 9, priceValidity: 1750000000000, reason: '更便宜' }, capacity: 6, brandName: '星辰', skuName: '杯' };

@@ -8,7 +8,7 @@ import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
 import { recommendationAddVariables, reportAdd, showPoolAdded } from '../../script/utils/http-shared';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const LIST_URL = '/mc/r/goods-recommend/query-recommend-list';

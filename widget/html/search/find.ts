@@ -7,11 +7,11 @@ import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import findCss from '../../css/find-form.css?raw';
 import type { PageContext } from '../../script/page';
-import { MAX_CLASSES, emptyTree, removeChosen, type ChosenClass, type ClassFirst } from '../../script/utils/classTree';
+import { MAX_CLASSES, emptyTree, removeChosen, type ChosenClass, type ClassFirst } from '../../script/search/classTree';
 import { accepted, httpFor } from '../../script/utils/http';
-import { labelList } from '../../script/utils/labelList';
-import { optionView } from '../../script/utils/optionView';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { labelList } from '../../script/view/labelList';
+import { optionView } from '../../script/view/optionView';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const PARAM_URL = '/mc/r/fuzzy/getFuzzySampleParam';
 export const SUBMIT_URL = '/mc/w/fuzzySampling/submitSample';

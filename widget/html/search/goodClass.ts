@@ -25,10 +25,10 @@ import {
   type ClassLeaf,
   type ClassSecond,
   type Id,
-} from '../../script/utils/classTree';
+} from '../../script/search/classTree';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
-import { labelList } from '../../script/utils/labelList';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { labelList } from '../../script/view/labelList';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const THREE_CATEGORY_URL = '/portal/r/brand/threeCategory';
 export const SET_GOOD_CLASS = 'setGoodClass';

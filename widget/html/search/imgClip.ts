@@ -7,7 +7,7 @@ import type { PluginError, Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { UploadedFile } from '../../script/utils/common/upload';
 import { HOLD_TIMEOUT_S, NET_ERROR_MSG, httpFor } from '../../script/utils/http';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 
 export const CLIP_PLUGIN = 'imageClip';
 export const CLIP_RESULT = 'fs://imageClip/result.png';

@@ -8,11 +8,11 @@ import type { Rec } from '../../../container/types';
 import css from '../../css/img-search.css?raw';
 import { linkText } from '../../script/lib/gio/link';
 import type { PageContext } from '../../script/page';
-import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsCard';
+import { goodsCard, poolToggle, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
-import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/search/searchGoods';
+import { addPageStyle, createView } from '../../script/view/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
 import { onBackKey } from '../../script/utils/overlayBack';
 

@@ -8,8 +8,8 @@ import type { AlertAnswer, DialogBoxPlugin } from '../../../container/plugins/di
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { httpFor } from '../../script/utils/http';
-import { labelList } from '../../script/utils/labelList';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { labelList } from '../../script/view/labelList';
+import { addPageStyle, createView } from '../../script/view/view';
 import searchCss from '../../css/search.css?raw';
 
 export const SEARCH_LIST = 'searchList';

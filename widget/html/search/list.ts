@@ -9,12 +9,12 @@ import listCss from '../../css/search-list.css?raw';
 import { linkText } from '../../script/lib/gio/link';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
-import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsCard';
+import { goodsCard, poolToggle, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
-import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery, type SearchGoodsQuery } from '../../script/utils/searchGoods';
-import { countText } from '../../script/utils/countText';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery, type SearchGoodsQuery } from '../../script/search/searchGoods';
+import { countText } from '../../script/view/countText';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const VIEW_AREA = '搜索列表';

@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { optionView } from '../../script/utils/optionView';
+import { optionView } from '../../script/view/optionView';
 import {
   BRAND_WINS,
   SCREEN_FRAME,
@@ -17,7 +17,7 @@ import {
   type FilterOption,
   type SelectData,
 } from '../../script/utils/screen';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { addPageStyle, createView } from '../../script/view/view';
 import { overlayOnBackKey } from '../../script/utils/overlayBack';
 import screenCss from '../../css/screen.css?raw';
 

@@ -9,11 +9,11 @@ import similarCss from '../../css/similarity.css?raw';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
-import { goodsCard, poolToggle, type goodsItem } from '../../script/utils/goodsCard';
+import { goodsCard, poolToggle, type goodsItem } from '../../script/goods/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
-import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/utils/searchGoods';
-import { addPageStyle, createView } from '../../script/utils/view';
+import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/search/searchGoods';
+import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 
 export const VIEW_AREA = '找相似列表';

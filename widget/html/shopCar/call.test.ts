@@ -5,7 +5,7 @@ import { registerDouble as registerGio } from '../../../container/plugins/growin
 import type { HttpRequest, Rec } from '../../../container/types';
 import { commonFor, quietPageTests } from '../../script/testing';
 import { testFlags } from '../../script/testing-flags';
-import { atDeadline, dialable, MAX_TIMER_MS } from '../../script/utils/contactSheet';
+import { atDeadline, dialable, MAX_TIMER_MS } from '../../script/goods/contactSheet';
 import callSheet from './call';
 
 vi.mock('../../script/config', async (importOriginal) => (await import('../../script/testing-flags')).withTestFlags(await importOriginal<object>()));

@@ -6,9 +6,9 @@ import type { ClipboardPlugin } from '../../../container/plugins/clipboard';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { viewContactFactory } from '../../script/lib/gio/call';
-import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/utils/contactSheet';
+import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/goods/contactSheet';
 import { httpFor } from '../../script/utils/http';
-import { createView } from '../../script/utils/view';
+import { createView } from '../../script/view/view';
 
 export interface CallSheetState {
   factoryNo: string;

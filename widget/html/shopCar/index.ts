@@ -3,7 +3,7 @@
 
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { dateYYYYMMDD, type PriceState } from '../../script/utils/selectionPool';
+import { dateYYYYMMDD, type PriceState } from '../../script/goods/selectionPool';
 import { poolScreenPage, type PoolFlavour } from '../samplePool/index';
 
 export const CART_LIST_URL = '/mc/r/shopping-cart/list';

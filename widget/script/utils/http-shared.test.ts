@@ -8,7 +8,7 @@ import { httpFor } from './http';
 import { addToCartVariables, NO_POOL_RECORD_MSG } from './http-shared';
 
 const notices = vi.hoisted(() => [] as unknown[]);
-vi.mock('./successToast', () => ({ showSuccessToast: (msg: unknown) => void notices.push(msg) }));
+vi.mock('../view/successToast', () => ({ showSuccessToast: (msg: unknown) => void notices.push(msg) }));
 
 const BASE = (CONFIG.HOST as Record<string, Record<string, string>>)[ENV];
 const BUYER = { userId: '1001', userName: '采购员', token: 'T', attestationStatus: 1, supplierCode: 'S1' };

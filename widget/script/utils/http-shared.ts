@@ -4,7 +4,7 @@ import type { Rec } from '../../../container/types';
 import type { Common } from './common';
 import type { Http } from './http';
 import { accepted, type Reply } from './reply';
-import { boxPrice, piecePrice } from './price';
+import { boxPrice, piecePrice } from '../goods/price';
 import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
 
 export const DICT_URL = '/pub/r/dict/get-dict-items';
@@ -91,7 +91,7 @@ export function recommendationAddVariables(sku: Rec, category: Rec, operation?: 
 /** The two-line success toast of an add to the pool. */
 export function showPoolAdded(g: Common, result: PoolAddResult): void {
   const notice = Number(result.isLatestPrice) === 1 ? '选品成功 \n 已是最新价' : '选品成功 \n 自动询最新价';
-  void import('./successToast')
+  void import('../view/successToast')
     .then((m) => m.showSuccessToast(notice))
     .catch((e) => {
       console.error('success toast failed to load:', e);

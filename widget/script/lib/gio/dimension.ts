@@ -4,7 +4,7 @@
 
 import dayjs from 'dayjs';
 import type { Rec } from '../../../../container/types';
-import { boxPrice, NO_PRICE, piecePrice } from '../../utils/price';
+import { boxPrice, NO_PRICE, piecePrice } from '../../goods/price';
 
 export type VariableTable<R> = ReadonlyArray<readonly [name: string, value: (record: R) => unknown]>;
 

@@ -6,7 +6,7 @@ import type { Common } from '../common';
 import type { DialogAnswer, DialogOptions, Listener, Rec } from '../../../../container/types';
 import { CONFIG, ENV } from '../../config';
 import { FULL_WINDOW, STILL_PAGE } from '../frame';
-import { LOADING_FRAMES } from '../loadingFrames';
+import { LOADING_FRAMES } from '../../view/loadingFrames';
 import { decodeStored, encodeStored } from '../stored';
 
 /** The key-value store of texts that every page shares. */

@@ -4,8 +4,8 @@ import { GetListMore } from '../getListMore';
 import { httpFor } from '../http';
 
 const LOADER_CLASS = 'ui-loadMore';
-export { LOADING_FRAMES } from '../loadingFrames';
-import { LOADING_FRAMES } from '../loadingFrames';
+export { LOADING_FRAMES } from '../../view/loadingFrames';
+import { LOADING_FRAMES } from '../../view/loadingFrames';
 /** Pages end a pull-down refresh this long after it starts. */
 export const REFRESH_MS = 800;
 /** A bottom notice loads the next page this long after it arrives. */

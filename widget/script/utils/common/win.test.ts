@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../../container/double/double';
 import { commonFor } from '../../testing';
-import { openBareWin } from '../bareWin';
+import { openBareWin } from '../../goods/bareWin';
 import { headerQuery } from '../headerQuery';
 
 beforeEach(() => vi.useFakeTimers());

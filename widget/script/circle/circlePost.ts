@@ -3,8 +3,8 @@
 
 import { toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
-import type { Common } from './common';
-import { countText } from './countText';
+import type { Common } from '../utils/common';
+import { countText } from '../view/countText';
 
 export interface circleMedia extends Rec {
   skuId?: unknown;

@@ -5,7 +5,7 @@ import type { Rec } from '../../../container/types';
 import { CONFIG, ENV, guestUserInfo } from '../config';
 import { commonFor, quietPageTests } from '../testing';
 import { goodsCard, LONG_PRESS_MS, NO_RIGHT_PRICE, PRICE_AFTER_CERTIFICATION, priceLine, type goodsItem } from './goodsCard';
-import { NO_POOL_RECORD_MSG } from './http-shared';
+import { NO_POOL_RECORD_MSG } from '../utils/http-shared';
 
 vi.mock('vant', async (original) => ({ ...(await original<Record<string, unknown>>()), showSuccessToast: () => {} }));
 

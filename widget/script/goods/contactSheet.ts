@@ -1,10 +1,10 @@
 // What the contact sheets share: their style, the dial rule and the expiry deadline.
 
 import callCss from '../../css/call.css?raw';
-import type { Common } from './common';
-import { FULL_WINDOW, type Frame } from './frame';
-import type { Http, Reply } from './http';
-import { addPageStyle } from './view';
+import type { Common } from '../utils/common';
+import { FULL_WINDOW, type Frame } from '../utils/frame';
+import type { Http, Reply } from '../utils/http';
+import { addPageStyle } from '../view/view';
 
 export const LIST_CONTACT_PATH = '/mc/r/shopping-cart/list-contact';
 

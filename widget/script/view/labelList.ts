@@ -1,7 +1,7 @@
 // The chip list (template components/label_view): one chip per record of `list`, showing its
 // `name`. Hosts register it as `label_list` and own the list:
 //
-//   import { labelList } from '../../script/utils/labelList';
+//   import { labelList } from './labelList';
 //   createView('<area>/<page>_view', { ..., components: { label_list: labelList(g) } })
 //   <label_list :list="historyList" source-type="history_word" @goto="goto"></label_list>
 //   <label_list :list="classList" :close="true" @goto="goto" @close-btn="closeBtn"></label_list>
@@ -15,7 +15,7 @@
 
 import { defineComponent, toRaw, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
-import type { Common } from './common';
+import type { Common } from '../utils/common';
 import { addPageStyle, viewRender } from './view';
 import labelCss from '../../css/label.css?raw';
 

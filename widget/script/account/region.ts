@@ -3,8 +3,8 @@
 // three-column region picker of the company forms.
 
 import { defineComponent, reactive, type App, type PropType } from 'vue';
-import type { Common } from './common';
-import { viewRender } from './view';
+import type { Common } from '../utils/common';
+import { viewRender } from '../view/view';
 
 export const REGION_ALL_PATH = '/service/fenxiao/trader/platform/region/all';
 export const REGION_CHILDREN_PATH = '/service/fenxiao/trader/platform/region/children/find/code';

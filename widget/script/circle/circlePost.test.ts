@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commentsToggle, likesToggle, textToggle, withShowFlags, type circlePost } from './circlePost';
-import { countText } from './countText';
+import { countText } from '../view/countText';
 
 const post = (over: Partial<circlePost>) => withShowFlags({ msg: '', likes: [], replys: [], ...over });
 const text = (n: number) => '字'.repeat(n);

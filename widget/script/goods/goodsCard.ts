@@ -6,11 +6,11 @@ import { toRaw, type Component, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
 import cardCss from '../../css/goods-card.css?raw';
 import { openBareWin } from './bareWin';
-import type { Common } from './common';
-import { httpFor, type Http } from './http';
-import type { PoolAddResult } from './http-shared';
+import type { Common } from '../utils/common';
+import { httpFor, type Http } from '../utils/http';
+import type { PoolAddResult } from '../utils/http-shared';
 import { piecePrice } from './price';
-import { addPageStyle, transPhoto, viewRender } from './view';
+import { addPageStyle, transPhoto, viewRender } from '../view/view';
 import { myExposure } from '../../html/common/exposure';
 
 /** One element of every goods list reply; other members pass through untouched. */

@@ -2,9 +2,9 @@
 
 import type { Rec } from '../../../container/types';
 import companyCss from '../../css/company-forms.css?raw';
-import type { Common } from './common';
-import { accepted, type Http } from './http';
-import { addPageStyle } from './view';
+import type { Common } from '../utils/common';
+import { accepted, type Http } from '../utils/http';
+import { addPageStyle } from '../view/view';
 
 export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
 export const MARKET_DICT = 'trad_trader_market_type';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import { commonFor } from '../testing';
-import { httpFor } from './http';
+import { httpFor } from '../utils/http';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, SEARCH_GOODS_URL } from './searchGoods';
 
 const now = () => 1234;

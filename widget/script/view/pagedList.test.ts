@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import { commonFor } from '../testing';
-import { httpFor } from './http';
+import { httpFor } from '../utils/http';
 import { PAGE_WAIT_MS, pagedList, pagedState } from './pagedList';
 
 function setup() {

@@ -2,9 +2,9 @@
 // accepted-reply test and the SMS code of an existing account.
 
 import formCss from '../../css/account-forms.css?raw';
-import type { Common } from './common';
-import type { Http, Reply } from './http';
-import { addPageStyle } from './view';
+import type { Common } from '../utils/common';
+import type { Http, Reply } from '../utils/http';
+import { addPageStyle } from '../view/view';
 
 /** A mainland phone: a 1 followed by ten digits. */
 export const PHONE_RE = /^1\d{10}$/;

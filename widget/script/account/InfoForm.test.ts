@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../../container/double/double';
 import { commonFor } from '../testing';
-import { Frame } from './frame';
+import { Frame } from '../utils/frame';
 import { INFO_FORM_FRAME, InfoFormPopup } from './InfoForm';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,8 @@
 // The customer-service card `me-service` over a page's window. The card asks its opener to close
 // it through the opener's `hideServiceFrame`, 100 ms after a tap.
 
-import type { Common } from './common';
-import { FULL_WINDOW, STILL_PAGE, type Frame } from './frame';
+import type { Common } from '../utils/common';
+import { FULL_WINDOW, STILL_PAGE, type Frame } from '../utils/frame';
 
 export const SERVICE_FRAME = 'me-service';
 

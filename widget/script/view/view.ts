@@ -8,7 +8,7 @@
 import { createApp, type App, type Component, type Plugin } from 'vue';
 import dayjs from 'dayjs';
 import { CONFIG } from '../config';
-import { checkUrl } from './common/core';
+import { checkUrl } from '../utils/common/core';
 
 /** A server picture address the view can show; the placeholder picture when there is none. */
 export function transPhoto(address: unknown): string {

@@ -1,9 +1,9 @@
 // The company-information popup: the form frame `infoForm-frame` over the window. The form
 // closes it by broadcasting `hideInfoFormPopup`, which every popup handle of every page hears.
 
-import type { Common } from './common';
-import { Frame } from './frame';
-import { FULL_WINDOW } from './frame';
+import type { Common } from '../utils/common';
+import { Frame } from '../utils/frame';
+import { FULL_WINDOW } from '../utils/frame';
 
 export const INFO_FORM_FRAME = 'infoForm-frame';
 

@@ -2,7 +2,7 @@
 // names ("goods-detail", "brand-detail", "similarity-list") and without a header query.
 
 import type { Rec } from '../../../container/types';
-import type { Common } from './common';
+import type { Common } from '../utils/common';
 
 /** Open a bare-name window; with `reload` (the default) an already open one is loaded again with the new parameters. */
 export function openBareWin(g: Common, name: string, url: string, pageParam: Rec = {}, reload = true): void {

@@ -3,7 +3,7 @@
 // with a body made here, so the members stand in one order and empty ones never go out.
 
 import type { Rec } from '../../../container/types';
-import type { Http, Reply } from './http';
+import type { Http, Reply } from '../utils/http';
 
 export const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 export const SEARCH_PAGE_SIZE = 10;

@@ -3,8 +3,8 @@
 // retry flags kept on the page's own state.
 
 import type { Rec } from '../../../container/types';
-import { GetListMore } from './getListMore';
-import { accepted, type Http } from './http';
+import { GetListMore } from '../utils/getListMore';
+import { accepted, type Http } from '../utils/http';
 
 export interface PagedState {
   list: Rec[];

@@ -4,7 +4,7 @@
 
 import { defineComponent, type App, type PropType } from 'vue';
 import type { Rec } from '../../../container/types';
-import type { Common } from './common';
+import type { Common } from '../utils/common';
 import { addPageStyle, viewRender } from './view';
 import optionCss from '../../css/option.css?raw';
 

@@ -1,6 +1,6 @@
 // The brand list's header window with its search header; every opener passes the same options.
 
-import type { Common } from './common';
+import type { Common } from '../utils/common';
 
 export const BRAND_LIST_WIN = { name: 'home-brandList', url: '../home/brandList_frame', slidBackEnabled: true } as const;
 export const BRAND_LIST_HEADER = 'home/brandList_header_view';

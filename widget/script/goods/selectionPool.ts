@@ -3,7 +3,7 @@
 
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
-import type { PoolAddResult } from './http-shared';
+import type { PoolAddResult } from '../utils/http-shared';
 
 /** One record of the pool list reply (`models` of "/mc/r/selection-pool/query-list"). */
 export interface selectionPoolItem {

@@ -1,8 +1,8 @@
 // The circle publishing windows, opened with the same options by every opener.
 
 import type { Container, Rec } from '../../../container/types';
-import type { Common } from './common';
-import { FULL_WINDOW, type Frame } from './frame';
+import type { Common } from '../utils/common';
+import { FULL_WINDOW, type Frame } from '../utils/frame';
 
 export const PUBLISH_HEADER = 'factory/publish_header_view';
 
