@@ -13,6 +13,7 @@ const QUERY_CIRCLE = '/app/circle/query-circle';
 const CART_LIST = '/mc/r/shopping-cart/list';
 const CART_DELETE = '/mc/w/shopping-cart/del-goods';
 const CART_RECOMMEND = '/mc/r/goods-recommend/query-by-sku-id';
+const CART_ADD = '/mc/w/shopping-cart/add';
 const CERTIFIED = '13800000001';
 const SUPPLIER = '13900000001';
 const CALL_FRAME = 'shopCar-call-frame';
@@ -31,6 +32,12 @@ const onePost = {
 };
 
 const cartRecord = (id: number, sup: number) => ({ id, skuId: 100 + id, spuId: 100 + id, skuNo: '10000' + id, supplierId: sup, supplierName: '工厂' + sup, name: '商品' + id, imgUrl: '', price: 12 });
+/** One recommendation of one factory with one SKU that may be added. */
+const RECOMMEND_REPLY = {
+  success: true,
+  valid: true,
+  models: [{ supplierName: '工厂1', mcShoppingCartVOList: [{ skuId: 301, spuId: 301, skuNo: '1000301', name: '商品301', imgUrl: '', price: 12, moq: 1, shoppingCart: false }] }],
+};
 const CART_REPLY = { success: true, valid: true, models: [cartRecord(1, 1), cartRecord(2, 2), cartRecord(3, 1)], paging: { total: 3, pageSize: 10, pageNum: 1, pages: 1 } };
 
 /** The contact sheet over the main window, as a factory's phone control lays it. */
@@ -129,5 +136,19 @@ export const SHEET_ROWS: RequestRow[] = [
     async check(t) {
       return (await painted(await t.frame('shopCar-recommend-win'))) ? undefined : 'the recommendations page shows nothing';
     },
+  },
+  {
+    kind: 'add a recommendation to the older cart',
+    writes: true,
+    host: 'mvo',
+    path: CART_ADD,
+    user: CERTIFIED,
+    replies: { [CART_RECOMMEND]: RECOMMEND_REPLY },
+    async trigger(t) {
+      const page = await openAccountPage(t, 'shopCar-recommend-win', 'shopCar/recommend');
+      await page.getByRole('button', { name: '加入选品池' }).first().click();
+    },
+    told: 'message',
+    check: (t, bad) => noSuccessTold(t, bad, ['选品成功', '已有此商品']),
   },
 ];

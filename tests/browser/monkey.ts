@@ -180,8 +180,10 @@ export interface MonkeyOptions {
   user?: string;
   /** More shell parameters of the address ("update=optional"). */
   query?: string;
-  /** The entry of `MONKEY_WINDOWS` the run's turn of windows starts at. */
+  /** The entry of the windows the run's turn starts at. */
   windowStart?: number;
+  /** The windows the run opens in turn; `MONKEY_WINDOWS` unless given. */
+  windows?: MonkeyWindow[];
   /** Progress lines (every 500 events) and the seed. */
   log?: (line: string) => void;
 }
@@ -453,7 +455,8 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
 
   /** Opens the next window of the run's turn, signed in as the account it needs; says what it did. */
   const openNext = async (): Promise<string> => {
-    const w = MONKEY_WINDOWS[turn++ % MONKEY_WINDOWS.length];
+    const list = opts.windows ?? MONKEY_WINDOWS;
+    const w = list[turn++ % list.length];
     let what = `open ${w.name}`;
     if (w.user && w.user !== user) {
       user = w.user;
