@@ -247,7 +247,8 @@ async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
     }
     const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
     for (const el of els) {
-      if (el.closest('.sh-panel')) continue;
+      // The shell's own side panel is no part of the phone; a page may use the class for its own.
+      if (window === window.top && el.closest('.sh-panel')) continue;
       const r = el.getBoundingClientRect();
       if (r.width < 4 || r.height < 4) continue;
       const x = r.x + Math.min(r.width / 2, innerWidth - r.x - 2);
