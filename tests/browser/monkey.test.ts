@@ -32,7 +32,7 @@ function pageModules(): string[] {
   return out.sort();
 }
 
-/** The page modules the README says the short runs do not show, each with its reason. */
+/** The page modules the testing notes (docs/testing.md) say the short runs do not show, each with its reason. */
 function unshownInReadme(readme: string): Map<string, string> {
   const start = readme.indexOf('Page modules the short runs do not show');
   const out = new Map<string, string>();
@@ -73,8 +73,8 @@ describe.concurrent('random use', () => {
   afterAll(() => {
     if (process.env.MONKEY_SEED || process.env.MONKEY_EVENTS || shownBy.size < profiles.length) return;
     const shown = new Set([...shownBy.values()].flat());
-    const listed = unshownInReadme(readFileSync(new URL('../../README.md', import.meta.url), 'utf8'));
+    const listed = unshownInReadme(readFileSync(new URL('../../docs/testing.md', import.meta.url), 'utf8'));
     const missing = pageModules().filter((m) => !shown.has(m) && !listed.has(m));
-    expect(missing, 'page modules neither shown by the random runs nor listed in the README with the reason').toEqual([]);
+    expect(missing, 'page modules neither shown by the random runs nor listed in docs/testing.md with the reason').toEqual([]);
   });
 });
