@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { newGoodsBody } from '../widget/script/home/newGoods';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MVO = 'http://mvo-test.standin.localhost';
@@ -32,24 +33,10 @@ interface PathCase {
 }
 
 const SEARCH_FIELDS = { categoryId: '', kt: 'kwd', isMergeBy: '1', moq: { code: '*' }, openNewFetch: true, isSearchFactory: 0, orderQueryList: [{ field: 'default', order: 0 }] };
-const FEED_FIELDS = {
-  moq: { code: '*' },
-  orderQueryList: [{ field: 'onSellTime', order: 0 }],
-  newPrdSearchType: 'app_new_4_platform',
-  sort: 'rd_desc',
-  quoteType: 'e',
-  oneBoxToHome: '0',
-  activeGoods: 0,
-  deliverDayList: [{ code: '*' }],
-  onShelfTimeDistance: { code: '*' },
-  siteCode: 2,
-  recalculatePrice: 1,
-  category: '',
-};
 
 export const PATHS: PathCase[] = [
   { name: 'search', requests: [[`${MVO}/portal/r/search/search-goods`, { ...SEARCH_FIELDS, keyword: '杯', pagingQuery: { pageIndex: 1, pageSize: 20 } }]], goalRps: 1000 },
-  { name: 'feed', requests: [[`${MVO}/portal/r/search/search-goods`, { ...FEED_FIELDS, pagingQuery: { pageIndex: 1, pageSize: 100 } }]], goalRps: 500 },
+  { name: 'feed', requests: [[`${MVO}/portal/r/search/search-goods`, newGoodsBody(1)]], goalRps: 500 },
   { name: 'trends', requests: [[`${MVO}/trader/focus/r/factory-trends`, { quoteType: 'e', pagingQuery: { pageIndex: 1, pageSize: 6 } }]], goalRps: 1000 },
   { name: 'circle', requests: [[`${MVO}/mc/circle/query-circle`, { pagingQuery: { pageIndex: 1, pageSize: 30 } }]], goalRps: 1000 },
   { name: 'detail', requests: [[`${MVO}/mc/r/goods/get-detail`, { spuId: 100001 }]], goalRps: 1000 },

@@ -12,14 +12,16 @@ import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
 import { isGuestId, isProtected, openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
 import { piecePrice } from '../../script/goods/price';
-import { SEARCH_GOODS_URL, searchGoodsQuery } from '../../script/search/searchGoods';
+import { SEARCH_GOODS_URL } from '../../script/search/searchGoods';
+import { PAGE_SIZE, newGoodsBody } from '../../script/home/newGoods';
+
+export { PAGE_SIZE, newGoodsBody };
 import { afterPaint, whenIdle } from '../../script/utils/idle';
 import { createView, transPhoto } from '../../script/view/view';
 import { exposurePlugin } from '../common/exposure';
 
 export const NEW_GOODS_URL = SEARCH_GOODS_URL;
 export const RED_DOT_URL = '/trader/focus/r/has-show-red';
-export const PAGE_SIZE = 100;
 export const RED_DOT_MS = 5000;
 /** Delay between an accepted reply and the slider's set-up. */
 export const SLIDER_DELAY_MS = 300;
@@ -40,33 +42,6 @@ export interface FeedGoods extends goodsItem {
   cutVideoUrl?: string;
   /** The slide shows the preview (true) or the picture (false). */
   isShowVideo?: boolean;
-}
-
-/** The new-goods request's fields for one page (the request layer adds `extra`). */
-export function newGoodsBody(pageIndex: number, now: number = Date.now()): Rec {
-  const body: Rec = searchGoodsQuery(
-    { moq: { code: '*' }, orderQueryList: [{ field: 'onSellTime', order: 0 }] },
-    {
-      pageIndex,
-      pageSize: PAGE_SIZE,
-      needFourCategory: false,
-      now: () => now,
-      tail: {
-        newPrdSearchType: 'app_new_4_platform',
-        sort: 'rd_desc',
-        quoteType: 'e',
-        oneBoxToHome: '0',
-        activeGoods: 0,
-        deliverDayList: [{ code: '*' }],
-        onShelfTimeDistance: { code: '*' },
-        siteCode: 2,
-        recalculatePrice: 1,
-      },
-    },
-  );
-  // The shared builder leaves empty members out; this request carries its empty category.
-  body.category = '';
-  return body;
 }
 
 /** The slide's price line for this buyer. */
