@@ -7,7 +7,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { openPhotoBrowser, type circleMedia, type circlePost } from '../../script/circle/circlePost';
 import { checkUrl } from '../../script/utils/common/core';
-import { FULL_WINDOW } from '../../script/utils/frame';
+import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
 import { openGoodsDetailWin } from '../../script/goods/goodsCard';
 import { NAV_HEIGHT } from '../../script/home/homeTabs';
 import { httpFor, type Reply } from '../../script/utils/http';
@@ -144,10 +144,7 @@ export default function momentsIndex({ api, g, win }: PageContext): void {
       name: WRITE_FRAME,
       url: '../moments/write_frame',
       rect: { ...FULL_WINDOW },
-      bounces: false,
-      vScrollBarEnabled: false,
-      hScrollBarEnabled: false,
-      scrollEnabled: false,
+      ...STILL_PAGE,
       bgColor: 'rgba(0,0,0,0)',
       pageParam: { data: toRaw(post) },
     })?.open();

@@ -2,7 +2,7 @@
 
 import type { Container, Rec } from '../../../container/types';
 import type { Common } from '../utils/common';
-import { FULL_WINDOW, type Frame } from '../utils/frame';
+import { FULL_WINDOW, STILL_PAGE, type Frame } from '../utils/frame';
 
 export const PUBLISH_HEADER = 'factory/publish_header_view';
 
@@ -42,10 +42,7 @@ export function openGoodsSheet(g: Common, pageParam: Rec): Frame | undefined {
     name: GOODS_SHEET,
     url: '../factory/showShop_frame',
     rect: { ...FULL_WINDOW },
-    bounces: false,
-    vScrollBarEnabled: false,
-    hScrollBarEnabled: false,
-    scrollEnabled: false,
+    ...STILL_PAGE,
     bgColor: 'rgba(0,0,0,0)',
     pageParam,
   });

@@ -2,7 +2,7 @@
 
 import callCss from '../../css/call.css?raw';
 import type { Common } from '../utils/common';
-import { FULL_WINDOW, type Frame } from '../utils/frame';
+import { FULL_WINDOW, STILL_PAGE, type Frame } from '../utils/frame';
 import type { Http, Reply } from '../utils/http';
 import { addPageStyle } from '../view/view';
 
@@ -74,10 +74,7 @@ export function openCallSheet(g: Common, callFrameParam: Rec): Frame | undefined
     name: CALL_FRAME,
     url: 'widget://html/shopCar/call_frame',
     rect: { ...FULL_WINDOW },
-    bounces: false,
-    scrollEnabled: false,
-    vScrollBarEnabled: false,
-    hScrollBarEnabled: false,
+    ...STILL_PAGE,
     bgColor: 'rgba(0,0,0,0)',
     animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
     reload: true,
