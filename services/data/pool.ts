@@ -18,11 +18,6 @@ export function poolOf(db: Db, userId: number): PoolRecord[] {
   return db.all<Row>(`${SELECT} WHERE user_id = ? ORDER BY id`, [userId]).map(toRecord);
 }
 
-export function poolRecordOf(db: Db, userId: number, skuId: number): PoolRecord | undefined {
-  const r = db.get<Row>(`${SELECT} WHERE user_id = ? AND sku_id = ?`, [userId, skuId]);
-  return r && toRecord(r);
-}
-
 export function insertPoolRecord(db: Db, userId: number, record: NewPoolRecord, createTime: number): PoolRecord {
   const { lastId } = db.run(
     `INSERT INTO pool_records (user_id, sku_id, spu_id, sku_no, quantity, add_form, goods_recommend_id, create_time,

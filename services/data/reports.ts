@@ -94,6 +94,3 @@ export function goodsViewApprovalsOf(db: Db, userId: number): number[] {
   return db.all<{ brandId: number }>('SELECT brand_id AS brandId FROM goods_view_approvals WHERE user_id = ?', [userId]).map((r) => r.brandId);
 }
 
-export function hasGoodsViewApproval(db: Db, userId: number, brandId: number): boolean {
-  return db.get('SELECT 1 FROM goods_view_approvals WHERE user_id = ? AND brand_id = ?', [userId, brandId]) !== undefined;
-}
