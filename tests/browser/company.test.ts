@@ -50,6 +50,68 @@ describe('company editor', () => {
     expect(user.company.companyName).toBe('测试贸易一公司');
   });
 
+  it('the basic tab: areas under the editor\'s rule, the region, a plain tax number and an uploaded licence all reach the save', async () => {
+    const page = await env.open('os=android&perm=camera:granted,photos:granted');
+    const { header, editor } = await openEditor(page, '13800000004');
+    const checked = (list: string) => editor.locator(`.${list} .opt-btn.is-checked`).allTextContents();
+    await editor.locator('.ci-markets .opt-btn', { hasText: '外贸出口' }).waitFor();
+    expect(await editor.locator('.ci-areas').count()).toBe(0);
+    await editor.locator('.ci-markets .opt-btn', { hasText: '外贸出口' }).click();
+    await editor.locator('.ci-areas .opt-btn', { hasText: '东南亚' }).click();
+    await editor.locator('.ci-areas .opt-btn', { hasText: '中东' }).click();
+    expect(await checked('ci-areas')).toEqual(['中东']);
+    const hint = (list: string) => editor.locator('.cf-col', { has: editor.locator(`.${list}`) }).locator('.cf-hint').textContent();
+    expect([await hint('ci-areas'), await hint('ci-secondary')]).toEqual(['单选', '最多只能选择2个']);
+    expect(await editor.locator('.ci-name').evaluate((el: HTMLInputElement) => el.required)).toBe(false);
+    for (const name of ['非洲', '欧洲', '北美']) await editor.locator('.ci-secondary .opt-btn', { hasText: name }).click();
+    await expect.poll(() => toasts(page)).toContain('最多只能选择两个次要区域');
+    expect(await checked('ci-secondary')).toEqual(['非洲', '欧洲']);
+
+    await editor.locator('.ci-tax').click();
+    await page.keyboard.type('AB-12');
+    expect(await editor.locator('.ci-tax').inputValue()).toBe('AB-12');
+
+    // The region's tap takes the focus from the text box, so no keyboard covers the picker.
+    await editor.locator('.ci-address').click();
+    await page.keyboard.type('文三路 1 号');
+    await editor.locator('.ci-region').click();
+    await editor.locator('.rg-provinces .rg-item', { hasText: '浙江省' }).waitFor();
+    expect(await editor.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+    await editor.locator('.rg-provinces .rg-item', { hasText: '浙江省' }).click();
+    await editor.locator('.rg-cities .rg-item', { hasText: '杭州市' }).click();
+    await editor.locator('.rg-areas .rg-item', { hasText: '西湖区' }).click();
+    await editor.locator('.rg-ok').click();
+    await expect.poll(() => editor.locator('.ci-region input').inputValue()).toBe('浙江省/杭州市/西湖区');
+
+    await editor.getByRole('button', { name: '新增营业执照' }).click();
+    await page.locator('.sh-sheet').getByText('从相册选择').click();
+    const licence = editor.getByRole('button', { name: '营业执照', exact: true }).locator('img');
+    await expect.poll(() => licence.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 20_000 }).toBe(true);
+
+    // Unticking the foreign market hides the areas and empties the main one; the secondary ones stay.
+    await editor.locator('.ci-markets .opt-btn', { hasText: '外贸出口' }).click();
+    await expect.poll(() => editor.locator('.ci-areas').count()).toBe(0);
+    expect(await editor.locator('.ci-secondary').count()).toBe(0);
+
+    await header.locator('#rightBtn').click();
+    await editor.locator('.van-dialog__confirm').click();
+    await expect.poll(() => toasts(page)).toContain('保存成功');
+    const body = (await sent(page, INFO_PATH))[0].body.body;
+    expect(body).toMatchObject({
+      marketCodes: ['domestic'],
+      mainAreas: [],
+      secondaryAreas: [3, 4],
+      address: '文三路 1 号',
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      areaName: '西湖区',
+      areaCode: '330106',
+      taxNumber: 'AB-12',
+      businessLicenseFileUrl: await licence.getAttribute('src'),
+      businessLicenseFileId: expect.any(String),
+    });
+  });
+
   it('13800000002 is in review: "审核中", and saving sends nothing', async () => {
     const page = await env.open('os=android');
     const { header, editor } = await openEditor(page, '13800000002');

@@ -112,6 +112,31 @@ describe('registration', () => {
     expect(companyInfoOf(env.services.db, user).taxNumber).toBe('913301001234567891');
   });
 
+  it('the company fields keep the registration\'s rules: three main areas at most, the areas cleared with the foreign market, a picture slot showing its upload', async () => {
+    const page = await env.open('os=android&perm=camera:granted,photos:granted');
+    const reg = await openRegistration(page);
+    const checked = () => reg.locator('.rg-areas .opt-btn.is-checked').allTextContents();
+    const trade = reg.locator('.rg-markets .opt-btn', { hasText: '外贸出口' });
+    await trade.click();
+    expect(await reg.locator('.cf-col', { has: reg.locator('.rg-areas') }).locator('.cf-hint').textContent()).toBe('最多只能选择3个');
+    for (const name of ['东南亚', '中东', '非洲', '欧洲']) await reg.locator('.rg-areas .opt-btn', { hasText: name }).click();
+    await expect.poll(() => toasts(page)).toContain('最多只能选择三个主攻区域');
+    expect(await checked()).toEqual(['东南亚', '中东', '非洲']);
+    expect(await reg.locator('.cf-label', { hasText: '次要区域' }).count()).toBe(0);
+    await trade.click();
+    await expect.poll(() => reg.locator('.rg-areas').count()).toBe(0);
+    await trade.click();
+    await reg.locator('.rg-areas .opt-btn').first().waitFor();
+    expect(await checked()).toEqual([]);
+    expect(await reg.locator('.rg-name').evaluate((el: HTMLInputElement) => el.required)).toBe(true);
+
+    await reg.getByRole('button', { name: '新增公司门头' }).click();
+    await page.locator('.sh-sheet').getByText('从相册选择').click();
+    const head = reg.getByRole('button', { name: '公司门头', exact: true }).locator('img');
+    await expect.poll(() => head.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), { timeout: 20_000 }).toBe(true);
+    expect(await reg.getByRole('button', { name: '新增营业执照' }).count()).toBe(1);
+  });
+
   it('the region picker paints its columns and its bar at the foot of the form, its title at the bar\'s size', async () => {
     const page = await env.open('os=android');
     const reg = await openRegistration(page);

@@ -1,12 +1,13 @@
 // The sale-market popup `infoForm-frame` over the sign-in sheet: a signed-in buyer whose company
 // has no main market chooses markets and areas; an accepted save asks for a restart.
 
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, mount } from '../../script/account/accountForm';
 import { addCompanyStyle, getMarkets } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption, type MarketRecord } from '../../script/account/marketRules';
+import { marketFields } from '../../script/account/marketFields';
+import { areaOptions, checkMarkets, marketOptions, type MarketOption, type MarketRecord } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';
 import { createView } from '../../script/view/view';
 
@@ -46,14 +47,8 @@ export default function infoFormPage({ api, g, win }: PageContext): void {
 
   const view = {
     main,
-    showAreas: computed(() => hasForeignMarket(rec)),
+    rec,
     submit,
-    chooseMarket: () => onMarket('popup', rec, main.markets, main.mainAreas),
-    chooseMain: (item: MarketOption) => void onMainArea('popup', rec, main.mainAreas, item),
-    chooseSecondary: (item: MarketOption) => {
-      const msg = onSecondaryArea('popup', rec, main.secondary, item);
-      if (msg) g.toast(msg);
-    },
   };
-  createView('login/infoForm_view', { setup: () => view }, [optionView(g)]).mount(mount(win));
+  createView('login/infoForm_view', { setup: () => view }, [optionView(g), marketFields(g)]).mount(mount(win));
 }

@@ -2,15 +2,16 @@
 // company and three pictures in one form; an accepted registration opens the submitted page,
 // which gets the password from this page in memory only.
 
-import { computed, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, addFormStyle, mount } from '../../script/account/accountForm';
-import { SLOTS, addCompanyStyle, digitsTyped, growToText, getMarkets, pickAndUpload } from '../../script/account/companyForm';
+import { companyFields } from '../../script/account/companyFields';
+import { addCompanyStyle, getMarkets, uploadToSlot } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, type MarketOption } from '../../script/account/marketRules';
+import { areaOptions, checkMarkets, marketOptions, type MarketOption } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';
-import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, regionText, type RegionFields } from '../../script/account/region';
+import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, type RegionFields } from '../../script/account/region';
 import { exposeServiceCard } from '../../script/view/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/view/view';
@@ -73,7 +74,6 @@ export default function registerPage({ api, g, win }: PageContext): void {
     label: CODE_TEXT as string | number,
     consent: false,
     showPwd: false,
-    regionText: '',
     registered: false,
     markets: [] as MarketOption[],
     areas: [] as MarketOption[],
@@ -217,35 +217,14 @@ export default function registerPage({ api, g, win }: PageContext): void {
     main,
     images,
     picker,
-    slots: SLOTS,
-    showAreas: computed(() => hasForeignMarket(main.form)),
     onCodeTap,
     submit,
     openPointFrame,
-    chooseMarket: () => onMarket('register', main.form, main.markets, main.areas),
-    chooseArea: (item: MarketOption) => {
-      const msg = onMainArea('register', main.form, main.areas, item);
-      if (msg) g.toast(msg);
-    },
-    openRegion: () => {
-      // The keyboard would cover the picker.
-      (win.document.activeElement as HTMLElement | null)?.blur?.();
-      picker.open(main.form.areaCode ?? '');
-    },
-    regionChosen: (fields: RegionFields) => {
-      Object.assign(main.form, fields);
-      main.regionText = regionText(fields);
-    },
-    grow: growToText,
-    digitsTyped,
-    onUploadTap: (urlField: string, idField: string) =>
-      pickAndUpload(g, http, main, (file) => {
-        main.form[urlField] = file.fileUrl;
-        main.form[idField] = file.fileId;
-      }),
+    regionChosen: (fields: RegionFields) => void Object.assign(main.form, fields),
+    onUploadTap: (urlField: string, idField: string) => uploadToSlot(g, http, main, main.form, urlField, idField),
     openPrivacy: () =>
       g.openWin({ name: 'login-rule', url: '../login/rules_frame', header: { title: '隐私政策' }, slidBackEnabled: true, pageParam: { type: 'protocol_new' } }),
   };
-  createView('login/register_view', { setup: () => view }, [optionView(g), regionPicker(g)]).mount(mount(win));
+  createView('login/register_view', { setup: () => view }, [optionView(g), regionPicker(g), companyFields(g)]).mount(mount(win));
   sendApi.start();
 }

@@ -6,12 +6,13 @@ import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { accepted, mount } from '../../script/account/accountForm';
-import { MARKET_DICT, SALE_MARKET_PATH, SLOTS, addCompanyStyle, growToText, pickAndUpload, saleMarketsOf } from '../../script/account/companyForm';
+import { companyFields } from '../../script/account/companyFields';
+import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, pickAndUpload, saleMarketsOf, uploadToSlot } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { kitConfirm } from '../../script/view/kitDialogs';
-import { areaOptions, checkMarkets, hasForeignMarket, marketOptions, onMainArea, onMarket, onSecondaryArea, type MarketOption } from '../../script/account/marketRules';
+import { areaOptions, checkMarkets, marketCodesOf, marketOptions, type MarketOption } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';
-import { REGION_ALL_PATH, RegionPicker, regionPicker, regionText, type RegionFields } from '../../script/account/region';
+import { REGION_ALL_PATH, RegionPicker, regionPicker, type RegionFields } from '../../script/account/region';
 import { createView } from '../../script/view/view';
 
 export const COMPANY_INFO_PATH = '/service/fenxiao/trader/queryTraderCompanyInfo';
@@ -34,15 +35,13 @@ function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(x)) : []);
-
 /** The basic tab's checks in their order; answers the first failure's text. */
 export function checkBasic(rec: Rec): string | undefined {
   const name = typeof rec.name === 'string' ? rec.name : '';
   if (!name || name.length > 50) return '公司名称不能为空且不能大于50个字符';
   if (!rec.nameShort) return '公司简称不能为空';
   const markets = checkMarkets('editor', {
-    marketCodes: textList(rec.marketCodes),
+    marketCodes: marketCodesOf(rec),
     mainAreas: Array.isArray(rec.mainAreas) ? rec.mainAreas : [],
     secondaryAreas: Array.isArray(rec.secondaryAreas) ? rec.secondaryAreas : [],
   });
@@ -72,7 +71,6 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
   let originRegisteredForm: Rec = {};
   const main = reactive({
     tab: 0,
-    regionText: '',
     markets: [] as MarketOption[],
     mainAreas: [] as MarketOption[],
     secondary: [] as MarketOption[],
@@ -121,7 +119,7 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
 
     options(): void {
       http.getDict(MARKET_DICT, (ret) => {
-        if (accepted(ret)) main.markets = marketOptions(ret.models, textList(record.marketCodes));
+        if (accepted(ret)) main.markets = marketOptions(ret.models, marketCodesOf(record));
       });
       http.getDict('trad_trader_revenue_scale', (ret) => {
         if (!accepted(ret)) return;
@@ -186,7 +184,6 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
       loaded = true;
       Object.assign(record, model);
       originRegisteredForm = Object.fromEntries(keyArr.map((k) => [k, record[k]]));
-      main.regionText = regionText(record);
       if (!Array.isArray(record.marketCodes)) record.marketCodes = [];
       vivid();
       sendApi.options();
@@ -214,35 +211,14 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
     else record.companyPreponderant = message;
   });
 
-  const marketRec = () => record as unknown as { marketCodes: string[]; mainAreas: unknown[]; secondaryAreas: unknown[] };
   const view = {
     main,
     registeredForm,
     companyInfo,
     picker,
-    slots: SLOTS,
-    showAreas: computed(() => hasForeignMarket({ marketCodes: textList(record.marketCodes), mainAreas: [] })),
     vividCount: computed(() => (Array.isArray(record.vividLogo) ? record.vividLogo.length : 0)),
-    chooseMarket: () => onMarket('editor', marketRec(), main.markets, main.mainAreas),
-    chooseMain: (item: MarketOption) => void onMainArea('editor', marketRec(), main.mainAreas, item),
-    chooseSecondary: (item: MarketOption) => {
-      const msg = onSecondaryArea('editor', marketRec(), main.secondary, item);
-      if (msg) g.toast(msg);
-    },
-    openRegion: () => {
-      (win.document.activeElement as HTMLElement | null)?.blur?.();
-      picker.open(typeof record.areaCode === 'string' ? record.areaCode : '');
-    },
-    regionChosen: (fields: RegionFields) => {
-      Object.assign(record, fields);
-      main.regionText = regionText(fields);
-    },
-    grow: growToText,
-    onUploadTap: (urlField: string, idField: string) =>
-      pickAndUpload(g, http, main, (file) => {
-        record[urlField] = file.fileUrl;
-        record[idField] = file.fileId;
-      }),
+    regionChosen: (fields: RegionFields) => void Object.assign(record, fields),
+    onUploadTap: (urlField: string, idField: string) => uploadToSlot(g, http, main, record, urlField, idField),
     addPicture: () =>
       pickAndUpload(
         g,
@@ -288,6 +264,6 @@ export default function companyInfoPage({ api, g, win }: PageContext): void {
         pageParam: { type, message: String((type === 0 ? record.companyProfile : record.companyPreponderant) ?? '') },
       }),
   };
-  createView('me/companyInfo_view', { setup: () => view }, [optionView(g), regionPicker(g)]).mount(mount(win));
+  createView('me/companyInfo_view', { setup: () => view }, [optionView(g), regionPicker(g), companyFields(g)]).mount(mount(win));
   sendApi.start();
 }

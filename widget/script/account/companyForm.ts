@@ -1,4 +1,5 @@
-// What the company forms share: their style, the sale-market request and the picture slots.
+// What the company forms share: their style, the sale-market request and the picture slots'
+// uploads.
 
 import type { Rec } from '../../../container/types';
 import companyCss from '../../css/company-forms.css?raw';
@@ -92,4 +93,12 @@ export function pickAndUpload(
     },
   });
   return true;
+}
+
+/** A picture slot's tap: picks and uploads one picture into the slot's address and id fields of `rec`. */
+export function uploadToSlot(g: Common, http: Http, busy: { uploading: boolean }, rec: Rec, urlField: string, idField: string): boolean {
+  return pickAndUpload(g, http, busy, (file) => {
+    rec[urlField] = file.fileUrl;
+    rec[idField] = file.fileId;
+  });
 }

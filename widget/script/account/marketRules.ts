@@ -26,9 +26,12 @@ export interface MarketRule {
   /** What ticking one main area too many does: undone with a toast, or the tick moves to it. */
   mainOver: 'undo' | 'move';
   mainOverMsg: string;
+  /** The hint beside the main areas' label. */
+  mainHint: string;
   /** 0: the form has no secondary areas. */
   secondaryLimit: number;
   secondaryOverMsg: string;
+  secondaryHint: string;
   /** What unticking the last foreign market clears. */
   clearOnNoForeign: 'areas' | 'mainAreas' | 'nothing';
   /** Whether saving checks the main area against the secondary ones. */
@@ -36,10 +39,15 @@ export interface MarketRule {
 }
 
 export const MARKET_RULES: Record<MarketForm, MarketRule> = {
-  register: { mainLimit: 3, mainOver: 'undo', mainOverMsg: '最多只能选择三个主攻区域', secondaryLimit: 0, secondaryOverMsg: '', clearOnNoForeign: 'areas', checkOverlap: false },
-  editor: { mainLimit: 1, mainOver: 'move', mainOverMsg: '', secondaryLimit: 2, secondaryOverMsg: '最多只能选择两个次要区域', clearOnNoForeign: 'mainAreas', checkOverlap: true },
-  popup: { mainLimit: 1, mainOver: 'move', mainOverMsg: '', secondaryLimit: 2, secondaryOverMsg: '最多选择' + 2 + '个', clearOnNoForeign: 'nothing', checkOverlap: true },
+  register: { mainLimit: 3, mainOver: 'undo', mainOverMsg: '最多只能选择三个主攻区域', mainHint: '最多只能选择3个', secondaryLimit: 0, secondaryOverMsg: '', secondaryHint: '', clearOnNoForeign: 'areas', checkOverlap: false },
+  editor: { mainLimit: 1, mainOver: 'move', mainOverMsg: '', mainHint: '单选', secondaryLimit: 2, secondaryOverMsg: '最多只能选择两个次要区域', secondaryHint: '最多只能选择2个', clearOnNoForeign: 'mainAreas', checkOverlap: true },
+  popup: { mainLimit: 1, mainOver: 'move', mainOverMsg: '', mainHint: '单选', secondaryLimit: 2, secondaryOverMsg: '最多选择' + 2 + '个', secondaryHint: '最多只能选择2个', clearOnNoForeign: 'nothing', checkOverlap: true },
 };
+
+/** A record's market codes as text; a loaded record may hold anything there. */
+export function marketCodesOf(rec: { marketCodes?: unknown }): string[] {
+  return Array.isArray(rec.marketCodes) ? rec.marketCodes.map((c) => String(c)) : [];
+}
 
 export function hasForeignMarket(rec: MarketRecord): boolean {
   return rec.marketCodes.some((c) => FOREIGN_MARKETS.includes(c));
