@@ -1,4 +1,5 @@
-// The plugins of the web shell, registered by name on the container.
+// The plugins of the web shell, registered by name on the container. Those the app's start does
+// not use bring their code when a page first asks for one (see lazy.ts).
 
 import type { ContainerCore } from '../core';
 import { register as actionProgress } from './actionProgress';

@@ -3,6 +3,7 @@
 
 import type { DialogKind } from '../core';
 import type { DialogAnswer, Rec, ToastOptions } from '../types';
+import { addDialogStyle } from './dialog-style';
 
 const DEFAULT_TOAST_MS = 2000;
 
@@ -22,7 +23,9 @@ export class Dialogs {
   private toastTimer?: ReturnType<typeof setTimeout>;
   private progressEl?: HTMLElement;
 
-  constructor(private readonly root: HTMLElement) {}
+  constructor(private readonly root: HTMLElement) {
+    addDialogStyle(root.ownerDocument);
+  }
 
   private get doc(): Document {
     return this.root.ownerDocument;

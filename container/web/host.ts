@@ -18,7 +18,7 @@ import {
 import type { DialogAnswer, DownloadOptions, DownloadReport, HttpAnswer, HttpRequest, Rec, ToastOptions } from '../types';
 import { fetchInto } from '../files';
 import { DEFAULT_ROOT } from './device';
-import { Dialogs } from './dialogs';
+import type { Dialogs } from './dialogs';
 import { bridgeHttp, listenToPhoneLine, readPackageFileSync } from './http';
 import { defineAnswer, shellSettings } from './settings';
 
@@ -112,7 +112,7 @@ export class WebHost implements ContainerHost {
   private coreRef?: ContainerCore;
   readonly windowsLayer: HTMLElement;
   readonly overlay: HTMLElement;
-  readonly dialogs: Dialogs;
+  private dialogsCode?: Promise<Dialogs>;
   private readonly keyboardEl: HTMLElement;
   private coverEl?: HTMLElement;
   private readonly winEls = new Map<WinRecord, HTMLElement>();
@@ -135,7 +135,6 @@ export class WebHost implements ContainerHost {
     this.overlay = doc.createElement('div');
     this.overlay.className = 'sh-overlay';
     screen.append(this.windowsLayer, this.keyboardEl, this.overlay);
-    this.dialogs = new Dialogs(this.overlay);
   }
 
   attach(core: ContainerCore): void {
@@ -287,7 +286,7 @@ export class WebHost implements ContainerHost {
           // kept as written
         }
         this.core.log('dial', { from: pageLabel(page), number });
-        this.dialogs.toast({ msg: `拨号：${number}`, duration: 1500, location: 'bottom' });
+        this.withDialogs((d) => d.toast({ msg: `拨号：${number}`, duration: 1500, location: 'bottom' }));
       },
       true,
     );
@@ -421,23 +420,39 @@ export class WebHost implements ContainerHost {
 
   // ----- Dialogs
 
+  /**
+   * Runs `fn` with the shell's dialogs, whose code comes with the first one shown: the app's start
+   * shows none. Calls run in the order made; `ifShown` ones are skipped while none has been shown.
+   */
+  private withDialogs(fn: (d: Dialogs) => void, ifShown = false): void {
+    if (ifShown && !this.dialogsCode) return;
+    this.dialogsCode ??= import('./dialogs').then(({ Dialogs }) => new Dialogs(this.overlay));
+    this.dialogsCode.then(fn, (e) => {
+      this.dialogsCode = undefined;
+      this.core.log('shell.dialogs.failed', { error: String(e?.message ?? e) });
+      console.error('the shell dialogs failed to load:', e);
+    });
+  }
+
   dialog(kind: DialogKind, opts: Rec, _from: PageRecord, answer: (ret: DialogAnswer) => void): void {
-    this.dialogs.dialog(kind, opts, answer);
+    this.withDialogs((d) => d.dialog(kind, opts, answer));
   }
 
   toast(opts: ToastOptions): void {
-    this.dialogs.toast(opts);
+    this.withDialogs((d) => d.toast(opts));
   }
 
   progress(show: boolean, opts?: Rec): void {
-    this.dialogs.progress(show, opts);
+    this.withDialogs((d) => d.progress(show, opts), !show);
   }
 
   askPermission(code: string, answer: (granted: boolean) => void): void {
-    this.dialogs.permission(code, PERMISSION_TITLES[code] ?? code, (granted) => {
-      answer(granted);
-      this.onPermissionAnswered?.();
-    });
+    this.withDialogs((d) =>
+      d.permission(code, PERMISSION_TITLES[code] ?? code, (granted) => {
+        answer(granted);
+        this.onPermissionAnswered?.();
+      }),
+    );
   }
 
   /** The phone shakes for each vibration of the pattern (vibrations and pauses in turn). */
@@ -491,13 +506,13 @@ export class WebHost implements ContainerHost {
 
   quit(): void {
     this.closeAll();
-    this.dialogs.clear();
+    this.withDialogs((d) => d.clear(), true);
     this.showCover('quit');
   }
 
   restart(): void {
     this.closeAll();
-    this.dialogs.clear();
+    this.withDialogs((d) => d.clear(), true);
     this.launch();
   }
 

@@ -9,6 +9,21 @@ import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } fr
 
 export const RESET_PATH = '/__standin/reset';
 
+const PANEL_CSS = `
+.sh-box { background: #fff; border-radius: 8px; padding: 10px 12px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+.sh-box h2 { margin: 0 0 8px; font-size: 13px; color: #555; }
+.sh-row { display: flex; flex-wrap: wrap; gap: 6px 12px; align-items: center; margin: 4px 0; }
+.sh-row label { display: inline-flex; gap: 4px; align-items: center; }
+.sh-row input[type=text] { width: 110px; }
+.sh-problems { color: #b00020; white-space: pre-wrap; }
+.sh-log { flex: 1 1 auto; min-height: 160px; display: flex; flex-direction: column; }
+.sh-log-scroll { flex: 1 1 0; min-height: 0; overflow: auto; }
+.sh-log-list { position: relative; margin: 0; padding: 0; list-style: none; font: 11px/17px ui-monospace, Menlo, Consolas, monospace; }
+.sh-log-list li { position: absolute; left: 0; right: 0; height: 18px; border-bottom: 1px solid #f2f2f2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.sh-log-t { color: #999; margin-right: 6px; }
+.sh-log-kind { color: #1477ff; margin-right: 6px; font-weight: 600; }
+`;
+
 const MODELS = ['Pixel 4', 'iPhone10,3', 'iPhone10,4', 'iPhone12,8', 'iPhone13,2', 'iPhone14,2'];
 
 function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...kids: Array<Node | string>): HTMLElementTagNameMap[K] {
@@ -44,6 +59,7 @@ export interface Panel {
 
 export function buildPanel(core: ContainerCore, host: WebHost, problems: string[]): Panel {
   const d = core.device;
+  document.head.append(h('style', { textContent: PANEL_CSS }));
 
   // Device profile: a new profile is a new phone, so the app starts again on it.
   const os = select(['android', 'ios'], d.systemType, () => {});

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { frame, logOf, useShell, waitForState } from './harness';
+import { mainReady } from './screen';
 
 const env = useShell();
 const MAIN = 'main-index-win';
@@ -90,5 +92,41 @@ describe('the panel’s 重置服务数据', () => {
     await expect.poll(() => logOf(page, 'services.reset')).toEqual([expect.objectContaining({ kind: 'services.reset' })]);
     expect(accounts.resolve(token)).toBeUndefined();
     await started(page);
+  });
+});
+
+/** The built files of the shell's code that comes only when a page asks for it. */
+function codeOnRequest(): string[] {
+  const manifest: Record<string, { file: string; src?: string; isDynamicEntry?: boolean }> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+  return Object.values(manifest)
+    .filter((c) => c.isDynamicEntry && /^container\/(web\/dialogs|plugins\/[^/]+\/web)\.ts$/.test(c.src ?? ''))
+    .map((c) => c.file);
+}
+
+describe('the shell’s own code at the start', () => {
+  it('fetches no dialog or plugin code the start does not use; a toast and a plugin asked for later bring theirs', async () => {
+    const later = codeOnRequest();
+    expect(later.length).toBeGreaterThan(10);
+    const page = await env.open();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)));
+    await mainReady(page);
+    await (await frame(page, MAIN, 'home-recommend-frame')).locator('.rc-slide.is-current').waitFor({ timeout: 15_000 });
+    // The panel comes once the start is over.
+    await page.locator('.sh-panel .sh-box').first().waitFor();
+    expect(fetched.filter((f) => later.includes(f))).toEqual([]);
+
+    const main = await frame(page, MAIN);
+    await main.evaluate(() => {
+      const api = (window as any)._g.api;
+      api.toast({ msg: '已复制', duration: 5000 });
+      api.plugin('clipboard').set({ value: '10024701' }, (ret: unknown) => ((window as any).copied = ret));
+    });
+    const toast = page.locator('.sh-toast', { hasText: '已复制' });
+    await toast.waitFor();
+    // Its look came with it: a dark box over the screen.
+    expect(await toast.evaluate((e) => [getComputedStyle(e).position, getComputedStyle(e).backgroundColor])).toEqual(['absolute', 'rgba(0, 0, 0, 0.78)']);
+    await expect.poll(() => main.evaluate(() => (window as any).copied)).toEqual({ status: true });
+    expect(fetched.filter((f) => later.includes(f)).length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -5,8 +5,8 @@ import type { ContainerCore, PageRecord } from '../../core';
 import type { PluginError } from '../../types';
 import { answer, extOf, stamp, type SampleMaker } from '../media';
 import type { PickerChoice } from '../picturePicker/definitions';
-
-export const UI_MEDIA_SCANNER = 'UIMediaScanner';
+import { UI_MEDIA_SCANNER } from '.';
+export { UI_MEDIA_SCANNER };
 
 export interface ScanOptions {
   /** "picture"/"image", "video" or "all". */

@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { UI_MEDIA_SCANNER } from './definitions';
-import { uiMediaScannerWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { ScanAnswer, ScanOptions, UIMediaScannerPlugin } from './definitions';
-export { UI_MEDIA_SCANNER } from './definitions';
+
+export const UI_MEDIA_SCANNER = 'UIMediaScanner';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(UI_MEDIA_SCANNER, uiMediaScannerWeb);
+  lazyPlugin(core, UI_MEDIA_SCANNER, () => import('./web').then((m) => m.uiMediaScannerWeb));
 }

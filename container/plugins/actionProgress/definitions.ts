@@ -1,5 +1,8 @@
 // The download progress dialog: a card with a title, a text and a progress value over a mask.
 
+import { ACTION_PROGRESS } from '.';
+export { ACTION_PROGRESS };
+
 export interface ActionProgressOpenOptions {
   /** Colour of the mask behind the card. */
   maskBg?: string;
@@ -23,8 +26,6 @@ export interface ActionProgressPlugin {
   setData(opts: { title?: string; text?: string; value?: number }): void;
   close(): void;
 }
-
-export const ACTION_PROGRESS = 'actionProgress';
 
 /** Clamps a reported progress to 0-100. */
 export function progressValue(v: unknown): number {

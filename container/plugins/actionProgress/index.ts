@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { ACTION_PROGRESS } from './definitions';
-import { actionProgressWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { ActionProgressPlugin } from './definitions';
-export { ACTION_PROGRESS } from './definitions';
+
+export const ACTION_PROGRESS = 'actionProgress';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(ACTION_PROGRESS, actionProgressWeb);
+  lazyPlugin(core, ACTION_PROGRESS, () => import('./web').then((m) => m.actionProgressWeb));
 }

@@ -1,6 +1,7 @@
 // The shell's download progress dialog: a card over the phone screen with a bar.
 
 import type { ContainerCore, PageRecord } from '../../core';
+import { addDialogStyle } from '../../web/dialog-style';
 import type { WebHost } from '../../web/host';
 import { progressValue, type ActionProgressPlugin } from './definitions';
 
@@ -19,6 +20,7 @@ export function actionProgressWeb(page: PageRecord, core: ContainerCore): Action
       const layer = host.overlay;
       if (!layer) return;
       const doc = layer.ownerDocument;
+      addDialogStyle(doc);
       const el = doc.createElement('div');
       el.className = 'sh-mask sh-action-progress';
       el.style.background = typeof opts?.maskBg === 'string' ? opts.maskBg : 'rgba(0,0,0,0.2)';

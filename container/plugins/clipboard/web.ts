@@ -3,10 +3,8 @@
 // where the browser allows it.
 
 import type { ContainerCore, PageRecord } from '../../core';
-import { defineAnswer } from '../../web/settings';
-import { CLIPBOARD_CHOICES, copiedText, type ClipboardPlugin } from './definitions';
-
-export const clipboardChoice = defineAnswer('clipboard', '剪贴板', CLIPBOARD_CHOICES);
+import { copiedText, type ClipboardPlugin } from './definitions';
+import { clipboardChoice } from '.';
 
 export function clipboardWeb(page: PageRecord, core: ContainerCore): ClipboardPlugin {
   return {

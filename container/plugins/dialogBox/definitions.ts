@@ -4,15 +4,15 @@
 import type { ContainerCore, PageRecord } from '../../core';
 import type { PluginError } from '../../types';
 import { answer, type Done } from '../media';
+import { DIALOG_BOX, DIALOG_BOX_CHOICES } from '.';
+export { DIALOG_BOX, DIALOG_BOX_CHOICES };
 
-export const DIALOG_BOX = 'dialogBox';
 /** The name `close` takes for the two-button alert. */
 export const ALERT_NAME = 'alert';
 
 export type AlertSide = 'left' | 'right';
 /** "tap": the buyer's tap answers; "left" / "right": that side answers as soon as the alert shows. */
 export type DialogBoxChoice = 'tap' | AlertSide;
-export const DIALOG_BOX_CHOICES: readonly DialogBoxChoice[] = ['tap', 'left', 'right'];
 
 export interface AlertTexts {
   title?: string;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../double/double';
-import { register } from '.';
+import { DIALOG_BOX, dialogBoxChoice } from '.';
 import type { DialogBoxPlugin } from './definitions';
 import { registerDouble } from './double';
-import { dialogBoxChoice } from './web';
+import { dialogBoxWeb } from './web';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,7 +25,7 @@ function open(setup: (d: ContainerDouble) => void) {
 
 describe('dialog box', () => {
   it('web: draws the texts, answers each tapped side on a later turn and stays until closed', async () => {
-    const { box, answers } = open((d) => register(d.core));
+    const { box, answers } = open((d) => d.core.plugins.set(DIALOG_BOX, dialogBoxWeb));
     const mask = document.querySelector<HTMLElement>('[data-plugin="dialogBox"]')!;
     expect(mask.querySelector('.sh-dialog-title')).toBeNull();
     expect(mask.querySelector('.sh-dialog-msg')!.textContent).toBe(TEXTS.content);
@@ -43,7 +43,7 @@ describe('dialog box', () => {
 
   it.each(['left', 'right'] as const)('web: the panel choice "%s" answers by itself', async (side) => {
     dialogBoxChoice.value = side;
-    const { answers } = open((d) => register(d.core));
+    const { answers } = open((d) => d.core.plugins.set(DIALOG_BOX, dialogBoxWeb));
     await vi.runAllTimersAsync();
     expect(answers).toEqual([{ eventType: side }]);
   });

@@ -1,10 +1,14 @@
 import type { ContainerCore } from '../../core';
-import { DIALOG_BOX } from './definitions';
-import { dialogBoxWeb } from './web';
+import { defineAnswer } from '../../web/settings';
+import { lazyPlugin } from '../lazy';
+import type { DialogBoxChoice } from './definitions';
 
 export type { AlertAnswer, AlertOptions, AlertSide, DialogBoxPlugin } from './definitions';
-export { ALERT_NAME, DIALOG_BOX } from './definitions';
+
+export const DIALOG_BOX = 'dialogBox';
+export const DIALOG_BOX_CHOICES: readonly DialogBoxChoice[] = ['tap', 'left', 'right'];
+export const dialogBoxChoice = defineAnswer('dialogBox', '对话框', DIALOG_BOX_CHOICES);
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(DIALOG_BOX, dialogBoxWeb);
+  lazyPlugin(core, DIALOG_BOX, () => import('./web').then((m) => m.dialogBoxWeb));
 }

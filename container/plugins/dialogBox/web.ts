@@ -2,15 +2,15 @@
 // (address option `dialogBox=`) can answer a side by itself.
 
 import type { ContainerCore, PageRecord } from '../../core';
-import { defineAnswer } from '../../web/settings';
+import { addDialogStyle } from '../../web/dialog-style';
 import type { WebHost } from '../../web/host';
-import { DIALOG_BOX, DIALOG_BOX_CHOICES, dialogBox, type AlertSide, type DialogBoxPlugin, type OpenAlert } from './definitions';
-
-export const dialogBoxChoice = defineAnswer('dialogBox', '对话框', DIALOG_BOX_CHOICES);
+import { DIALOG_BOX, dialogBox, type AlertSide, type DialogBoxPlugin, type OpenAlert } from './definitions';
+import { dialogBoxChoice } from '.';
 
 function draw(core: ContainerCore, a: OpenAlert, tap: (side: AlertSide) => void): () => void {
   const root = (core.host as Partial<WebHost>).overlay ?? document.body;
   const doc = root.ownerDocument;
+  addDialogStyle(doc);
   const mask = doc.createElement('div');
   mask.className = 'sh-mask';
   mask.dataset.plugin = DIALOG_BOX;

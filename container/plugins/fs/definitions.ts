@@ -5,8 +5,8 @@ import type { ContainerCore, PageRecord } from '../../core';
 import { dirPath } from '../../files';
 import type { PluginError } from '../../types';
 import { answer, type Done } from '../media';
-
-export const FS = 'fs';
+import { FS } from '.';
+export { FS };
 
 export interface FsPlugin {
   [op: string]: (...args: any[]) => any;

@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { FS } from './definitions';
-import { fsWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { FsPlugin } from './definitions';
-export { FS } from './definitions';
+
+export const FS = 'fs';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(FS, fsWeb);
+  lazyPlugin(core, FS, () => import('./web').then((m) => m.fsWeb));
 }

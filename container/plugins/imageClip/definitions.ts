@@ -5,9 +5,9 @@
 import type { ContainerCore, PageRecord } from '../../core';
 import type { PluginError } from '../../types';
 import { answer, type Done, type MediaBytes } from '../media';
+import { IMAGE_CLIP, CLIP_CHOICES } from '.';
+export { IMAGE_CLIP, CLIP_CHOICES };
 
-export const IMAGE_CLIP = 'imageClip';
-export const CLIP_CHOICES = ['ok', 'fail'] as const;
 export type ClipChoice = (typeof CLIP_CHOICES)[number];
 export const CLIP_SAVE_FAILED: PluginError = { code: 3, msg: '图片保存失败' };
 /** The box never gets smaller than this, in px of the page. */

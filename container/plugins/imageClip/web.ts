@@ -4,10 +4,8 @@
 
 import type { ContainerCore, PageRecord } from '../../core';
 import type { MediaBytes } from '../media';
-import { defineAnswer } from '../../web/settings';
-import { CLIP_CHOICES, IMAGE_CLIP, imageClip, keepInside, type Box, type ImageClipPlugin, type OpenClip } from './definitions';
-
-export const clipChoice = defineAnswer('clip', '图片裁剪', CLIP_CHOICES);
+import { IMAGE_CLIP, imageClip, keepInside, type Box, type ImageClipPlugin, type OpenClip } from './definitions';
+import { clipChoice } from '.';
 
 /** Where the picture shows inside the rectangle (fitted whole, centred), with its scale. */
 export function fitted(natural: { w: number; h: number }, rect: Box): Box & { k: number } {

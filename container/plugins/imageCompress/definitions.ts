@@ -5,8 +5,8 @@ import type { ContainerCore, PageRecord } from '../../core';
 import { dirPath, filePath } from '../../files';
 import type { PluginError } from '../../types';
 import { answer, type SampleMaker } from '../media';
-
-export const IMAGE_COMPRESS = 'imageCompress';
+import { IMAGE_COMPRESS } from '.';
+export { IMAGE_COMPRESS };
 
 export interface ImageCompressOptions {
   img: string;

@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { IMAGE_COMPRESS } from './definitions';
-import { imageCompressWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { ImageCompressOptions, ImageCompressPlugin } from './definitions';
-export { IMAGE_COMPRESS } from './definitions';
+
+export const IMAGE_COMPRESS = 'imageCompress';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(IMAGE_COMPRESS, imageCompressWeb);
+  lazyPlugin(core, IMAGE_COMPRESS, () => import('./web').then((m) => m.imageCompressWeb));
 }

@@ -5,8 +5,8 @@ import type { ContainerCore, PageRecord } from '../../core';
 import { dirPath, filePath } from '../../files';
 import type { PluginError } from '../../types';
 import { answer, fromBase64, sniffPicture, toBase64, type SampleMaker } from '../media';
-
-export const IMAGE_TRANS = 'imageTrans';
+import { IMAGE_TRANS } from '.';
+export { IMAGE_TRANS };
 
 export interface ImageTransPlugin {
   [op: string]: (...args: any[]) => any;

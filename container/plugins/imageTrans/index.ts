@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { IMAGE_TRANS } from './definitions';
-import { imageTransWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { ImageTransPlugin } from './definitions';
-export { IMAGE_TRANS } from './definitions';
+
+export const IMAGE_TRANS = 'imageTrans';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(IMAGE_TRANS, imageTransWeb);
+  lazyPlugin(core, IMAGE_TRANS, () => import('./web').then((m) => m.imageTransWeb));
 }

@@ -9,13 +9,13 @@ import type { ContainerCore, PageRecord } from '../../core';
 import type { StoredFile } from '../../files';
 import type { PluginError } from '../../types';
 import { answer } from '../media';
+import { OSS_UPLOAD, UPLOAD_CHOICES } from '.';
+export { OSS_UPLOAD, UPLOAD_CHOICES };
 
-export const OSS_UPLOAD = 'ossUpload';
 export { OSS_SIGN_PATH, OSS_STORAGE_PATH } from './paths';
 
 /** "ok": everything works; "refuse-setup": the set-up is refused; "fail": the upload breaks off; "empty": the listing finds nothing. */
 export type UploadChoice = 'ok' | 'refuse-setup' | 'fail' | 'empty';
-export const UPLOAD_CHOICES: readonly UploadChoice[] = ['ok', 'refuse-setup', 'fail', 'empty'];
 
 export interface OssSetup {
   endpoint: string;

@@ -4,10 +4,8 @@
 
 import type { ContainerCore, PageRecord } from '../../core';
 import type { StoredFile } from '../../files';
-import { defineAnswer } from '../../web/settings';
-import { OSS_SIGN_PATH, OSS_STORAGE_PATH, UPLOAD_CHOICES, ossUpload, type ListedObject, type OssSetup, type OssUploadPlugin, type StorageLink } from './definitions';
-
-export const uploadChoice = defineAnswer('upload', '上传结果', UPLOAD_CHOICES);
+import { OSS_SIGN_PATH, OSS_STORAGE_PATH, ossUpload, type ListedObject, type OssSetup, type OssUploadPlugin, type StorageLink } from './definitions';
+import { uploadChoice } from '.';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

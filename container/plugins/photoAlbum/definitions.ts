@@ -5,11 +5,12 @@ import type { PluginError } from '../../types';
 import { PHOTO_ALBUM } from '../../page-api';
 import { answer } from '../media';
 import { packagePath } from '../../url';
+import { ALBUM_CHOICES } from '.';
+export { ALBUM_CHOICES };
 
 export { PHOTO_ALBUM };
 
 export type AlbumChoice = 'ok' | 'fail';
-export const ALBUM_CHOICES: readonly AlbumChoice[] = ['ok', 'fail'];
 
 export interface PhotoAlbumPlugin {
   [op: string]: (...args: any[]) => any;

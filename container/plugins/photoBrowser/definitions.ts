@@ -4,8 +4,9 @@
 import type { ContainerCore, PageRecord } from '../../core';
 import type { PluginError } from '../../types';
 import { answer, type Done } from '../media';
+import { PHOTO_BROWSER } from '.';
+export { PHOTO_BROWSER };
 
-export const PHOTO_BROWSER = 'photoBrowser';
 /** What the viewer is called on the screen. */
 export const VIEWER_LABEL = '图片浏览';
 /** A press held this long is a long press. */

@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { PHOTO_BROWSER } from './definitions';
-import { photoBrowserWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { BrowserEvent, BrowserOptions, PhotoBrowserPlugin } from './definitions';
-export { PHOTO_BROWSER, VIEWER_LABEL } from './definitions';
+
+export const PHOTO_BROWSER = 'photoBrowser';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(PHOTO_BROWSER, photoBrowserWeb);
+  lazyPlugin(core, PHOTO_BROWSER, () => import('./web').then((m) => m.photoBrowserWeb));
 }

@@ -5,12 +5,13 @@ import type { ContainerCore, PageRecord } from '../../core';
 import type { PictureAnswer, PictureOptions, PluginError } from '../../types';
 import { PICTURE_PICKER } from '../../page-api';
 import { answer, extOf, stamp, toBase64, type SampleMaker } from '../media';
+import { PICKER_CHOICES } from '.';
+export { PICKER_CHOICES };
 
 export { PICTURE_PICKER };
 
 /** "ok": a sample picture or video; "cancel": the buyer went back; "fail": the picker failed. */
 export type PickerChoice = 'ok' | 'cancel' | 'fail';
-export const PICKER_CHOICES: readonly PickerChoice[] = ['ok', 'cancel', 'fail'];
 
 export interface PicturePickerPlugin {
   [op: string]: (...args: any[]) => any;

@@ -7,8 +7,8 @@ import type { ContainerCore, PageRecord } from '../../core';
 import { baseName, FS_DIR, TMP_DIR } from '../../files';
 import type { PluginError } from '../../types';
 import { answer, stamp } from '../media';
-
-export const VIDEO_COMPRESSION = 'videoCompression';
+import { VIDEO_COMPRESSION } from '.';
+export { VIDEO_COMPRESSION };
 
 export type CompressNotice =
   | { eventType: 'progress'; progress: number }

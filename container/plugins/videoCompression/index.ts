@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { VIDEO_COMPRESSION } from './definitions';
-import { videoCompressionWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { CompressNotice, VideoCompressionPlugin } from './definitions';
-export { VIDEO_COMPRESSION } from './definitions';
+
+export const VIDEO_COMPRESSION = 'videoCompression';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(VIDEO_COMPRESSION, videoCompressionWeb);
+  lazyPlugin(core, VIDEO_COMPRESSION, () => import('./web').then((m) => m.videoCompressionWeb));
 }

@@ -1,5 +1,8 @@
 // The native video player: a player view inside the window, under its frames.
 
+import { VIDEO_PLAYER, VIDEO_CHOICES } from '.';
+export { VIDEO_PLAYER, VIDEO_CHOICES };
+
 export interface VideoOpenOptions {
   path: string;
   rect?: { x?: number; y?: number; w?: number | 'auto'; h?: number | 'auto' };
@@ -32,7 +35,4 @@ export interface VideoPlayerPlugin {
   close(): void;
 }
 
-export const VIDEO_PLAYER = 'videoPlayer';
-
 export type VideoChoice = 'ok' | 'fail';
-export const VIDEO_CHOICES: readonly VideoChoice[] = ['ok', 'fail'];

@@ -1,10 +1,14 @@
 import type { ContainerCore } from '../../core';
-import { VIDEO_PLAYER } from './definitions';
-import { videoPlayerWeb } from './web';
+import { defineAnswer } from '../../web/settings';
+import { lazyPlugin } from '../lazy';
+import type { VideoChoice } from './definitions';
 
 export type { VideoPlayEvent, VideoPlayerPlugin } from './definitions';
-export { VIDEO_PLAYER } from './definitions';
+
+export const VIDEO_PLAYER = 'videoPlayer';
+export const VIDEO_CHOICES: readonly VideoChoice[] = ['ok', 'fail'];
+export const videoChoice = defineAnswer('video', '视频播放', VIDEO_CHOICES);
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(VIDEO_PLAYER, videoPlayerWeb);
+  lazyPlugin(core, VIDEO_PLAYER, () => import('./web').then((m) => m.videoPlayerWeb));
 }

@@ -4,10 +4,8 @@
 
 import type { ContainerCore, PageRecord } from '../../core';
 import type { WebHost } from '../../web/host';
-import { defineAnswer } from '../../web/settings';
-import { VIDEO_CHOICES, type VideoPlayEvent, type VideoPlayerPlugin } from './definitions';
-
-export const videoChoice = defineAnswer('video', '视频播放', VIDEO_CHOICES);
+import { type VideoPlayEvent, type VideoPlayerPlugin } from './definitions';
+import { videoChoice } from '.';
 
 export function videoPlayerWeb(page: PageRecord, core: ContainerCore): VideoPlayerPlugin {
   const host = core.host as Partial<WebHost>;

@@ -4,8 +4,8 @@
 import type { ContainerCore, PageRecord } from '../../core';
 import { answer, extOf, stamp, type SampleMaker } from '../media';
 import type { PickerChoice } from '../picturePicker/definitions';
-
-export const VIDEO_RECORDER = 'videoRecorder';
+import { VIDEO_RECORDER } from '.';
+export { VIDEO_RECORDER };
 
 export interface RecordOptions {
   /** Longest and shortest recording, in seconds. */

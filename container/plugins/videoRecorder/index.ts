@@ -1,10 +1,10 @@
 import type { ContainerCore } from '../../core';
-import { VIDEO_RECORDER } from './definitions';
-import { videoRecorderWeb } from './web';
+import { lazyPlugin } from '../lazy';
 
 export type { RecordAnswer, RecordOptions, VideoRecorderPlugin } from './definitions';
-export { VIDEO_RECORDER } from './definitions';
+
+export const VIDEO_RECORDER = 'videoRecorder';
 
 export function register(core: ContainerCore): void {
-  core.plugins.set(VIDEO_RECORDER, videoRecorderWeb);
+  lazyPlugin(core, VIDEO_RECORDER, () => import('./web').then((m) => m.videoRecorderWeb));
 }

@@ -1,5 +1,8 @@
 // The WeChat client: what pages may ask of it (the sign-in authorisation).
 
+import { WX, WX_SHARE_CHOICES } from '.';
+export { WX, WX_SHARE_CHOICES };
+
 export interface WxAuthOptions {
   /** The app's WeChat app id. */
   apiKey: string;
@@ -42,7 +45,6 @@ export interface WxPlugin {
 
 /** How a share answers: sent, refused, or no WeChat client on the phone at all. */
 export type WxShareChoice = 'ok' | 'fail' | 'none';
-export const WX_SHARE_CHOICES: readonly WxShareChoice[] = ['ok', 'fail', 'none'];
 
 /** The share as WeChat would be handed it, and its answer under a choice. */
 export function shareAnswer(choice: WxShareChoice, opts: WxShareWebpageOptions | undefined): { status: boolean; code?: number } {
@@ -52,8 +54,6 @@ export function shareAnswer(choice: WxShareChoice, opts: WxShareWebpageOptions |
   }
   return choice === 'ok' ? { status: true } : { status: false, code: WX_ERROR.denied };
 }
-
-export const WX = 'wx';
 
 /** How an authorisation answers: as the WeChat user bound to a test account, as one bound to none, refused, cancelled. */
 export type WxChoice = 'ok' | 'unbound' | 'fail' | 'cancel';

@@ -3,11 +3,9 @@
 // codes that the account service accepts.
 
 import type { ContainerCore, PageRecord } from '../../core';
-import { defineAnswer, shellSettings } from '../../web/settings';
-import { authDecision, shareAnswer, WECHAT_AUTHORIZE_PATH, WX, WX_ERROR, WX_SHARE_CHOICES, type WxAuthAnswer, type WxPlugin } from './definitions';
-
-/** How a WeChat share answers; "none": no WeChat client installed. */
-export const wxShareChoice = defineAnswer('wxshare', '微信分享', WX_SHARE_CHOICES);
+import { shellSettings } from '../../web/settings';
+import { authDecision, shareAnswer, WECHAT_AUTHORIZE_PATH, WX, WX_ERROR, type WxAuthAnswer, type WxPlugin } from './definitions';
+import { wxShareChoice } from '.';
 
 export function wxWeb(page: PageRecord, core: ContainerCore): WxPlugin {
   return {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerDouble } from '../../double/double';
 import { shellSettings, type WechatAnswer } from '../../web/settings';
-import { register, WX_ERROR, type WxAuthAnswer, type WxPlugin } from '.';
-import { WECHAT_AUTHORIZE_PATH } from './definitions';
+import { WX, type WxAuthAnswer, type WxPlugin } from '.';
+import { WECHAT_AUTHORIZE_PATH, WX_ERROR } from './definitions';
 import { registerDouble } from './double';
+import { wxWeb } from './web';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,7 +43,7 @@ describe('wx: auth', () => {
     const asked = stubWechat();
     shellSettings.wechat = choice;
     const d = new ContainerDouble();
-    register(d.core);
+    d.core.plugins.set(WX, wxWeb);
     const [ret] = await authorise(d, { apiKey: 'wx3016d6e02eb3b3a6' });
     if (typeof expected === 'string') {
       // The code comes from the local server's stand-in WeChat, for this app and this WeChat user.
@@ -59,7 +60,7 @@ describe('wx: auth', () => {
     vi.useFakeTimers();
     stubWechat(() => new Response(JSON.stringify({ ok: false, msg: 'unknown app id' }), { status: 403 }));
     const d = new ContainerDouble();
-    register(d.core);
+    d.core.plugins.set(WX, wxWeb);
     expect(await authorise(d, { apiKey: 'wx1' })).toEqual([{ status: false, code: WX_ERROR.badRequest }]);
     expect(d.logOf('plugin.error')).toEqual([expect.objectContaining({ name: 'wx', op: 'auth', msg: 'unknown app id' })]);
   });
@@ -68,7 +69,7 @@ describe('wx: auth', () => {
     vi.useFakeTimers();
     stubWechat();
     const d = new ContainerDouble();
-    register(d.core);
+    d.core.plugins.set(WX, wxWeb);
     const a = await authorise(d, { apiKey: 'wx1' });
     const b = await authorise(d, { apiKey: 'wx1' });
     expect(a[0].code).not.toBe(b[0].code);
@@ -77,7 +78,7 @@ describe('wx: auth', () => {
   it.each([[undefined], [{}], [{ apiKey: '' }]])('refuses %j without an app id', async (opts) => {
     vi.useFakeTimers();
     const d = new ContainerDouble();
-    register(d.core);
+    d.core.plugins.set(WX, wxWeb);
     expect(await authorise(d, opts)).toEqual([{ status: false, code: WX_ERROR.badRequest }]);
   });
 
