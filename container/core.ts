@@ -363,6 +363,7 @@ export class ContainerCore {
     this.host.setTimer(() => this.appear(w), animated ? TRANSITION_MS : 0);
   }
 
+  /** Forgets what the page's scripts set up: before it loads again, and when it closes. */
   private resetPage(page: PageRecord): void {
     page.listeners.clear();
     page.functions.clear();
@@ -404,11 +405,8 @@ export class ContainerCore {
 
   private destroyPage(p: PageRecord): void {
     p.closed = true;
-    p.listeners.clear();
-    p.functions.clear();
+    this.resetPage(p);
     p.global = undefined;
-    p.refresh = undefined;
-    p.scrollBottom = undefined;
     p.devEntries = undefined;
     const hooks = this.closeHooks.get(p) ?? [];
     this.closeHooks.delete(p);
