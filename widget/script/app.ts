@@ -1,12 +1,13 @@
 // The app module of the root page: start-up of a run, and the root window functions
 // `loginSuc` and `reloadApp`.
 
-import type { Container, DeviceFacts, Plugin, Rec } from '../../container/types';
+import type { Container, DeviceFacts, Plugin } from '../../container/types';
 import { APPMODE, ENV, guestUserInfo, servedByWebHost } from './config';
 import type { PageContext } from './page';
 import type { Common } from './utils/common';
 import { httpFor } from './utils/http';
 import { devStart } from './devStart';
+import { isRecord } from './utils/reply';
 
 /** Flags that must not outlive a run. */
 export const ONE_RUN_FLAGS = ['hadShowPermissionTips', 'hadTips', 'versionInfo', 'hadCheckUpdate', 'updateFrameReady'] as const;
@@ -64,10 +65,6 @@ function storeSafeArea(g: Common, device: DeviceFacts): void {
   } else {
     g.setLS('safeAreaBottom', '0');
   }
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Tell the analytics service who uses the app (production only). */

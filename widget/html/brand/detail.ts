@@ -16,16 +16,13 @@ import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/s
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView, joinedList } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const DETAIL_URL = '/portal/r/brand/detail';
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 export const VIEW_AREA = '品牌详情';
 export const GUIDE = 'brand-detail-first';
 export const PAGE_SIZE = 10;
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid === true;
 

@@ -10,15 +10,12 @@ import { httpFor, type Reply } from '../../script/utils/http';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 const PAGE_SIZE = 10;
 export const FIRST_LOAD_DELAY_MS = 300;
 export const NO_MORE_MSG = '暂无更多数据';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid === true;
 

@@ -7,6 +7,7 @@ import shareCss from '../../css/share.css?raw';
 import type { PageContext } from '../../script/page';
 import { POSTER_URLS } from '../../script/utils/shareSDK';
 import { addPageStyle, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export interface ShareButton {
   logo: string;
@@ -18,10 +19,6 @@ export const CHANNELS: ShareButton[] = [
   { logo: '../../image/common/share/wechat.png', title: '微信', tag: 'session' },
   { logo: '../../image/common/share/moments.png', title: '朋友圈', tag: 'timeline' },
 ];
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The buttons a poster request allows: the two WeChat channels for goods and factory posters only. */
 export function buttonsFor(poster: unknown): ShareButton[] {

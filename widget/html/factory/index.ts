@@ -13,6 +13,7 @@ import { accepted, httpFor, type Paging } from '../../script/utils/http';
 import { REFRESH_MS } from '../../script/utils/common/list';
 import { nearScreen } from '../../script/view/nearScreen';
 import { addPageStyle, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const QUERY_PATH = '/app/circle/query-circle';
 export const DELETE_PATH = '/app/circle/delete-circle';
@@ -30,10 +31,6 @@ export interface OwnPostsState {
   extra: number;
   noDate: boolean;
   showBtn: boolean;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Whether a reply's paging says another page is left. */

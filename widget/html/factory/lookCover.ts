@@ -7,10 +7,7 @@ import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
 import { playedWidth, seekAt, timeText } from '../../script/home/videoTime';
 import { addPageStyle, createView } from '../../script/view/view';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../script/utils/reply';
 
 export default function lookCover({ api, g, win }: PageContext): void {
   if (!api) return;

@@ -3,11 +3,11 @@
 // new-message count is fresh.
 
 import { reactive } from 'vue';
-import type { Rec } from '../../../container/types';
 import css from '../../css/circle-message.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import { addPageStyle, addressOf, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const NEWS_PATH = '/app/circle/query-news';
 export const CLEAR_PATH = '/app/circle/clear-news';
@@ -29,10 +29,6 @@ export interface MessageState {
   page: number;
   hasNextPage: boolean;
   list: CircleNews[];
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -10,10 +10,7 @@ import videoCss from '../../css/video.css?raw';
 import type { PageContext } from '../../script/page';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../script/utils/reply';
 
 /** A mouse drag this far (px) steps the slider, as a swipe does. */
 const DRAG_STEP_PX = 40;

@@ -12,6 +12,7 @@ import { FULL_WINDOW } from '../../script/utils/frame';
 import { openCircleVideo, stepBackOr } from '../../script/circle/circleWins';
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import { addPageStyle, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const POINTS_PATH = '/analysis/r/data-center/new-sup-base';
 export const RELEASE_PATH = '/app/circle/release-circle';
@@ -36,10 +37,6 @@ export interface PublishState {
   imageSkuList: SkuImage[];
   videoSkuList: SkuImage[];
   push: boolean;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function skuList(v: unknown, max: number): SkuImage[] {

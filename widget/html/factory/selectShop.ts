@@ -12,6 +12,7 @@ import { openCircleVideo, openGoodsSheet, stepBackOr } from '../../script/circle
 import { accepted, httpFor, REFUSED_MSG } from '../../script/utils/http';
 import type { UploadedFile } from '../../script/utils/common/upload';
 import { addPageStyle, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const SELECT_GOODS_PATH = '/app/circle/select-goods';
 export const UPLOAD_VIDEO_PATH = '/app/circle/upload-video';
@@ -83,10 +84,6 @@ export interface SelectState {
   noDate: boolean;
   /** The tip is shown (upload page). */
   tipMsg: boolean;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 const plain = (r: SkuRecord): SkuRecord => {

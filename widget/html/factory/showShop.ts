@@ -7,6 +7,7 @@ import css from '../../css/circle-publish.css?raw';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
 import { addPageStyle, addressOf, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const RELATION_GOODS_PATH = '/app/circle/relation-goods';
 
@@ -14,10 +15,6 @@ export interface SheetState {
   list: Rec[];
   type: string;
   skuIds: unknown[] | '';
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export default function showShopPage({ api, g, win }: PageContext): void {

@@ -7,12 +7,9 @@ import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
 import { createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const OVERLAY = 'factory-lookCover-frame';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export default function videoWindow({ api, g, win }: PageContext): void {
   if (!api) return;

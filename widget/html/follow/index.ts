@@ -14,6 +14,7 @@ import { httpFor, type Reply } from '../../script/utils/http';
 import { Slider } from '../../script/view/slider';
 import { openBrandList } from '../../script/home/brandListWin';
 import { addPageStyle, createView, joinedList, transPhoto } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const FOLLOW_GROUP = 'follow-group';
@@ -48,10 +49,6 @@ export interface factoryTrend {
   onSellNumPer?: unknown;
   skuList?: trendSku[];
   [member: string]: unknown;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

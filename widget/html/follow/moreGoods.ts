@@ -2,18 +2,14 @@
 // card with the pool toggle.
 
 import { reactive } from 'vue';
-import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
 import { createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const VIEW_AREA = '关注-上新页';
 const REFRESH_MS = 800;
 const NO_MORE_MSG = '暂无更多数据';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The card records of a factory's news: all its entries, with the card's picture and name. */
 export function cardsOf(trend: unknown): goodsItem[] {

@@ -10,6 +10,7 @@ import { GetListMore } from '../../script/utils/getListMore';
 import { accepted, httpFor } from '../../script/utils/http';
 import { FOLLOW_URL, UNFOLLOW_URL } from '../../script/utils/http-shared';
 import { addPageStyle, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const NOT_FOLLOWED_MSG = '您还没关注工厂，请先至少关注一个工厂';
@@ -24,10 +25,6 @@ export interface brandSummary {
   isFollow?: unknown;
   skuList?: Rec[];
   [member: string]: unknown;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** "12款产品,最近上新3款", the recent part only when there are recent goods. */

@@ -24,6 +24,7 @@ import { APP_LOGO, ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView, transYmdHms } from '../../script/view/view';
 import detailCss from '../../css/goods-detail.css?raw';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const DETAIL_URL = '/mc/r/goods/get-detail';
 export const RECOMMEND_GOODS_URL = '/mc/r/goods/get-recommend-goods';
@@ -43,10 +44,6 @@ const RECOMMEND_DELAY_MS = 300;
 const SCROLL_TOP_DELAY_MS = 300;
 /** Scroll offset (px) at which the header turns opaque. */
 const OPAQUE_AT = 1000;
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
@@ -116,12 +113,10 @@ export function foldBasic(attributes: unknown[]): boolean {
   return attributes.length > 2;
 }
 
-
 /** Three sizes of the parameters block, each "-" when missing, joined by "x". */
 export function sizeLine(a: unknown, b: unknown, c: unknown): string {
   return [a, b, c].map((v) => (present(v) ? String(v) : '-')).join('x');
 }
-
 
 /** A category label's text: name, "-", count, "个商品". */
 export function categoryLabel(c: Rec): string {
@@ -146,7 +141,6 @@ export function photoList(pictures: Rec[]): string[] {
 export function pictureIndexOfSlide(slide: number, hasVideo: boolean): number {
   return hasVideo ? Math.max(0, slide - 1) : slide;
 }
-
 
 export interface ShareIds {
   skuNo: unknown;

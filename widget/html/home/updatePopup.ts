@@ -3,11 +3,12 @@
 // the system installer; on iOS the store link is opened. The app never opens the package itself.
 
 import { reactive } from 'vue';
-import type { Container, DownloadReport, Rec } from '../../../container/types';
+import type { Container, DownloadReport } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { createView } from '../../script/view/view';
 import { addOverlayStyle, msgLines } from '../common/alert';
+import { isRecord } from '../../script/utils/reply';
 
 export const PROGRESS_PLUGIN = 'actionProgress';
 const PACKAGE_DIR = 'fs://update/';
@@ -18,10 +19,6 @@ export interface UpdatePopupState {
   optional: boolean;
   /** A download runs; "立即更新" waits for it to end. */
   downloading: boolean;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** What the popup shows of a stored version record. */

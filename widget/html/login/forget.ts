@@ -2,7 +2,6 @@
 // reset page. Type 1 comes from the sign-in sheet ("忘记密码"), type 2 from the security centre.
 
 import { reactive } from 'vue';
-import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
 import { httpFor } from '../../script/utils/http';
@@ -10,6 +9,7 @@ import { exposeServiceCard } from '../../script/view/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/view/view';
 import { accepted, addFormStyle, CHECK_CODE_PATH, mount, PHONE_RE, sendAccountCode, TEL_CODE } from '../../script/account/accountForm';
+import { isRecord } from '../../script/utils/reply';
 
 export const RESET_CLOSE_DELAY_MS = 800;
 export const INIT_TEXT = '获取验证码';
@@ -21,10 +21,6 @@ export interface ForgetState {
   label: string;
   /** The phone check or the code request runs. */
   asking: boolean;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export default function forgetPage({ api, g, win }: PageContext): void {

@@ -15,6 +15,7 @@ import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/util
 import { InfoFormPopup } from '../../script/account/InfoForm';
 import { addPageStyle, createView } from '../../script/view/view';
 import { overlayOnBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const LOGIN_FRAME = 'login-index-frame';
 export const LOGIN_PATH = '/service/weixin/public/trader/app/login';
@@ -60,10 +61,6 @@ export interface SheetState {
   shaded: boolean;
   platform: 'ios' | 'android';
   statusBarHeight: number;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown): string {

@@ -14,6 +14,7 @@ import { areaOptions, checkMarkets, marketCodesOf, marketOptions, type MarketOpt
 import { optionView } from '../../script/view/optionView';
 import { REGION_ALL_PATH, RegionPicker, regionPicker, type RegionFields } from '../../script/account/region';
 import { createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const COMPANY_INFO_PATH = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const UPDATE_INFO_PATH = '/service/fenxiao/trader/updateTraderCompanyInfo';
@@ -29,10 +30,6 @@ interface SheetOption {
   name: string;
   id: unknown;
   code: string;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The basic tab's checks in their order; answers the first failure's text. */

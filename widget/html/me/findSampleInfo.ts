@@ -20,6 +20,7 @@ import { piecePrice } from '../../script/goods/price';
 import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import findCss from '../../css/find-sample.css?raw';
+import { isRecord } from '../../script/utils/reply';
 
 export const DETAIL_TOP_URL = '/mc/r/fuzzy/query-detail-top';
 export const DETAIL_SEARCH_URL = '/mc/r/fuzzy/query-detail-search';
@@ -38,10 +39,6 @@ const DAY = 86_400_000;
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown): string {

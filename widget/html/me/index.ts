@@ -14,6 +14,7 @@ import { reloadApp } from '../../script/utils/rootWin';
 import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
 import { exposeServiceCard } from '../../script/view/serviceCard';
+import { isRecord } from '../../script/utils/reply';
 
 export const COMPANY_INFO_URL = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const LOGOUT_URL = '/service/weixin/public/trader/app/logout';
@@ -48,10 +49,6 @@ export interface MeState {
   userId: unknown;
   /** The company facts; an empty record until loaded. */
   company: Rec;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function storedUserId(g: Common): unknown {

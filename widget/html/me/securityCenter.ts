@@ -10,16 +10,13 @@ import { accepted, addFormStyle, mount } from '../../script/account/accountForm'
 import { httpFor } from '../../script/utils/http';
 import { kitAlert, kitConfirm } from '../../script/view/kitDialogs';
 import { createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const UNBIND_PATH = '/service/weixin/public/trader/app/unbind';
 export const MY_BIND_PATH = '/service/weixin/public/trader/app/my-bind';
 export const CANCEL_PATH = '/service/fenxiao/trader/cancel-an-account';
 export const MAIN_ACCOUNT_MSG = '主账号请设置其他员工账号为BOSS主账号后才能注销。请到电脑端员工账号管理';
 export const CANCEL_CONFIRM_MSG = '注销账号将销毁当前登录账号，将无法再登录查看以往数据。确定要注销账号？';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export default function securityCenterPage({ api, g, win }: PageContext): void {
   if (!api) return;

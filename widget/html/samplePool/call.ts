@@ -8,10 +8,7 @@ import type { PageContext } from '../../script/page';
 import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/goods/contactSheet';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/view/view';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../script/utils/reply';
 
 /** "H:mm" of the moment `seconds` from now. */
 export function validUntil(seconds: number, now = Date.now()): string {

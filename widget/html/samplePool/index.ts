@@ -16,6 +16,7 @@ import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { groupChecked, poolScreen, priceState, type PriceState, type selectionPoolItem, type supObj } from '../../script/goods/selectionPool';
 import { addPageStyle, createView } from '../../script/view/view';
 import poolCss from '../../css/sample-pool.css?raw';
+import { isRecord } from '../../script/utils/reply';
 
 export const LIST_URL = '/mc/r/selection-pool/query-list';
 export const DELETE_URL = '/mc/w/selection-pool/batch-delete';
@@ -50,8 +51,6 @@ export interface PoolState {
   /** The last first page did not come: the retry line in place of the empty text. */
   failed: boolean;
 }
-
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A plain copy for another page (the container copies records, not the view's proxies). */
 const plain = <T>(v: T): T => JSON.parse(JSON.stringify(toRaw(v)));

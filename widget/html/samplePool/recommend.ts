@@ -10,14 +10,11 @@ import { recommendationAddVariables, reportAdd, showPoolAdded } from '../../scri
 import { httpFor, type Reply } from '../../script/utils/http';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const LIST_URL = '/mc/r/goods-recommend/query-recommend-list';
 export const ADD_URL = '/mc/w/selection-pool/add';
 export const FIRST_LOAD_MS = 300;
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid === true;
 

@@ -12,6 +12,7 @@ import { accepted, httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/view/labelList';
 import { optionView } from '../../script/view/optionView';
 import { addPageStyle, createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export const PARAM_URL = '/mc/r/fuzzy/getFuzzySampleParam';
 export const SUBMIT_URL = '/mc/w/fuzzySampling/submitSample';
@@ -68,10 +69,6 @@ export type OptionGroup = 'packageIdList' | 'certificateIdList' | 'functionIdLis
 /** A price as typed: digits, then optionally a point and at most two digits. */
 export function priceOk(text: string): boolean {
   return /^\d+(\.\d{0,2})?$/.test(text);
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export function emptyParams(): FindParams {

@@ -15,6 +15,7 @@ import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoods
 import { addPageStyle, createView } from '../../script/view/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const CLIP_FRAME = 'search-imgClip';
 export const CLIP_URL = '../search/imgClip_frame';
@@ -25,10 +26,6 @@ export const SORT_LIST: readonly Sort[] = [SORTS.default, SORTS.newest, SORTS.pr
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 // ----- subject regions

@@ -11,6 +11,7 @@ import { httpFor } from '../../script/utils/http';
 import { labelList } from '../../script/view/labelList';
 import { addPageStyle, createView } from '../../script/view/view';
 import searchCss from '../../css/search.css?raw';
+import { isRecord } from '../../script/utils/reply';
 
 export const SEARCH_LIST = 'searchList';
 export const MAX_HISTORY = 20;
@@ -30,10 +31,6 @@ export interface SearchIndexState {
   hotList: HistoryEntry[];
   /** The photo last uploaded for an image search. */
   imageFind: Rec;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Entries of a stored history; a plain text (as the older keyword page stored them) is its keyword. */

@@ -16,6 +16,7 @@ import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery,
 import { countText } from '../../script/view/countText';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const VIEW_AREA = '搜索列表';
 export const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
@@ -55,10 +56,6 @@ export function pollShown(pollTotal: unknown): boolean {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isFactoryMode(isMergeBy: unknown): boolean {

@@ -20,6 +20,7 @@ import {
 import { addPageStyle, createView } from '../../script/view/view';
 import { overlayOnBackKey } from '../../script/utils/overlayBack';
 import screenCss from '../../css/screen.css?raw';
+import { isRecord } from '../../script/utils/reply';
 
 export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
 export const SLIDE_OUT_MS = 500;
@@ -98,7 +99,6 @@ export interface PanelState {
   top: number;
 }
 
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasId = (o: FilterOption) => o.id !== undefined && o.id !== null && o.id !== '';
 const untick = (list: FilterOption[] | undefined) => list?.forEach((o) => (o.checked = false));
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';

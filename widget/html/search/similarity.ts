@@ -15,6 +15,7 @@ import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen'
 import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/search/searchGoods';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { isRecord } from '../../script/utils/reply';
 
 export const VIEW_AREA = '找相似列表';
 export const DEFAULT_TITLE = '相似款商品';
@@ -35,10 +36,6 @@ export const SORT_FIELDS: readonly SortField[] = [
   { name: '价格从高到低', field: 'price', order: 0 },
   { name: '货期', field: 'deliver', order: 0 },
 ];
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function given(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';

@@ -9,15 +9,12 @@ import { viewContactFactory } from '../../script/lib/gio/call';
 import { addCallStyle, atDeadline, callParamOf, dialable, getContacts } from '../../script/goods/contactSheet';
 import { httpFor } from '../../script/utils/http';
 import { createView } from '../../script/view/view';
+import { isRecord } from '../../script/utils/reply';
 
 export interface CallSheetState {
   factoryNo: string;
   currentOne: Rec;
   contactItems: Rec[];
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export default function callSheet({ api, g, win }: PageContext): void {

@@ -6,6 +6,7 @@ import companyCss from '../../css/company-forms.css?raw';
 import type { Common } from '../utils/common';
 import { accepted, type Http } from '../utils/http';
 import { addPageStyle } from '../view/view';
+import { isRecord } from '../utils/reply';
 
 export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
 export const MARKET_DICT = 'trad_trader_market_type';
@@ -19,10 +20,6 @@ export const SLOTS = [
 
 export function addCompanyStyle(doc: Document | undefined): void {
   addPageStyle(doc, 'company-forms-css', companyCss);
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The sale markets (`model.zh`) of an accepted reply, or an empty list. */

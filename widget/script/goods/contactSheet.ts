@@ -5,11 +5,11 @@ import type { Common } from '../utils/common';
 import { FULL_WINDOW, STILL_PAGE, type Frame } from '../utils/frame';
 import type { Http, Reply } from '../utils/http';
 import { addPageStyle } from '../view/view';
+import { isRecord } from '../utils/reply';
 
 export const LIST_CONTACT_PATH = '/mc/r/shopping-cart/list-contact';
 
 type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The opener's `callFrameParam`, given whole as the page parameters or under that name. */
 export function callParamOf(pageParam: Rec | undefined): Rec {

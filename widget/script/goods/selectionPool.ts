@@ -4,6 +4,7 @@
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { PoolAddResult } from '../utils/http-shared';
+import { isRecord } from '../utils/reply';
 
 /** One record of the pool list reply (`models` of "/mc/r/selection-pool/query-list"). */
 export interface selectionPoolItem {
@@ -46,7 +47,6 @@ export interface supObj<T = selectionPoolItem> {
   skuList: T[];
 }
 
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The pool's factory: a record without one joins the group without a name. */

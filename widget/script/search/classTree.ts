@@ -3,6 +3,7 @@
 // chosen list {id, name} in the order ticked. Both pages change a tree only through these.
 
 import type { Rec } from '../../../container/types';
+import { isRecord } from '../utils/reply';
 
 export const MAX_CLASSES = 10;
 export const TOO_MANY_MSG = '类别最多只能选择10个';
@@ -39,10 +40,6 @@ export interface ClassFirst {
 export interface ChosenClass {
   id: Id;
   name: string;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isId(v: unknown): v is Id {

@@ -4,6 +4,7 @@
 
 import type { Rec } from '../../../container/types';
 import type { Http, Reply } from '../utils/http';
+import { isRecord } from '../utils/reply';
 
 export const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 export const SEARCH_PAGE_SIZE = 10;
@@ -76,10 +77,6 @@ export interface SearchPageParam {
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

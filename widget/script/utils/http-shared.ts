@@ -3,7 +3,7 @@
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
 import type { Http } from './http';
-import { accepted, type Reply } from './reply';
+import { accepted, isRecord, type Reply } from './reply';
 import { boxPrice, piecePrice } from '../goods/price';
 import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
 
@@ -38,10 +38,6 @@ function inFlightOf(map: WeakMap<Http, Set<string>>, http: Http): Set<string> {
   let set = map.get(http);
   if (!set) map.set(http, (set = new Set()));
   return set;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isEmpty(v: unknown): boolean {

@@ -5,6 +5,7 @@
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
 import { FULL_WINDOW, STILL_PAGE, type Frame } from './frame';
+import { isRecord } from './reply';
 
 export const SCREEN_FRAME = 'search-screen-frame';
 export const SCREEN_URL = 'widget://html/search/screen_frame';
@@ -35,10 +36,6 @@ export interface SelectData {
   maxPrice?: unknown;
   isVideo?: unknown;
   [group: string]: unknown;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isEmpty(v: unknown): boolean {

@@ -8,15 +8,12 @@ import { ENV } from '../config';
 import settings from '../settings.json';
 import type { Common } from './common';
 import { FULL_WINDOW, type Frame } from './frame';
+import { isRecord } from './reply';
 
 export const SHARE_FRAME = 'common-share-frame';
 export const APP_LOGO = 'widget://image/common/logo.png';
 /** Poster addresses whose payloads the sheet offers the two WeChat channels for. */
 export const POSTER_URLS = ['/goods/r/brand/get-poster', '/goods/app/get-poster'];
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** `from` merged into `into`, records member by member; lists and other values replace. */
 export function mergeDeep(into: Rec, from: Rec): Rec {

@@ -5,6 +5,7 @@
 import type { Rec } from '../../../container/types';
 import { GetListMore } from '../utils/getListMore';
 import { accepted, type Http } from '../utils/http';
+import { isRecord } from '../utils/reply';
 
 export interface PagedState {
   list: Rec[];
@@ -35,10 +36,6 @@ export const PAGE_WAIT_MS = 20_000;
 
 export function pagedState(): PagedState {
   return { list: [], loading: false, finished: false, error: false, loaded: false };
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export function pagedList(http: Http, state: PagedState, opts: PagedOptions) {

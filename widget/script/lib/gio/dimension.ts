@@ -5,6 +5,7 @@
 import dayjs from 'dayjs';
 import type { Rec } from '../../../../container/types';
 import { boxPrice, NO_PRICE, piecePrice } from '../../goods/price';
+import { isRecord } from '../../utils/reply';
 
 export type VariableTable<R> = ReadonlyArray<readonly [name: string, value: (record: R) => unknown]>;
 
@@ -13,10 +14,6 @@ export function variablesBy<R>(table: VariableTable<R>, record: R): Rec {
   const out: Rec = {};
   for (const [name, value] of table) out[name] = value(record);
   return out;
-}
-
-export function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function isEmpty(v: unknown): boolean {

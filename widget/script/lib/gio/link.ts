@@ -1,6 +1,5 @@
+import { isRecord } from '../../utils/reply';
 // Search conditions as the analytics carry them: each condition's name, "=", its value and "&".
-
-import { isRecord } from './dimension';
 
 function valueText(v: unknown): string {
   if (v === undefined || v === null) return '';

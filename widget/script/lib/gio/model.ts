@@ -1,11 +1,10 @@
 // The front categories of SKUs, looked up once per SKU and page: every accepted answer is kept
 // for as long as the page lives, so repeated events for a SKU reuse it.
 
-import type { Rec } from '../../../../container/types';
 import type { Common } from '../../utils/common';
 import { httpFor } from '../../utils/http';
 import { SKU_CATEGORY_URL } from '../../utils/http-shared';
-import { isRecord } from './dimension';
+import { isRecord } from '../../utils/reply';
 
 /** The server's front-category record of one SKU. */
 export interface SkuCategory {

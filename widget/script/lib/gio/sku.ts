@@ -8,7 +8,6 @@ import {
   boxPriceVar,
   completeLabel,
   deliveryVar,
-  isRecord,
   newGoodsLabel,
   onSellDate,
   onSellDays,
@@ -20,6 +19,7 @@ import {
   type VariableTable,
 } from './dimension';
 import { getSKUCategory } from './model';
+import { isRecord } from '../../utils/reply';
 
 /** The labels of the windows a goods detail is opened over; any other name is sent as it is. */
 export const PAGE_SRC_LABELS: Readonly<Record<string, string>> = {

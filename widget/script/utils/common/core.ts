@@ -8,6 +8,7 @@ import { CONFIG, ENV } from '../../config';
 import { FULL_WINDOW, STILL_PAGE } from '../frame';
 import { LOADING_FRAMES } from '../../view/loadingFrames';
 import { decodeStored, encodeStored } from '../stored';
+import { isRecord } from '../reply';
 
 /** The key-value store of texts that every page shares. */
 export type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
@@ -35,10 +36,6 @@ export function checkUrl(address: unknown): string | false {
   if (s.includes('http')) return s;
   if (s.includes('../../image/')) return s;
   return 'https:' + s;
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 const PERMISSION_TITLES: Record<string, string> = {

@@ -1,13 +1,9 @@
 // The update check of `_g`: asks the container's update manager and keeps `versionInfo`.
 
 import type { Common } from '../common';
-import type { Rec } from '../../../../container/types';
+import { isRecord } from '../reply';
 
 export const UPDATE_MANAGER = 'appManager';
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 export const updateMembers = {
   /**

@@ -15,6 +15,7 @@ import type { Plugin, Rec } from '../../../../container/types';
 import { ENV } from '../../config';
 import { installMembers, type Common } from '../common';
 import { HOLD_TIMEOUT_S, NET_ERROR_MSG, accepted, type Http, type Reply } from '../http';
+import { isRecord } from '../reply';
 
 export const UPLOAD_FAILED = '上传图片失败,请重新上传';
 export const UPLOADING_TITLE = '正在上传图片';
@@ -95,10 +96,6 @@ export function fileExtension(path: string): string {
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown): string {
