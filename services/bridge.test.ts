@@ -34,7 +34,7 @@ describe('bridge: configured base addresses', () => {
   });
 
   it('passes header values as sent, Chinese text and the cookie included', async () => {
-    const handle = vi.spyOn(server.services.routers.service, 'handle');
+    const handle = vi.spyOn(server.services.routers.service, 'handleText');
     await viaBridge({ url: hosts.PUB.service + DEVICE, headers: { userName: '张三', cookie: 'ubm.ddq=-2;', userId: '-1' }, body: report });
     expect(handle.mock.calls[0][0].headers).toEqual({ userName: '张三', cookie: 'ubm.ddq=-2;', userId: '-1' });
     handle.mockRestore();
@@ -42,7 +42,7 @@ describe('bridge: configured base addresses', () => {
 
   it('answers a crash below the service router with a refusal, and keeps serving', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const handle = vi.spyOn(server.services.routers.service, 'handle').mockRejectedValueOnce(new Error('kaputt'));
+    const handle = vi.spyOn(server.services.routers.service, 'handleText').mockRejectedValueOnce(new Error('kaputt'));
     const answer = await viaBridge({ url: hosts.PUB.service + DEVICE, body: report });
     expect(answer).toEqual({ ok: true, body: expect.objectContaining({ success: false, resultCode: SERVER_ERROR_CODE, message: expect.stringContaining('kaputt') }) });
     expect(log).toHaveBeenCalled();

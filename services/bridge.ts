@@ -103,22 +103,34 @@ export function readBridgeRequest(value: unknown): BridgeRequest | string {
   return { url, method: method.toUpperCase(), headers: out, body, timeout };
 }
 
-/** Answers one request of the container's HTTP client. Never throws. */
-export async function bridge(value: unknown, services: Services, bases: BaseAddress[], origin: string, caller = ''): Promise<HttpAnswer> {
+const ANSWER_HEAD = Buffer.from('{"ok":true,"body":');
+const ANSWER_TAIL = Buffer.from('}');
+
+/** Answers one request of the container's HTTP client, as the JSON text of its answer. Never throws. */
+export async function bridgeText(value: unknown, services: Services, bases: BaseAddress[], origin: string, caller = ''): Promise<Buffer> {
   const req = readBridgeRequest(value);
-  if (typeof req === 'string') return fail(400, req);
+  if (typeof req === 'string') return answerText(fail(400, req));
   const hit = matchBase(req.url, bases);
-  if (!hit) return fail(403, `refused: ${req.url} is not a configured service address`);
-  if (!hit.base.served) return forward(req, hit.target);
+  if (!hit) return answerText(fail(403, `refused: ${req.url} is not a configured service address`));
+  if (!hit.base.served) return answerText(await forward(req, hit.target));
   try {
     const notes: PhoneNote[] = [];
-    const reply = await services.routers[hit.base.key].handle({ path: hit.path, envelope: req.body, headers: req.headers, origin, caller, notes });
+    const reply = await services.routers[hit.base.key].handleText({ path: hit.path, envelope: req.body, headers: req.headers, origin, caller, notes });
     services.phone.deliver(notes);
-    return { ok: true, body: reply };
+    return Buffer.concat([ANSWER_HEAD, reply, ANSWER_TAIL]);
   } catch (e) {
     console.error(`[bridge] ${hit.base.key} ${hit.path} failed:`, e);
-    return { ok: true, body: refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`) };
+    return answerText({ ok: true, body: refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`) });
   }
+}
+
+function answerText(answer: HttpAnswer): Buffer {
+  return Buffer.from(JSON.stringify(answer));
+}
+
+/** Answers one request of the container's HTTP client. Never throws. */
+export async function bridge(value: unknown, services: Services, bases: BaseAddress[], origin: string, caller = ''): Promise<HttpAnswer> {
+  return JSON.parse((await bridgeText(value, services, bases, origin, caller)).toString('utf8')) as HttpAnswer;
 }
 
 const MAX_REPLY_BYTES = 16 * 1024 * 1024;

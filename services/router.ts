@@ -30,6 +30,11 @@ export interface Ctx {
    * in its log; the app's pages never see it.
    */
   tell(note: PhoneNote): void;
+  /**
+   * Says that this reply of a kept read must not be kept: it changes without a change of the
+   * data (a rotation, a draw, stored bytes).
+   */
+  dontKeep(): void;
 }
 
 /** Something the phone receives besides the reply, e.g. `{ kind: 'sms', phone, code }`. */
@@ -40,6 +45,69 @@ export interface PhoneNote {
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
 export type RouteTable = Record<string, Handler>;
+
+const KEPT_READS = new WeakSet<Handler>();
+
+/**
+ * Marks a read whose reply depends on nothing but the data, the caller's account, the request
+ * and the asking origin: its text is kept and sent again until the data changes. A reply that
+ * depends on anything else calls `ctx.dontKeep()`.
+ */
+export function keptRead(handler: Handler): Handler {
+  KEPT_READS.add(handler);
+  return handler;
+}
+
+/** The most reply text kept at once; past it the kept replies start over. */
+const KEPT_BYTES = 64 * 1024 * 1024;
+
+/** Replies of kept reads as sent, for the data's version they were made at. */
+class KeptReplies {
+  private readonly replies = new Map<string, Buffer>();
+  private version = -1;
+  private bytes = 0;
+
+  constructor(private readonly db: Db) {}
+
+  get(key: string): Buffer | undefined {
+    if (this.version !== this.db.version) {
+      this.replies.clear();
+      this.bytes = 0;
+      this.version = this.db.version;
+    }
+    return this.replies.get(key);
+  }
+
+  /** Keeps `text`, made from the data at `version`; nothing when the data changed since. */
+  set(key: string, text: Buffer, version: number): void {
+    if (version !== this.db.version || this.get(key)) return;
+    if (this.bytes + text.length > KEPT_BYTES) {
+      this.replies.clear();
+      this.bytes = 0;
+    }
+    this.replies.set(key, text);
+    this.bytes += text.length;
+  }
+}
+
+const waiting: (() => void)[] = [];
+
+function runNext(): void {
+  waiting.shift()!();
+  if (waiting.length > 0) setImmediate(runNext);
+}
+
+/**
+ * Resolves on a turn of the event loop of its own, one waiter a turn: long reads run one at a
+ * time between reads of the sockets, so that a short request that arrives behind many long ones
+ * is answered before them.
+ */
+function ownTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (waiting.length === 1) setImmediate(runNext);
+  });
+}
 
 export interface ServiceRequest {
   path: string;
@@ -61,6 +129,7 @@ export interface RouterDeps {
 
 export class Router {
   private readonly routes: Map<string, Handler>;
+  private readonly kept: KeptReplies;
 
   constructor(
     readonly key: HostKey,
@@ -68,6 +137,7 @@ export class Router {
     private readonly deps: RouterDeps,
   ) {
     this.routes = new Map(Object.entries(routes));
+    this.kept = new KeptReplies(deps.db);
   }
 
   paths(): string[] {
@@ -76,6 +146,48 @@ export class Router {
 
   /** Always answers an envelope: bad requests and failing handlers become refusals. */
   async handle(req: ServiceRequest): Promise<Reply> {
+    const asked = this.read(req);
+    const reply = 'reply' in asked ? asked.reply : await this.run(asked.handler, asked.ctx, req.path);
+    // A change is on disk before the caller hears of it.
+    this.deps.db.save();
+    return reply;
+  }
+
+  /** What `handle` answers, as the JSON text of the reply; a kept read's the same bytes again while nothing it depends on changed. */
+  async handleText(req: ServiceRequest): Promise<Buffer> {
+    let asked = this.read(req);
+    const keeps = 'handler' in asked && KEPT_READS.has(asked.handler);
+    if ('handler' in asked && keeps) {
+      const kept = this.kept.get(this.keyOf(req, asked.ctx));
+      if (kept) return kept;
+      await ownTurn();
+      // Read again: the caller's session may have ended while the request waited.
+      asked = this.read(req);
+    }
+    if ('reply' in asked) return Buffer.from(JSON.stringify(asked.reply));
+    const key = keeps ? this.keyOf(req, asked.ctx) : '';
+    const keptMeanwhile = keeps ? this.kept.get(key) : undefined;
+    if (keptMeanwhile) return keptMeanwhile;
+    const version = this.deps.db.version;
+    let keep = keeps;
+    const { ctx } = asked;
+    const reply = await this.run(asked.handler, { ...ctx, tell: (note) => ((keep = false), ctx.tell(note)), dontKeep: () => void (keep = false) }, req.path);
+    this.deps.db.save();
+    const text = Buffer.from(JSON.stringify(reply));
+    if (keep && reply.success) this.kept.set(key, text, version);
+    return text;
+  }
+
+  /**
+   * Everything a kept read's reply may depend on besides the data: what the caller may see
+   * follows from the account, the rest from the request and the origin.
+   */
+  private keyOf(req: ServiceRequest, ctx: Ctx): string {
+    return JSON.stringify([req.path, req.origin, ctx.user?.userId ?? null, ctx.body, ctx.extra ?? null]);
+  }
+
+  /** The handler and its context for a request, or the refusal of a request that cannot be read. */
+  private read(req: ServiceRequest): { handler: Handler; ctx: Ctx } | { reply: Reply } {
     let ctx: Ctx;
     try {
       const { fields, extra } = readRequest(req.envelope);
@@ -93,26 +205,26 @@ export class Router {
         origin: req.origin,
         caller: req.caller ?? '',
         tell: (note) => void req.notes?.push({ ...note }),
+        dontKeep: () => undefined,
       };
     } catch (e) {
-      if (e instanceof Refusal) return e.reply();
+      if (e instanceof Refusal) return { reply: e.reply() };
       throw e;
     }
     const handler = this.routes.get(req.path);
-    if (!handler) return refused(UNKNOWN_PATH_CODE, `unknown path: ${req.path}`);
-    let reply: Reply;
+    if (!handler) return { reply: refused(UNKNOWN_PATH_CODE, `unknown path: ${req.path}`) };
+    return { handler, ctx };
+  }
+
+  private async run(handler: Handler, ctx: Ctx, path: string): Promise<Reply> {
     try {
-      reply = await handler(ctx);
+      const reply = await handler(ctx);
       if (!isReply(reply)) throw new Error('handler answered no reply envelope');
+      return reply;
     } catch (e) {
-      if (e instanceof Refusal) reply = e.reply();
-      else {
-        console.error(`[${this.key}] ${req.path} failed:`, e);
-        reply = refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`);
-      }
+      if (e instanceof Refusal) return e.reply();
+      console.error(`[${this.key}] ${path} failed:`, e);
+      return refused(SERVER_ERROR_CODE, `服务异常：${e instanceof Error ? e.message : String(e)}`);
     }
-    // A change is on disk before the caller hears of it.
-    this.deps.db.save();
-    return reply;
   }
 }

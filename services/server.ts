@@ -8,7 +8,7 @@ import { WECHAT_AUTHORIZE_PATH } from '../container/plugins/wx/definitions';
 import { approvePending } from './account/goods-apply';
 import type { WechatUser } from './account/wechat';
 import { registerAppUpdate } from './app-update';
-import { baseAddresses, bridge } from './bridge';
+import { baseAddresses, bridgeText } from './bridge';
 import { PARAM_CODE, isRecord, refused } from './envelope';
 import type { PhoneNote } from './router';
 import { PHONE_LINE_PATH } from '../container/web/http';
@@ -75,7 +75,11 @@ function text(reply: FastifyReply, status: number, body: string): FastifyReply {
 }
 
 function json(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(JSON.stringify(value));
+  return jsonText(reply, status, JSON.stringify(value));
+}
+
+function jsonText(reply: FastifyReply, status: number, text: string | Buffer): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').header('Cache-Control', 'no-store').send(text);
 }
 
 function html(reply: FastifyReply, body: string): FastifyReply {
@@ -244,7 +248,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       return json(reply, 200, { ok: false, error: { code: 400, msg: 'bridge request is not JSON' } });
     }
-    return json(reply, 200, await bridge(value, services, bases, selfOrigin, req.socket.remoteAddress ?? ''));
+    return jsonText(reply, 200, await bridgeText(value, services, bases, selfOrigin, req.socket.remoteAddress ?? ''));
   });
 
   app.post<{ Params: { service: string } }>('/svc/:service/*', async (req, reply) => {
@@ -255,9 +259,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const servicePath = rawPath(req).slice(`/svc/${key}`.length);
     const envelope = typeof req.body === 'string' ? req.body : '';
     const notes: PhoneNote[] = [];
-    const answer = await services.routers[key as HostKey].handle({ path: servicePath, envelope, headers, origin: selfOrigin, caller: req.socket.remoteAddress ?? '', notes });
+    const answer = await services.routers[key as HostKey].handleText({ path: servicePath, envelope, headers, origin: selfOrigin, caller: req.socket.remoteAddress ?? '', notes });
     services.phone.deliver(notes);
-    return json(reply, 200, answer);
+    return jsonText(reply, 200, answer);
   });
 
   // ----- development hooks, for same-origin callers on this machine only

@@ -5,7 +5,7 @@ import { publicName, publicNameOf } from '../account/accounts';
 import { isReply, ok, pageOf, PARAM_CODE, refused, Refusal, type Rec, type Reply } from '../envelope';
 import type { Brand } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
-import type { Ctx, Handler, RouteTable } from '../router';
+import { keptRead, type Ctx, type Handler, type RouteTable } from '../router';
 import { allPosts, type CircleMedia } from '../data/circle';
 import { noteCircleNews } from '../data/circle-own';
 import { deleteFollow, followsOf, insertFollow } from '../data/follows';
@@ -164,7 +164,7 @@ const comment: Handler = (ctx): Reply => {
 };
 
 export const circleRoutes: RouteTable = {
-  [CIRCLE_LIST_PATH]: list,
+  [CIRCLE_LIST_PATH]: keptRead(list),
   [CIRCLE_LIKE_PATH]: like,
   [SUPPLIER_FOLLOW_PATH]: follow,
   [ADD_COMMENT_PATH]: comment,

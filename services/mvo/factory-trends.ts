@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { pageOf, type Rec, type Reply } from '../envelope';
 import type { Brand, Goods } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
-import type { Ctx, RouteTable } from '../router';
+import { keptRead, type Ctx, type RouteTable } from '../router';
 import { brandFacts } from './goods-filter';
 import { goodsRecord, priceVisible, protectedFor, viewerOf } from './goods-record';
 import { previewOf } from './new-goods';
@@ -134,6 +134,7 @@ function recommendations(ctx: Ctx): Reply {
     const start = (n * pageSize) % candidates.length;
     const rotated = [...candidates.slice(start), ...candidates.slice(0, start)];
     reply.models = rotated.slice(0, pageSize);
+    ctx.dontKeep();
   }
   reply.models = withOrigin((reply.models as Brand[]).map((b) => brandSummary(ctx, b)), ctx.origin);
   reply.extra = { type: RECOMMEND_TYPE };
@@ -151,5 +152,5 @@ const trends = (ctx: Ctx): Reply => {
 };
 
 export const factoryTrendsRoutes: RouteTable = {
-  [FACTORY_TRENDS_PATH]: trends,
+  [FACTORY_TRENDS_PATH]: keptRead(trends),
 };

@@ -7,7 +7,7 @@
 import { PARAM_CODE, Refusal, pageOf, type Rec } from '../envelope';
 import type { Goods } from '../fixtures/model';
 import { withOrigin } from '../fixtures/model';
-import type { Ctx, RouteTable } from '../router';
+import { keptRead, type Ctx, type RouteTable } from '../router';
 import { factoriesOf, factoryRecord } from './factory-search';
 import { goodsFilter, sortGoods, sortOf } from './goods-filter';
 import { goodsRecord, priceSeenBy } from './goods-record';
@@ -59,8 +59,10 @@ export function searchedGoods(ctx: Pick<Ctx, 'model' | 'body' | 'db' | 'origin' 
 }
 
 export const goodsSearchRoutes: RouteTable = {
-  [SEARCH_GOODS_PATH]: (ctx) => {
+  [SEARCH_GOODS_PATH]: keptRead((ctx) => {
     if (isNewGoodsQuery(ctx.body)) return newGoodsPage(ctx);
+    // What a picture finds is read from stored bytes, which the data's version does not follow.
+    if (isImageSearch(ctx.body)) ctx.dontKeep();
     const { matched, found, regions } = searchedGoods(ctx);
     let reply;
     if (isFactorySearch(ctx.body)) {
@@ -77,5 +79,5 @@ export const goodsSearchRoutes: RouteTable = {
     reply.model = searchOptions(ctx, matched);
     if (regions && reply.model && typeof reply.model === 'object') (reply.model as Rec).detailRegion = regions;
     return reply;
-  },
+  }),
 };

@@ -14,13 +14,20 @@ import { POOL_ADD_PATH } from './selection-pool';
 
 const SEARCH = '/portal/r/search/search-goods';
 let services: Services;
+const PHONES = ['13800000001', '13800000002', '13800000004', '13900000001'];
 beforeAll(async () => {
   services = await createServices(loadSettings());
+  for (const phone of PHONES) tokens.set(phone, tokenOf(services, phone));
 });
 
-function send(path: string, fields: Rec, phone?: string): Promise<Reply> {
-  const token = phone ? tokenOf(services, phone) : '-1';
-  return services.routers.mvo.handle({ path, envelope: { body: { ...fields, extra: { token } } }, origin: 'http://o' });
+// One session per account, opened before the cases, so that list replies are kept between the
+// cases as the server keeps them: what a caller may see must hold whoever asked the same before.
+const tokens = new Map<string, string>();
+async function send(path: string, fields: Rec, phone?: string): Promise<Reply> {
+  let token = phone ? tokens.get(phone) : '-1';
+  if (token === undefined) tokens.set(phone!, (token = tokenOf(services, phone!)));
+  const text = await services.routers.mvo.handleText({ path, envelope: { body: { ...fields, extra: { token } } }, origin: 'http://o' });
+  return JSON.parse(text.toString('utf8')) as Reply;
 }
 async function everything(path: string, fields: Rec, phone?: string): Promise<Rec[]> {
   const out: Rec[] = [];
@@ -69,6 +76,25 @@ describe('goods protected for the caller go without their pictures, videos and p
     const text = JSON.stringify(await everything(path, fields, phone));
     const hidden = services.model.data.goods.filter((g) => g.inNewProtect === 1 && !(phone && whiteListed(g, phone)));
     for (const g of hidden) for (const media of mediaOf(g)) expect(text).not.toContain(media + '.');
+  });
+});
+
+describe('kept replies', () => {
+  it.each([
+    ['the keyword search', SEARCH, { keyword: '杯', pagingQuery: { pageIndex: 1, pageSize: 100 } }],
+    ['the new-goods feed', SEARCH, { newPrdSearchType: NEW_GOODS_KIND, pagingQuery: { pageIndex: 1, pageSize: 100 } }],
+    ["a followed factory's news", FACTORY_TRENDS_PATH, { quoteType: 'e', pagingQuery: { pageIndex: 1, pageSize: 6 } }],
+    ['the factory circle', '/mc/circle/query-circle', { pagingQuery: { pageIndex: 1, pageSize: 30 } }],
+  ])('%s: each caller gets what is made afresh for it, whoever asked the same before', async (_name, path, fields) => {
+    const callers = [...PHONES, undefined, ...PHONES.slice().reverse()];
+    for (const phone of callers) {
+      const kept = await send(path, fields, phone);
+      const token = phone ? tokens.get(phone)! : '-1';
+      const fresh = await services.routers.mvo.handle({ path, envelope: { body: { ...fields, extra: { token } } }, origin: 'http://o' });
+      // Recommendations turn to another batch at each request: only their kind can be compared.
+      if ((fresh.extra as Rec | null)?.type === 'recommend') expect(kept.extra).toEqual(fresh.extra);
+      else expect(JSON.stringify(kept), `${phone ?? 'the guest'}`).toBe(JSON.stringify(fresh));
+    }
   });
 });
 
