@@ -2,7 +2,7 @@
 // its requests (signed in as 13800000001). The server runs in its own process, on a database file
 // of its own restored from the seed; the load comes from this process.
 //
-//   npm run bench:services -- [--duration S] [--connections 50,100,200] [--paths feed,search,...]
+//   npm run bench:services -- [--duration S] [--connections 50,100,200] [--paths feed,search,...] [--workers 4]
 //
 // For each path and number of connections: requests a second, p50 and p99 latency, requests
 // that got no answer within 10 s, and errors; while the load runs, a single client asks for a
@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { newGoodsBody } from '../widget/script/home/newGoods';
 
@@ -21,6 +22,11 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MVO = 'http://mvo-test.standin.localhost';
 const SERVICE = 'http://service-test.standin.localhost';
 const TIMEOUT_S = 10;
+/**
+ * Threads of the load generator: one alone reads no more than about 300 MB of replies a second,
+ * less than the server sends of the feed's.
+ */
+const DEFAULT_WORKERS = 4;
 
 interface PathCase {
   name: string;
@@ -52,7 +58,7 @@ export const PATHS: PathCase[] = [
   },
 ];
 
-function args(): { duration: number; connections: number[]; paths: string[] } {
+function args(): { duration: number; connections: number[]; paths: string[]; workers: number } {
   const a = process.argv.slice(2);
   const value = (name: string) => {
     const i = a.indexOf(name);
@@ -61,9 +67,11 @@ function args(): { duration: number; connections: number[]; paths: string[] } {
   const duration = Number(value('--duration') ?? 20);
   const connections = (value('--connections') ?? '50,100,200').split(',').map(Number);
   const paths = (value('--paths') ?? PATHS.map((p) => p.name).join(',')).split(',');
+  const workers = Number(value('--workers') ?? DEFAULT_WORKERS);
   if (!(duration > 0) || connections.some((c) => !(c > 0))) throw new Error('--duration and --connections take positive numbers');
+  if (!Number.isInteger(workers) || workers < 0) throw new Error('--workers takes a whole number (0: the load from this thread)');
   for (const p of paths) if (!PATHS.some((c) => c.name === p)) throw new Error(`unknown path "${p}"; known: ${PATHS.map((c) => c.name).join(', ')}`);
-  return { duration, connections, paths };
+  return { duration, connections, paths, workers };
 }
 
 function startServer(dbFile: string): Promise<{ url: string; child: ChildProcess }> {
@@ -99,25 +107,35 @@ async function signIn(origin: string): Promise<string> {
   return token;
 }
 
-/** A light client beside the load: one small request every 100 ms; its latencies. */
+/**
+ * A light client beside the load: one small request every 100 ms, on a thread of its own so that
+ * the load generator's work does not count in its latencies; its latencies.
+ */
 function probe(origin: string, token: string): { stop(): Promise<number[]> } {
   const body = bridgeBody(`${MVO}/mc/r/goods/get-detail`, { spuId: 100002 }, token);
-  const times: number[] = [];
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      const t = performance.now();
-      await post(origin, body).catch(() => undefined);
-      times.push(performance.now() - t);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  })();
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+    const times = [];
+    let running = true;
+    parentPort.once('message', () => (running = false));
+    (async () => {
+      while (running) {
+        const t = performance.now();
+        await fetch(workerData.url, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: workerData.body }).then((r) => r.arrayBuffer()).catch(() => undefined);
+        times.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      parentPort.postMessage(times);
+    })();`,
+    { eval: true, workerData: { url: `${origin}/__container/http`, body } },
+  );
   return {
-    async stop() {
-      running = false;
-      await loop;
-      return times;
-    },
+    stop: () =>
+      new Promise<number[]>((resolve, reject) => {
+        worker.once('message', (times: number[]) => void worker.terminate().then(() => resolve(times)));
+        worker.once('error', reject);
+        worker.postMessage('stop');
+      }),
   };
 }
 
@@ -138,7 +156,7 @@ interface Figure {
   bridgeP50Ms: number;
 }
 
-async function load(origin: string, token: string, c: PathCase, connections: number, duration: number): Promise<Figure> {
+async function load(origin: string, token: string, c: PathCase, connections: number, duration: number, workers: number): Promise<Figure> {
   const requests = c.requests.map(([url, fields]) => ({ body: bridgeBody(url, fields, token) }));
   // A refused request is quick to answer: the figures count only paths that are answered.
   for (const r of requests) {
@@ -151,6 +169,7 @@ async function load(origin: string, token: string, c: PathCase, connections: num
     method: 'POST',
     headers: { 'content-type': 'text/plain' },
     connections,
+    ...(workers > 0 && connections >= workers ? { workers } : {}),
     duration,
     timeout: TIMEOUT_S,
     requests,
@@ -176,7 +195,7 @@ function goalText(c: PathCase, f: Figure): string {
 }
 
 async function main(): Promise<void> {
-  const { duration, connections, paths } = args();
+  const { duration, connections, paths, workers } = args();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-services-'));
   const { url, child } = await startServer(path.join(dir, 'bench.sqlite'));
   try {
@@ -185,14 +204,14 @@ async function main(): Promise<void> {
     for (const name of paths) {
       const c = PATHS.find((p) => p.name === name)!;
       for (const n of connections) {
-        const f = await load(url, token, c, n, duration);
+        const f = await load(url, token, c, n, duration, workers);
         figures.push(f);
         process.stderr.write(
           `${f.path.padEnd(10)} ${String(n).padStart(4)} conn  ${String(f.requestsPerSecond).padStart(6)}/s  p50 ${String(f.p50Ms).padStart(5)} ms  p99 ${String(f.p99Ms).padStart(5)} ms  timeouts ${f.timeouts}  errors ${f.errors}  bridge p50 ${f.bridgeP50Ms} ms  ${goalText(c, f)}\n`,
         );
       }
     }
-    console.log(JSON.stringify({ duration, cpus: os.cpus().length, loadAverage: os.loadavg().map((l) => Math.round(l * 10) / 10), figures }, null, 2));
+    console.log(JSON.stringify({ duration, workers, cpus: os.cpus().length, loadAverage: os.loadavg().map((l) => Math.round(l * 10) / 10), figures }, null, 2));
   } finally {
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');

@@ -155,19 +155,15 @@ export class Router {
 
   /** What `handle` answers, as the JSON text of the reply; a kept read's the same bytes again while nothing it depends on changed. */
   async handleText(req: ServiceRequest): Promise<Buffer> {
-    let asked = this.read(req);
-    const keeps = 'handler' in asked && KEPT_READS.has(asked.handler);
-    if ('handler' in asked && keeps) {
-      const kept = this.kept.get(this.keyOf(req, asked.ctx));
-      if (kept) return kept;
-      await ownTurn();
-      // Read again: the caller's session may have ended while the request waited.
-      asked = this.read(req);
-    }
+    const handler = this.routes.get(req.path);
+    const keeps = handler !== undefined && KEPT_READS.has(handler);
+    // Kept reads are the long replies: even a kept one takes a while to write out.
+    if (keeps) await ownTurn();
+    const asked = this.read(req);
     if ('reply' in asked) return Buffer.from(JSON.stringify(asked.reply));
     const key = keeps ? this.keyOf(req, asked.ctx) : '';
-    const keptMeanwhile = keeps ? this.kept.get(key) : undefined;
-    if (keptMeanwhile) return keptMeanwhile;
+    const kept = keeps ? this.kept.get(key) : undefined;
+    if (kept) return kept;
     const version = this.deps.db.version;
     let keep = keeps;
     const { ctx } = asked;
