@@ -16,6 +16,8 @@ describe('services load benchmark', () => {
     for (const f of out.figures) {
       expect(f.requestsPerSecond).toBeGreaterThan(0);
       expect(f.errors + f.timeouts + f.non2xx).toBe(0);
+      // The light client beside the load was answered.
+      expect(f.bridgeP50Ms).toBeGreaterThan(0);
     }
     expect(r.stderr).toMatch(/detail +2 conn .*goal/);
   }, 70_000);
