@@ -9,6 +9,7 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { openKeywordResults } from '../../script/search/keywordResults';
 
 export const MAIN_GROUP = 'main-group';
 export const HOME_GROUP = 'home-group';
@@ -197,28 +198,8 @@ export default function mainWindow({ api, g, win }: PageContext): void {
   const keywordSearch = (e?: KeyboardEvent) => {
     if (e?.isComposing) return;
     const keyword = state.keyword;
-    g.setGioTrack({
-      eventId: 'clickKeywordSearch',
-      eventLevelVariable: g.setGioData({
-        searchBasis_var: '关键字:' + keyword,
-        searchType_var: 'keyword',
-        searchTypeName_var: '关键字',
-        sourceType_var: 'user_input',
-        sourceTypeName_var: '用户输入词',
-      }),
-    });
     if (keyword) api.broadcast('updataHistory', { keyword });
-    g.openWin(
-      {
-        name: 'search-list',
-        url: '../search/list_frame',
-        header: { title: '商品搜索' },
-        bounces: true,
-        allowEdit: true,
-        pageParam: { keyword, searchType: 'keyword', sourceType: 'user_input' },
-      },
-      'normal',
-    );
+    openKeywordResults(g, keyword, 'user_input');
     state.keyword = '';
     (e?.target as HTMLElement | null)?.blur?.();
   };

@@ -12,6 +12,7 @@ import { labelList } from '../../script/view/labelList';
 import { addPageStyle, createView } from '../../script/view/view';
 import searchCss from '../../css/search.css?raw';
 import { isRecord } from '../../script/utils/reply';
+import { openKeywordResults } from '../../script/search/keywordResults';
 
 export const SEARCH_LIST = 'searchList';
 export const MAX_HISTORY = 20;
@@ -21,10 +22,6 @@ export const CLEAR_TEXT = '确定要清空历史搜索记录吗？';
 export interface HistoryEntry {
   name: string;
 }
-
-export type ChipSource = 'history_word' | 'hot_word';
-
-const SOURCE_NAMES: Record<ChipSource, string> = { history_word: '历史搜索词', hot_word: '热搜词' };
 
 export interface SearchIndexState {
   historyList: HistoryEntry[];
@@ -106,28 +103,7 @@ export default function searchIndex({ api, g, win }: PageContext): void {
     /** A history or hot chip: the keyword results, leaving the history as it is. */
     goto(item: Rec, sourceType: string): void {
       const keyword = typeof item?.name === 'string' ? item.name : String(item?.name ?? '');
-      const source = (sourceType === 'hot_word' ? 'hot_word' : 'history_word') as ChipSource;
-      g.setGioTrack({
-        eventId: 'clickKeywordSearch',
-        eventLevelVariable: g.setGioData({
-          searchBasis_var: '关键字:' + keyword,
-          searchType_var: 'keyword',
-          searchTypeName_var: '关键字',
-          sourceType_var: source,
-          sourceTypeName_var: SOURCE_NAMES[source],
-        }),
-      });
-      g.openWin(
-        {
-          name: 'search-list',
-          url: '../search/list_frame',
-          header: { title: '商品搜索' },
-          allowEdit: true,
-          bounces: true,
-          pageParam: { keyword, searchType: 'keyword', sourceType: source },
-        },
-        'normal',
-      );
+      openKeywordResults(g, keyword, sourceType === 'hot_word' ? 'hot_word' : 'history_word');
     },
 
     photoSearch(): void {
