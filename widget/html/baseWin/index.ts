@@ -12,6 +12,7 @@ import { parseHeaderQuery } from '../../script/utils/headerQuery';
 import { decodeStored } from '../../script/utils/stored';
 import { pageTitle } from '../../script/pageTitles';
 import { onBackKey } from '../../script/utils/overlayBack';
+import { text } from '../../script/utils/reply';
 
 type Win = Window & Record<string, any>;
 type Fn = (...args: any[]) => unknown;
@@ -56,10 +57,6 @@ function el(doc: Document, tag: string, attrs: Record<string, string> = {}): HTM
 
 function iconClass(style: unknown): string {
   return style ? 'icon ' + String(style) : 'icon';
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 // Scripts put in by markup do not run; copies of them do, in document order.

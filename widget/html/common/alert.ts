@@ -8,6 +8,7 @@ import type { PageContext } from '../../script/page';
 import { addOverlayStyle } from '../../script/view/overlayStyle';
 import { DIALOG_BACK, DIALOG_SHOWN } from '../../script/utils/common/core';
 import { createView } from '../../script/view/view';
+import { text } from '../../script/utils/reply';
 
 /** Buttons of a dialog shown from its opening page parameters that name none. */
 export const DEFAULT_BUTTONS: readonly string[] = ['确定'];
@@ -41,10 +42,6 @@ export interface AlertState {
 
 function buttonsOf(v: unknown, fallback: readonly string[]): string[] {
   return Array.isArray(v) && v.length > 0 ? v.map((b) => String(b ?? '')) : [...fallback];
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** A coloured part only where the message holds exactly that text at that place; colours are plain ones. */

@@ -7,7 +7,7 @@ import type { PageContext } from '../../script/page';
 import { accepted, httpFor, NET_ERROR_MSG, type Reply } from '../../script/utils/http';
 import { createView } from '../../script/view/view';
 import { addOverlayStyle } from './alert';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, text } from '../../script/utils/reply';
 
 export const CHECK_PATH = '/service/fenxiao/trader/check-account-base-info';
 export const APPLY_PATH = '/service/fenxiao/trader/goods-apply/goods-apply';
@@ -28,10 +28,6 @@ export interface ApplyState {
   kind: number | undefined;
   /** The goods record the buyer tapped. */
   data: Rec | undefined;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function kindOf(v: unknown): number | undefined {

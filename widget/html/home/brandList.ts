@@ -11,7 +11,7 @@ import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goods
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { isChosen, Screen, UPDATA_LIST, type FilterOption, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, text } from '../../script/utils/reply';
 
 export const LIST_URL = '/trader/focus/r/brand/recommend-brands';
 export const CONDITION_URL = '/portal/r/brand/condition';
@@ -26,10 +26,6 @@ export interface BrandSelectData extends SelectData {
   categoryList: FilterOption[];
   goodsCertificationList: FilterOption[];
   firstLetterList: FilterOption[];
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** "A" to "Z", none chosen. */

@@ -15,7 +15,7 @@ import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/util
 import { InfoFormPopup } from '../../script/account/InfoForm';
 import { addPageStyle, createView } from '../../script/view/view';
 import { overlayOnBackKey } from '../../script/utils/overlayBack';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, text } from '../../script/utils/reply';
 
 export const LOGIN_FRAME = 'login-index-frame';
 export const LOGIN_PATH = '/service/weixin/public/trader/app/login';
@@ -61,10 +61,6 @@ export interface SheetState {
   shaded: boolean;
   platform: 'ios' | 'android';
   statusBarHeight: number;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /**

@@ -15,7 +15,7 @@ import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoods
 import { addPageStyle, createView } from '../../script/view/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
 import { onBackKey } from '../../script/utils/overlayBack';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, text } from '../../script/utils/reply';
 
 export const CLIP_FRAME = 'search-imgClip';
 export const CLIP_URL = '../search/imgClip_frame';
@@ -23,10 +23,6 @@ export const CLIP_IMG_AFTER = 'clipImgAfter';
 export const TIPS_TITLE = '提高搜图精准小技巧';
 export const TIPS = ['1.上传的照片质量必须清晰。', '2.使用纯色背景，产品外观与背景对比明显。', '3.可以切割产品的主要部分。', '4.如有包装，可以尝试去掉包装搜索产品。'];
 export const SORT_LIST: readonly Sort[] = [SORTS.default, SORTS.newest, SORTS.priceUp, SORTS.priceDown, SORTS.deliver];
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 // ----- subject regions
 

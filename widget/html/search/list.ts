@@ -16,7 +16,7 @@ import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery,
 import { countText } from '../../script/view/countText';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, text } from '../../script/utils/reply';
 
 export const VIEW_AREA = '搜索列表';
 export const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
@@ -52,10 +52,6 @@ export const pollText = countText;
 /** The pool button shows while its count is neither empty nor 0. */
 export function pollShown(pollTotal: unknown): boolean {
   return pollTotal !== '' && pollTotal !== undefined && pollTotal !== null && Number(pollTotal) !== 0;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function isFactoryMode(isMergeBy: unknown): boolean {

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import type { Rec } from '../../../container/types';
 import type { PoolAddResult } from '../utils/http-shared';
-import { isRecord } from '../utils/reply';
+import { isRecord, text } from '../utils/reply';
 
 /** One record of the pool list reply (`models` of "/mc/r/selection-pool/query-list"). */
 export interface selectionPoolItem {
@@ -46,8 +46,6 @@ export interface supObj<T = selectionPoolItem> {
   selectStatus: boolean;
   skuList: T[];
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The pool's factory: a record without one joins the group without a name. */
 export function poolSupplier(item: Rec): { id: unknown; name: string } {

@@ -6,7 +6,7 @@ import { CONFIG, ENV, guestUserInfo, type HostKey } from '../config';
 import type { Common } from './common';
 import { host } from './host';
 import { sharedRequests } from './http-shared';
-import { accepted, isRecord, type Paging, type Reply } from './reply';
+import { accepted, isRecord, text, type Paging, type Reply } from './reply';
 
 export { accepted, type Paging, type Reply };
 
@@ -40,7 +40,6 @@ const TIMEOUT_S = 60 * 20;
  * other requests keep the long time-out but let the page's loaders go then.
  */
 export const HOLD_TIMEOUT_S = 30;
-
 
 export interface HttpError {
   code: number;
@@ -349,10 +348,6 @@ function storedProfile(g: Common): Rec | undefined {
 
 function isStored(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** A missing number counts as NaN, so that comparisons with it fail as they should. */

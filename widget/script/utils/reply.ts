@@ -32,3 +32,8 @@ export function accepted(reply: unknown): reply is Reply & { success: true; vali
 export function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
+
+/** A reply's member as text: empty when absent. */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import type { Rec } from '../../../../container/types';
 import { boxPrice, NO_PRICE, piecePrice } from '../../goods/price';
-import { isRecord } from '../../utils/reply';
+import { isRecord, text } from '../../utils/reply';
 
 export type VariableTable<R> = ReadonlyArray<readonly [name: string, value: (record: R) => unknown]>;
 
@@ -31,10 +31,8 @@ export function skuOf(record: unknown): Rec {
   return Array.isArray(r.skuList) && r.skuList.length > 0 ? part(r.skuList[0]) : r;
 }
 
-/** Text, or empty text when absent. */
-export function text(v: unknown): string {
-  return isEmpty(v) ? '' : String(v);
-}
+/** Text, or empty text when absent; the event tables read their members with it. */
+export { text };
 
 /** The first on-sale time, from milliseconds (or their text) or a date text. */
 export function sellTime(v: unknown): dayjs.Dayjs | undefined {
