@@ -4,7 +4,8 @@ import type { HttpRequest, Rec } from '../../../container/types';
 import { commonFor, quietPageTests } from '../../script/testing';
 import followIndex, { cutText, FOLLOW_GROUP, moveRule, TRENDS_URL, videoStill } from './index';
 import moreGoods, { cardsOf } from './moreGoods';
-import { favoriteIdsOf, sellLine } from './noFollow';
+import { sellLine } from '../../script/home/brandCard';
+import { favoriteIdsOf } from './noFollow';
 import VIEW from './index_view.html?raw';
 
 quietPageTests();

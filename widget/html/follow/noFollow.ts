@@ -11,6 +11,7 @@ import { accepted, httpFor } from '../../script/utils/http';
 import { FOLLOW_URL, UNFOLLOW_URL } from '../../script/utils/http-shared';
 import { addPageStyle, createView } from '../../script/view/view';
 import { isRecord } from '../../script/utils/reply';
+import { isFollowed, sellLine } from '../../script/home/brandCard';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const NOT_FOLLOWED_MSG = '您还没关注工厂，请先至少关注一个工厂';
@@ -25,17 +26,6 @@ export interface brandSummary {
   isFollow?: unknown;
   skuList?: Rec[];
   [member: string]: unknown;
-}
-
-/** "12款产品,最近上新3款", the recent part only when there are recent goods. */
-export function sellLine(b: brandSummary): string {
-  const on = Number(b.onSellNum) || 0;
-  const recent = Number(b.onSellNumPer) || 0;
-  return on + '款产品' + (recent ? ',最近上新' + recent + '款' : '');
-}
-
-export function isFollowed(b: brandSummary): boolean {
-  return !!b.isFollow && b.isFollow !== '0' && b.isFollow !== 'false';
 }
 
 /** The ids "关注全部" sends: every factory of the list that has one, in list order. */

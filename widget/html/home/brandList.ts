@@ -12,6 +12,7 @@ import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { isChosen, Screen, UPDATA_LIST, type FilterOption, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
 import { isRecord, text } from '../../script/utils/reply';
+import { isFollowed, sellLine } from '../../script/home/brandCard';
 
 export const LIST_URL = '/trader/focus/r/brand/recommend-brands';
 export const CONDITION_URL = '/portal/r/brand/condition';
@@ -74,16 +75,6 @@ export function hasMore(total: unknown, held: number): boolean {
 
 export function isNoMatch(extra: unknown): boolean {
   return extra === 1 || extra === '1';
-}
-
-export function sellLine(b: Rec): string {
-  const on = Number(b.onSellNum) || 0;
-  const recent = Number(b.onSellNumPer) || 0;
-  return on + '款产品' + (recent ? ',最近上新' + recent + '款' : '');
-}
-
-export function isFollowed(b: Rec): boolean {
-  return !!b.isFollow && b.isFollow !== '0' && b.isFollow !== 'false';
 }
 
 export default function brandList({ api, g, win }: PageContext): void {
