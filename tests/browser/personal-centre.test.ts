@@ -118,4 +118,32 @@ describe('sample-finding requests', () => {
     await expect.poll(() => info.locator('.fi-cancel').count()).toBe(0);
     expect(await info.locator('.fi-countdown').count()).toBe(0);
   });
+
+  it('a match and a factory offer each open their own sheet, and a tap beside a sheet closes it', async () => {
+    const page = await env.open(IOS);
+    await mainReady(page);
+    await signInAs(page, '13800000001');
+    const me = await openMe(page);
+    await me.locator('[data-row="findSample"]').click();
+    const list = await content(page, 'me-myFindSample');
+    await list.locator('.fs-row').first().click();
+    const info = await content(page, 'me-findSampleInfo');
+    const sheets = () => info.locator('.fi-sheet').evaluateAll((els) => els.map((e) => e.className.replace('fi-sheet ', '')));
+    const tapBeside = () => info.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } });
+
+    await info.locator('.fi-platform .fi-more').first().click();
+    await expect.poll(sheets).toEqual(['fi-goods-sheet']);
+    await info.locator('.fi-goods-sheet .fi-enter').waitFor();
+    expect(await info.locator('.fi-goods-sheet .fi-contact').count()).toBe(0);
+    await tapBeside();
+    await expect.poll(sheets).toEqual([]);
+
+    await info.getByRole('button', { name: '工厂新增' }).click();
+    await info.locator('.fi-factory .fi-dots').first().click();
+    await expect.poll(sheets).toEqual(['fi-offer-sheet']);
+    await info.locator('.fi-offer-sheet .fi-contact').waitFor();
+    expect(await info.locator('.fi-offer-sheet .fi-sheet-supplier').count()).toBe(0);
+    await tapBeside();
+    await expect.poll(sheets).toEqual([]);
+  });
 });
