@@ -205,15 +205,13 @@ export default function brandDetail({ api, g, win }: PageContext): void {
 
   const openScreen = () => screen.openScreen(toRaw(selectData) as SelectData, '1');
 
-  api?.on(UPDATA_LIST_BRAND, (payload) => {
-    const chosen = screen.ownSelection(payload);
-    if (!chosen) return;
+  screen.onChosen((chosen) => {
     filtered = true;
     selectData = chosen;
     putData = screen.filePutData(chosen);
     reloadGoods();
     screen.hideScreen();
-  });
+  }, UPDATA_LIST_BRAND);
 
   api?.on('ChangeUserState', () => {
     state.loginType = userIdOf(g.getLS('UserInfo'));

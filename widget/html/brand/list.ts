@@ -7,7 +7,7 @@ import brandCss from '../../css/brand.css?raw';
 import type { PageContext } from '../../script/page';
 import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
+import { Screen, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord } from '../../script/utils/reply';
@@ -122,9 +122,7 @@ export default function brandList({ api, g, win }: PageContext): void {
 
   const openScreen = () => screen.openScreen(toRaw(selectData) as SelectData, '1');
 
-  api?.on(UPDATA_LIST, (payload) => {
-    const chosen = screen.ownSelection(payload);
-    if (!chosen) return;
+  screen.onChosen((chosen) => {
     selectData = chosen;
     putData = screen.filePutData(chosen);
     fromPage1();

@@ -9,7 +9,7 @@ import { myExposure } from '../common/exposure';
 import type { PageContext } from '../../script/page';
 import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goodsCard';
 import { accepted, httpFor, type Reply } from '../../script/utils/http';
-import { isChosen, Screen, UPDATA_LIST, type FilterOption, type SelectData } from '../../script/utils/screen';
+import { isChosen, Screen, type FilterOption, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
 import { isRecord, text } from '../../script/utils/reply';
 import { isFollowed, sellLine } from '../../script/home/brandCard';
@@ -167,9 +167,7 @@ export default function brandList({ api, g, win }: PageContext): void {
 
   api?.on('refresh', () => getList(1));
   api?.on('ChangeUserState', () => getList(1));
-  api?.on(UPDATA_LIST, (payload) => {
-    const data = screen.ownSelection(payload);
-    if (!data) return;
+  screen.onChosen((data) => {
     state.selectData = data as BrandSelectData;
     state.putData = filePutData(data);
     getList(1);

@@ -17,7 +17,7 @@ import { certificates, packNumber } from '../../script/goods/goodsFacts';
 import { accepted, HOLD_TIMEOUT_S, httpFor, type Reply } from '../../script/utils/http';
 import { kitConfirm } from '../../script/view/kitDialogs';
 import { piecePrice } from '../../script/goods/price';
-import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
+import { Screen, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import findCss from '../../css/find-sample.css?raw';
 import { isRecord } from '../../script/utils/reply';
@@ -406,9 +406,7 @@ export default function findSampleInfo({ api, g, win }: PageContext): void {
   };
 
   if (api) {
-    api.on(UPDATA_LIST, (payload) => {
-      const data = screen.ownSelection(payload);
-      if (!data) return;
+    screen.onChosen((data) => {
       selectData = data;
       state.putData = screen.filePutData(data);
       reloadAnswers(0);

@@ -10,7 +10,7 @@ import { linkText } from '../../script/lib/gio/link';
 import type { PageContext } from '../../script/page';
 import { goodsCard, poolToggle, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
+import { Screen, type SelectData } from '../../script/utils/screen';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/search/searchGoods';
 import { addPageStyle, createView } from '../../script/view/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
@@ -308,9 +308,7 @@ export default function imgSearch({ api, g, win }: PageContext): void {
     if (!data) return g.toast(NO_OPTIONS_MSG);
     screen.openScreen(toRaw(data), state.queryParams.isMergeBy);
   };
-  api?.on(UPDATA_LIST, (payload) => {
-    const data = screen.ownSelection(payload);
-    if (!data) return;
+  screen.onChosen((data) => {
     state.selectData = data;
     state.putData = screen.filePutData(data);
     const names = screen.filePutData(data, true);

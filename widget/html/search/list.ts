@@ -11,7 +11,7 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { goodsCard, poolToggle, type goodsItem } from '../../script/goods/goodsCard';
 import { httpFor, type Reply } from '../../script/utils/http';
-import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
+import { Screen, type SelectData } from '../../script/utils/screen';
 import { initialQueryParams, searchGoodsQuery, sendSearchGoods, type OrderQuery, type SearchGoodsQuery } from '../../script/search/searchGoods';
 import { countText } from '../../script/view/countText';
 import { addPageStyle, createView } from '../../script/view/view';
@@ -385,9 +385,7 @@ export default function searchList({ api, g, win }: PageContext): void {
     screen.openScreen(toRaw(data), state.queryParams.isMergeBy);
   };
 
-  api?.on(UPDATA_LIST, (payload) => {
-    const data = screen.ownSelection(payload);
-    if (!data) return;
+  screen.onChosen((data) => {
     state.selectData = data;
     state.putData = screen.filePutData(data);
     const names = screen.filePutData(data, true);

@@ -11,7 +11,7 @@ import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
 import { goodsCard, poolToggle, type goodsItem } from '../../script/goods/goodsCard';
 import { accepted, httpFor } from '../../script/utils/http';
-import { Screen, UPDATA_LIST, type SelectData } from '../../script/utils/screen';
+import { Screen, type SelectData } from '../../script/utils/screen';
 import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/search/searchGoods';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
@@ -181,9 +181,7 @@ export default function similarity({ api, g, win }: PageContext): void {
 
   const hideScreenFrame = () => (g.win.ScreenFrame as Frame | undefined)?.hide();
 
-  api?.on(UPDATA_LIST, (payload) => {
-    const data = screen.ownSelection(payload);
-    if (!data) return;
+  screen.onChosen((data) => {
     state.selectData = data;
     state.putData = screen.filePutData(data);
     hideScreenFrame();

@@ -214,4 +214,12 @@ export class Screen {
   ownSelection(payload: unknown): SelectData | undefined {
     return ownSelection(this.g.api?.winName, payload);
   }
+
+  /** Hands each selection this page's panel confirms (on `event`) to `chosen`; other windows' confirmations are passed over. */
+  onChosen(chosen: (data: SelectData) => void, event: string = UPDATA_LIST): void {
+    this.g.api?.on(event, (payload) => {
+      const data = this.ownSelection(payload);
+      if (data) chosen(data);
+    });
+  }
 }
