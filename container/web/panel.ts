@@ -4,8 +4,31 @@
 import type { ContainerCore, PermissionSetting } from '../core';
 import { applyNetwork, CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
+import { onIdle } from './idle';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
+
+/**
+ * Appends `parts` to `el` piece by piece, each on idle time after a frame, so each piece is laid
+ * out on its own: a part, then its children and their children (a box, its rows, a row's controls).
+ * Without the font its script needs, the first layout of a text is slow, so a whole part at once
+ * could be one long task.
+ */
+export function appendInTurns(el: Element, parts: Element[]): void {
+  const steps: Array<() => void> = [];
+  const split = (parent: Element, node: Node, depth: number) => {
+    const kids = depth > 0 && node instanceof Element ? [...node.childNodes] : [];
+    if (kids.length > 1) (node as Element).replaceChildren();
+    steps.push(() => parent.append(node));
+    if (kids.length > 1) for (const k of kids) split(node as Element, k, depth - 1);
+  };
+  for (const part of parts) split(el, part, 2);
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length) requestAnimationFrame(() => onIdle(next));
+  };
+  next();
+}
 
 export const RESET_PATH = '/__standin/reset';
 

@@ -26,6 +26,7 @@ import { applyNetwork, readShellQuery } from './device';
 import { WebHost } from './host';
 import type { Panel } from './panel';
 import { answerChoiceList, shellSettings } from './settings';
+import { onIdle } from './idle';
 import { SHELL_CSS } from './style';
 
 export interface ShellApi {
@@ -41,34 +42,6 @@ declare global {
     __containerCore?: ContainerCore;
     shell?: ShellApi;
   }
-}
-
-function onIdle(fn: () => void): void {
-  const idle = (window as Window & { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(fn, { timeout: 1000 });
-  else setTimeout(fn, 0);
-}
-
-/**
- * Appends `parts` to `el` piece by piece, each on idle time after a frame, so each piece is laid
- * out on its own: a part, then its children and their children (a box, its rows, a row's controls).
- * Without the font its script needs, the first layout of a text is slow, so a whole part at once
- * could be one long task.
- */
-function appendInTurns(el: Element, parts: Element[]): void {
-  const steps: Array<() => void> = [];
-  const split = (parent: Element, node: Node, depth: number) => {
-    const kids = depth > 0 && node instanceof Element ? [...node.childNodes] : [];
-    if (kids.length > 1) (node as Element).replaceChildren();
-    steps.push(() => parent.append(node));
-    if (kids.length > 1) for (const k of kids) split(node as Element, k, depth - 1);
-  };
-  for (const part of parts) split(el, part, 2);
-  const next = () => {
-    steps.shift()?.();
-    if (steps.length) requestAnimationFrame(() => onIdle(next));
-  };
-  next();
 }
 
 /** The panel waits at most this long for the app's first window. */
@@ -134,7 +107,7 @@ function start(): void {
   // The panel's code comes in only then too: it is no part of the app's start.
   afterFirstWindow(core, () =>
     import('./panel').then(
-      ({ buildPanel }) => {
+      ({ appendInTurns, buildPanel }) => {
         panel = buildPanel(core, host, opts.problems);
         const parts = [...panel.el.children];
         panel.el.replaceChildren();
