@@ -92,3 +92,35 @@ export interface CategoryNames {
   twoLevelName?: unknown;
   threeLevelName?: unknown;
 }
+
+/** A SKU's event variables come from these parts: a detail record's own, or a list record standing for each. */
+export interface SkuParts {
+  sku: Rec;
+  brand: Rec;
+  supplier: Rec;
+  spu: Rec;
+  c: CategoryNames;
+}
+
+/** The SKU variables of the goods events, in their order. */
+export const SKU_TABLE: VariableTable<SkuParts> = [
+  ['productID_var', ({ sku }) => sku.skuNo],
+  ['productName_var', ({ sku }) => sku.skuName],
+  ['productFirstCategory_var', ({ c }) => text(c.oneLevelName)],
+  ['productSecondCategory_var', ({ c }) => text(c.twoLevelName)],
+  ['productThirdCategory_var', ({ c }) => text(c.threeLevelName)],
+  ['productPriceBag_var', ({ sku }) => bagPriceVar(sku.price)],
+  ['productPriceBox_var', ({ sku }) => boxPriceVar(sku.price, sku.capacity)],
+  ['productPricePCS_var', ({ sku }) => piecePriceVar(sku.price, sku.count)],
+  ['brandID_var', ({ brand }) => text(brand.brandId)],
+  ['brandName_var', ({ brand }) => brand.brandName],
+  ['minimumOrderQuantity_var', ({ sku }) => sku.moq],
+  ['ifNewProduct_var', ({ sku }) => newGoodsLabel(sku.newGoods)],
+  ['productInfoPerfect_var', ({ sku }) => completeLabel(sku.completeStatus)],
+  ['firOnSellTime_var', ({ sku }) => onSellDate(sku.firstOnSellTime)],
+  ['onSellDay_var', ({ sku }) => onSellDays(sku.firstOnSellTime)],
+  ['supplierCode_var', ({ supplier }) => text(supplier.code)],
+  ['supplierName_var', ({ supplier }) => text(supplier.name)],
+  ['delivery_var', ({ sku }) => deliveryVar(sku.deliveryDay)],
+  ['managerArea_var', ({ spu }) => text(spu.receiveAreaName)],
+];

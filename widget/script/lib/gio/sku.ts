@@ -4,19 +4,11 @@
 import type { Rec } from '../../../../container/types';
 import type { Common } from '../../utils/common';
 import {
-  bagPriceVar,
-  boxPriceVar,
-  completeLabel,
-  deliveryVar,
-  newGoodsLabel,
-  onSellDate,
-  onSellDays,
   part,
-  piecePriceVar,
+  SKU_TABLE,
   text,
   variablesBy,
   type CategoryNames,
-  type VariableTable,
 } from './dimension';
 import { getSKUCategory } from './model';
 import { isRecord } from '../../utils/reply';
@@ -37,36 +29,6 @@ export function pageSrcLabel(winName: unknown): string {
   return Object.prototype.hasOwnProperty.call(PAGE_SRC_LABELS, name) ? PAGE_SRC_LABELS[name] : name;
 }
 
-interface DetailParts {
-  sku: Rec;
-  brand: Rec;
-  supplier: Rec;
-  spu: Rec;
-  c: CategoryNames;
-}
-
-const DETAIL_TABLE: VariableTable<DetailParts> = [
-  ['productID_var', ({ sku }) => sku.skuNo],
-  ['productName_var', ({ sku }) => sku.skuName],
-  ['productFirstCategory_var', ({ c }) => text(c.oneLevelName)],
-  ['productSecondCategory_var', ({ c }) => text(c.twoLevelName)],
-  ['productThirdCategory_var', ({ c }) => text(c.threeLevelName)],
-  ['productPriceBag_var', ({ sku }) => bagPriceVar(sku.price)],
-  ['productPriceBox_var', ({ sku }) => boxPriceVar(sku.price, sku.capacity)],
-  ['productPricePCS_var', ({ sku }) => piecePriceVar(sku.price, sku.count)],
-  ['brandID_var', ({ brand }) => text(brand.brandId)],
-  ['brandName_var', ({ brand }) => brand.brandName],
-  ['minimumOrderQuantity_var', ({ sku }) => sku.moq],
-  ['ifNewProduct_var', ({ sku }) => newGoodsLabel(sku.newGoods)],
-  ['productInfoPerfect_var', ({ sku }) => completeLabel(sku.completeStatus)],
-  ['firOnSellTime_var', ({ sku }) => onSellDate(sku.firstOnSellTime)],
-  ['onSellDay_var', ({ sku }) => onSellDays(sku.firstOnSellTime)],
-  ['supplierCode_var', ({ supplier }) => text(supplier.code)],
-  ['supplierName_var', ({ supplier }) => text(supplier.name)],
-  ['delivery_var', ({ sku }) => deliveryVar(sku.deliveryDay)],
-  ['managerArea_var', ({ spu }) => text(spu.receiveAreaName)],
-];
-
 /** The name of the window just below the top one; empty with fewer than two windows. */
 export function windowBelowTop(g: Common): string {
   const wins = g.api?.windows() ?? [];
@@ -76,7 +38,7 @@ export function windowBelowTop(g: Common): string {
 /** The SKU variables of a detail record with its categories, and `pageSrc_var` (the window name). */
 export function getCommonDimension(g: Common, detail: unknown, category: CategoryNames = {}): Rec {
   const d = part(detail);
-  const vars = variablesBy(DETAIL_TABLE, { sku: part(d.sku), brand: part(d.brandDetailVO), supplier: part(d.supplier), spu: part(d.spu), c: category });
+  const vars = variablesBy(SKU_TABLE, { sku: part(d.sku), brand: part(d.brandDetailVO), supplier: part(d.supplier), spu: part(d.spu), c: category });
   vars.pageSrc_var = windowBelowTop(g);
   return vars;
 }
