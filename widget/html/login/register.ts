@@ -7,9 +7,9 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, addFormStyle, mount } from '../../script/account/accountForm';
 import { companyFields } from '../../script/account/companyFields';
-import { addCompanyStyle, getMarkets, uploadToSlot } from '../../script/account/companyForm';
+import { addCompanyStyle, checkCompanyFields, getMarkets, uploadToSlot } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
-import { areaOptions, checkMarkets, marketOptions, type MarketOption } from '../../script/account/marketRules';
+import { areaOptions, marketOptions, type MarketOption } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';
 import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, type RegionFields } from '../../script/account/region';
 import { exposeServiceCard } from '../../script/view/serviceCard';
@@ -55,13 +55,7 @@ export function checkRegistration(form: RegisteredForm, consent: boolean): strin
   if (!form.smsCode) return '验证码不能为空';
   if (!form.password) return '密码不能为空';
   if (!REGISTER_PASSWORD_RE.test(form.password)) return '密码只允许6~16位数字、字母、符号或组合';
-  if (!form.name || form.name.length > 50) return '公司名称不能为空且不能大于50个字符';
-  if (!form.nameShort) return '公司简称不能为空';
-  const markets = checkMarkets('register', form);
-  if (markets) return markets;
-  if (!form.provinceCode || !form.cityCode || !form.areaCode) return '请选择公司地区';
-  if (!form.address) return '请填写公司详细地址';
-  return undefined;
+  return checkCompanyFields('register', form, true);
 }
 
 export default function registerPage({ api, g, win }: PageContext): void {

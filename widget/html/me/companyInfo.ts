@@ -7,10 +7,10 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { accepted, mount } from '../../script/account/accountForm';
 import { companyFields } from '../../script/account/companyFields';
-import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, pickAndUpload, saleMarketsOf, uploadToSlot } from '../../script/account/companyForm';
+import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, checkCompanyFields, pickAndUpload, saleMarketsOf, uploadToSlot } from '../../script/account/companyForm';
 import { httpFor } from '../../script/utils/http';
 import { kitConfirm } from '../../script/view/kitDialogs';
-import { areaOptions, checkMarkets, marketCodesOf, marketOptions, type MarketOption } from '../../script/account/marketRules';
+import { areaOptions, marketCodesOf, marketOptions, type MarketOption } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';
 import { REGION_ALL_PATH, RegionPicker, regionPicker, type RegionFields } from '../../script/account/region';
 import { createView } from '../../script/view/view';
@@ -34,17 +34,7 @@ interface SheetOption {
 
 /** The basic tab's checks in their order; answers the first failure's text. */
 export function checkBasic(rec: Rec): string | undefined {
-  const name = typeof rec.name === 'string' ? rec.name : '';
-  if (!name || name.length > 50) return '公司名称不能为空且不能大于50个字符';
-  if (!rec.nameShort) return '公司简称不能为空';
-  const markets = checkMarkets('editor', {
-    marketCodes: marketCodesOf(rec),
-    mainAreas: Array.isArray(rec.mainAreas) ? rec.mainAreas : [],
-    secondaryAreas: Array.isArray(rec.secondaryAreas) ? rec.secondaryAreas : [],
-  });
-  if (markets) return markets;
-  if (!rec.address) return '请填写公司详细地址';
-  return undefined;
+  return checkCompanyFields('editor', rec);
 }
 
 /** Whether any key field differs from its loaded value. */

@@ -1,11 +1,12 @@
-// What the company forms share: their style, the sale-market request and the picture slots'
-// uploads.
+// What the company forms share: their style, the sale-market request, the picture slots'
+// uploads and the company fields' save checks.
 
 import type { Rec } from '../../../container/types';
 import companyCss from '../../css/company-forms.css?raw';
 import type { Common } from '../utils/common';
 import { accepted, type Http } from '../utils/http';
-import { addPageStyle } from '../view/view';
+import { addPageStyle, listOf } from '../view/view';
+import { checkMarkets, marketCodesOf, type MarketForm } from './marketRules';
 import { isRecord } from '../utils/reply';
 
 export const SALE_MARKET_PATH = '/pub/r/region/saleMarket';
@@ -98,4 +99,19 @@ export function uploadToSlot(g: Common, http: Http, busy: { uploading: boolean }
     rec[urlField] = file.fileUrl;
     rec[idField] = file.fileId;
   });
+}
+
+/**
+ * The save checks of the company fields in their order; answers the first failure's text. Only
+ * the registration needs the region.
+ */
+export function checkCompanyFields(form: MarketForm, rec: Rec, needsRegion = false): string | undefined {
+  const name = typeof rec.name === 'string' ? rec.name : '';
+  if (!name || name.length > 50) return '公司名称不能为空且不能大于50个字符';
+  if (!rec.nameShort) return '公司简称不能为空';
+  const markets = checkMarkets(form, { marketCodes: marketCodesOf(rec), mainAreas: listOf(rec.mainAreas), secondaryAreas: listOf(rec.secondaryAreas) });
+  if (markets) return markets;
+  if (needsRegion && (!rec.provinceCode || !rec.cityCode || !rec.areaCode)) return '请选择公司地区';
+  if (!rec.address) return '请填写公司详细地址';
+  return undefined;
 }
