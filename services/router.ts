@@ -81,12 +81,14 @@ class KeptReplies {
   /** Keeps `text`, made from the data at `version`; nothing when the data changed since. */
   set(key: string, text: Buffer, version: number): void {
     if (version !== this.db.version || this.get(key)) return;
-    if (this.bytes + text.length > KEPT_BYTES) {
+    // The key counts too: a request's fields may be far longer than its reply.
+    const size = text.length + key.length * 2;
+    if (this.bytes + size > KEPT_BYTES) {
       this.replies.clear();
       this.bytes = 0;
     }
     this.replies.set(key, text);
-    this.bytes += text.length;
+    this.bytes += size;
   }
 }
 
