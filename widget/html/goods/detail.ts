@@ -7,7 +7,6 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { WEB_SHOP_BASE } from '../../script/config';
 import { viewStorePage, clickCollect } from '../../script/lib/gio/sku';
-import type { Common } from '../../script/utils/common';
 import { checkUrl } from '../../script/utils/common/core';
 import { openBareWin } from '../../script/goods/bareWin';
 import { First } from '../../script/utils/firstSDK';
@@ -25,6 +24,7 @@ import { addPageStyle, createView, transYmdHms } from '../../script/view/view';
 import detailCss from '../../css/goods-detail.css?raw';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord } from '../../script/utils/reply';
+import { storedUserId } from '../../script/utils/common/core';
 
 export const DETAIL_URL = '/mc/r/goods/get-detail';
 export const RECOMMEND_GOODS_URL = '/mc/r/goods/get-recommend-goods';
@@ -200,11 +200,6 @@ export interface DetailState {
   favoriteBusy: boolean;
 }
 
-function userIdOf(g: Common): unknown {
-  const info = g.getLS('UserInfo');
-  return isRecord(info) ? info.userId : undefined;
-}
-
 export default function goodsDetail({ api, g, win }: PageContext): void {
   const http = httpFor(g);
   const param: Rec = isRecord(api?.pageParam) ? api!.pageParam : {};
@@ -222,7 +217,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
     packFolded: true,
     recommendList: [],
     categoryList: [],
-    loginType: userIdOf(g),
+    loginType: storedUserId(g),
     headerOpacity: '0.00',
     loading: true,
     noticeClosed: false,
@@ -442,7 +437,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
 
   function toShare(): void {
     api?.hideProgress();
-    share.init(shareOptions(toRaw(state.skuInfo), toRaw(state.pictureList), { ...ids, userId: userIdOf(g) }));
+    share.init(shareOptions(toRaw(state.skuInfo), toRaw(state.pictureList), { ...ids, userId: storedUserId(g) }));
     share.openShare();
   }
 
@@ -453,7 +448,7 @@ export default function goodsDetail({ api, g, win }: PageContext): void {
     api.expose('frameReady', () => {});
     onBackKey(api, () => api.closeWin());
     api.on('ChangeUserState', () => {
-      state.loginType = userIdOf(g);
+      state.loginType = storedUserId(g);
       sendApi.getDetail();
     });
   }

@@ -6,7 +6,6 @@
 import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import type { Common } from '../../script/utils/common';
 import { First } from '../../script/utils/firstSDK';
 import { FULL_WINDOW, type Frame } from '../../script/utils/frame';
 import { isGuestId, isProtected, openBrandDetailWin, openGoodsDetailWin, openSimilarByPicture, type goodsItem } from '../../script/goods/goodsCard';
@@ -19,6 +18,7 @@ export { PAGE_SIZE, newGoodsBody };
 import { afterPaint, whenIdle } from '../../script/utils/idle';
 import { createView, transPhoto } from '../../script/view/view';
 import { exposurePlugin } from '../common/exposure';
+import { storedUserId } from '../../script/utils/common/core';
 
 export const NEW_GOODS_URL = SEARCH_GOODS_URL;
 export const RED_DOT_URL = '/trader/focus/r/has-show-red';
@@ -139,11 +139,6 @@ export interface FeedState {
   reach: number;
 }
 
-function userIdOf(g: Common): unknown {
-  const info = g.getLS('UserInfo');
-  return info !== null && typeof info === 'object' ? (info as Rec).userId : undefined;
-}
-
 const SWIPE_PX = 50;
 const TAP_SLOP = 10;
 const WHEEL_GAP_MS = 400;
@@ -152,7 +147,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
   const http = httpFor(g);
   const state = reactive<FeedState>({
     list: [],
-    loginType: userIdOf(g),
+    loginType: storedUserId(g),
     current: 0,
     playerAt: -1,
     playerKey: 0,
@@ -358,7 +353,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
   );
   loader.load();
   setInterval(() => {
-    state.loginType = userIdOf(g);
+    state.loginType = storedUserId(g);
     if (isGuestId(state.loginType)) return;
     http.ajax({ url: RED_DOT_URL, host: 'mvo', data: {} });
   }, RED_DOT_MS);
@@ -369,7 +364,7 @@ export default function newGoodsFeed({ api, g, win }: PageContext): void {
   // alone left them for the feed's pictures and previews to settle first.
   whenIdle(win, openFirstRunOverlays);
   api?.on('ChangeUserState', () => {
-    state.loginType = userIdOf(g);
+    state.loginType = storedUserId(g);
     loader.reload();
   });
   g.setPullDownRefresh(

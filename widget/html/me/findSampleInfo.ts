@@ -9,7 +9,6 @@ import 'vant/es/popup/style/index';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { clickCollect } from '../../script/lib/gio/search';
-import type { Common } from '../../script/utils/common';
 import { dialable, telHref } from '../../script/goods/dial';
 import { GetListMore } from '../../script/utils/getListMore';
 import { isGuestId, isProtected, openSimilarByPicture } from '../../script/goods/goodsCard';
@@ -21,6 +20,7 @@ import { Screen, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import findCss from '../../css/find-sample.css?raw';
 import { isRecord } from '../../script/utils/reply';
+import { storedUserId } from '../../script/utils/common/core';
 
 export const DETAIL_TOP_URL = '/mc/r/fuzzy/query-detail-top';
 export const DETAIL_SEARCH_URL = '/mc/r/fuzzy/query-detail-search';
@@ -125,11 +125,6 @@ export interface InfoState {
   putData: Rec;
   lists: [AnswerList, AnswerList];
   enlarged: string;
-}
-
-function storedUserId(g: Common): unknown {
-  const info = g.getLS('UserInfo');
-  return isRecord(info) ? info.userId : undefined;
 }
 
 /** The countdown: the text is worked out from the clock since the facts came, not from counted ticks. */

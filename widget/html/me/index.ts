@@ -5,7 +5,6 @@ import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import { CONFIG, guestUserInfo } from '../../script/config';
 import type { PageContext } from '../../script/page';
-import type { Common } from '../../script/utils/common';
 import type { Frame } from '../../script/utils/frame';
 import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
 import { isGuestId } from '../../script/goods/goodsCard';
@@ -15,6 +14,7 @@ import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
 import { exposeServiceCard } from '../../script/view/serviceCard';
 import { isRecord } from '../../script/utils/reply';
+import { storedUserId } from '../../script/utils/common/core';
 
 export const COMPANY_INFO_URL = '/service/fenxiao/trader/queryTraderCompanyInfo';
 export const LOGOUT_URL = '/service/weixin/public/trader/app/logout';
@@ -49,11 +49,6 @@ export interface MeState {
   userId: unknown;
   /** The company facts; an empty record until loaded. */
   company: Rec;
-}
-
-function storedUserId(g: Common): unknown {
-  const info = g.getLS('UserInfo');
-  return isRecord(info) ? info.userId : undefined;
 }
 
 /** What the header shows for this user and these facts. */

@@ -38,6 +38,12 @@ export function checkUrl(address: unknown): string | false {
   return 'https:' + s;
 }
 
+/** The stored profile's user id as it is stored; undefined without a profile (the guest's is its own). */
+export function storedUserId(g: { getLS(key: string): unknown }): unknown {
+  const info = g.getLS('UserInfo');
+  return isRecord(info) ? info.userId : undefined;
+}
+
 const PERMISSION_TITLES: Record<string, string> = {
   camera: '相机',
   contacts: '联系人读取/写入',
