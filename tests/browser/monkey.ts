@@ -6,7 +6,7 @@
 //
 // The same seed and event count give the same choices; the screen's own timing can still differ.
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { isErrorPage, mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen, type ShownFrame } from './screen';
 
 export interface MonkeyWindow {
@@ -151,6 +151,8 @@ const BLANK_LIMIT_MS = 5000;
 const WINDOW_EVERY = 6;
 /** A window the run opened may take this long to load before the run goes on. */
 const WINDOW_LOAD_MS = 2500;
+/** A tap on the tab shown already changes nothing: after this long the run takes the tab as shown. */
+const TAB_SETTLE_MS = 400;
 /** Before it opens a window the run goes back while more than this many are open. */
 const MAX_STACK = 6;
 /** Requests a page may send a second more than the events the run gave in that time. */
@@ -160,6 +162,9 @@ const REQUEST_SPAN_MS = 3000;
 /** The quiet time at the end of a run, in which a page sends what it sends with no input. */
 const QUIET_MS = 2000;
 
+/** A page's path: its area and page name make its module. */
+const PAGE_PATH = /^\/widget\/html\/([\w-]+\/[\w-]+?)(?:_frame|_win)?(?:\.html)?$/;
+
 /** The page module of a page address ("search/list" for /widget/html/search/list_frame.html). */
 export function pageModuleOf(url: string): string | undefined {
   let path: string;
@@ -168,8 +173,7 @@ export function pageModuleOf(url: string): string | undefined {
   } catch {
     return undefined;
   }
-  const m = /^\/widget\/html\/([\w-]+)\/([\w-]+?)(?:_frame|_win)?(?:\.html)?$/.exec(path);
-  return m ? `${m[1]}/${m[2]}` : undefined;
+  return PAGE_PATH.exec(path)?.[1];
 }
 
 export interface MonkeyOptions {
@@ -216,6 +220,8 @@ function someText(r: () => number, pick: Pick): string {
   return pick(PLAIN);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
 interface Target {
   x: number;
   y: number;
@@ -229,66 +235,92 @@ interface Scan {
 }
 
 /**
- * Visible controls and fields of every shown page, in shell coordinates, and the dialogs showing:
- * one look into each page per event.
+ * The dialogs showing and, with `controls`, the visible controls and fields of the shell and every
+ * shown page, in shell coordinates: one look from the shell into the pages' documents (they are of
+ * its origin; a page showing the browser's error page is not, and has nothing to tap).
  */
-async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
-  const targets: Target[] = [];
-  const screen = (await page.locator('.sh-screen').boundingBox())!;
+async function scan(page: Page, frames: ShownFrame[], screen: Box, controls: boolean): Promise<Scan> {
   const inScreen = (x: number, y: number) => x >= screen.x && x <= screen.x + screen.width && y >= screen.y && y <= screen.y + screen.height;
+  const found = await page.evaluate(
+    ({ controls, pages }) => {
+      const look = (doc: Document, win: Window, shell: boolean) => {
+        const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
+        const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
+        const els = new Set<Element>(controls ? doc.querySelectorAll(sel) : []);
+        let scanned = 0;
+        for (const el of controls ? doc.querySelectorAll('body *') : []) {
+          if (++scanned > 3000) break;
+          if (win.getComputedStyle(el).cursor === 'pointer') els.add(el);
+        }
+        for (const el of els) {
+          // The shell's own side panel is no part of the phone; a page may use the class for its own.
+          if (shell && el.closest('.sh-panel')) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width < 4 || r.height < 4) continue;
+          const x = r.x + Math.min(r.width / 2, win.innerWidth - r.x - 2);
+          const y = r.y + Math.min(r.height / 2, win.innerHeight - r.y - 2);
+          if (x < 0 || y < 0 || x > win.innerWidth || y > win.innerHeight) continue;
+          const hit = doc.elementFromPoint(x, y);
+          if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+          const tag = el.tagName.toLowerCase();
+          const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
+          const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
+          const cls = typeof el.className === 'string' && el.className ? '.' + el.className.split(/\s+/)[0] : '';
+          list.push({ x, y, what: `${tag}${cls}${label ? ` "${label}"` : ''}`, field });
+        }
+        const dialogs = [...doc.querySelectorAll<HTMLElement>('[role=dialog]')]
+          // The control kit's toasts carry the role too, but go by themselves.
+          .filter((d) => !d.classList.contains('van-toast'))
+          .filter((d) => {
+            const r = d.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && win.getComputedStyle(d).visibility !== 'hidden';
+          })
+          .map((d) => {
+            // The photo viewer has no buttons: a tap on the picture closes it.
+            const tapped = d.dataset.plugin === 'photoBrowser' ? [d] : [];
+            const box = d.getBoundingClientRect();
+            return {
+              text: (d.textContent ?? '').trim().slice(0, 80),
+              centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+              buttons: [...tapped, ...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
+                .filter((b) => b.getBoundingClientRect().width > 0)
+                .map((b) => {
+                  const r = b.getBoundingClientRect();
+                  return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.getAttribute('aria-label') || b.textContent || '').trim() };
+                }),
+            };
+          });
+        return { list, dialogs };
+      };
+      const out: Array<{ where: string; off: { x: number; y: number }; found: ReturnType<typeof look> }> = [];
+      for (const { id, where } of pages) {
+        const iframe = document.querySelector<HTMLIFrameElement>(`.sh-screen iframe.sh-page[data-page="${id}"]`);
+        let doc: Document | null = null;
+        try {
+          doc = iframe?.contentDocument ?? null;
+        } catch {
+          doc = null;
+        }
+        if (!iframe || !doc || !iframe.contentWindow) continue;
+        const r = iframe.getBoundingClientRect();
+        out.push({ where, off: { x: r.x, y: r.y }, found: look(doc, iframe.contentWindow, false) });
+      }
+      // The shell's own dialogs and sheets lie over the pages.
+      out.push({ where: 'shell', off: { x: 0, y: 0 }, found: look(document, window, true) });
+      return out;
+    },
+    { controls, pages: frames.map((f) => ({ id: f.id, where: f.label })) },
+  );
+  const targets: Target[] = [];
   const dialogs: Scan['dialogs'] = [];
-  const look = () => {
-    const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
-    const els = new Set<Element>(document.querySelectorAll(sel));
-    let scanned = 0;
-    for (const el of document.querySelectorAll('body *')) {
-      if (++scanned > 3000) break;
-      if (getComputedStyle(el).cursor === 'pointer') els.add(el);
+  for (const { where, off, found: f } of found) {
+    for (const t of f.list) {
+      const x = t.x + off.x;
+      const y = t.y + off.y;
+      if (where === 'shell' && !inScreen(x, y)) continue;
+      targets.push({ ...t, x, y, what: `${where} ${t.what}` });
     }
-    const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
-    for (const el of els) {
-      // The shell's own side panel is no part of the phone; a page may use the class for its own.
-      if (window === window.top && el.closest('.sh-panel')) continue;
-      const r = el.getBoundingClientRect();
-      if (r.width < 4 || r.height < 4) continue;
-      const x = r.x + Math.min(r.width / 2, innerWidth - r.x - 2);
-      const y = r.y + Math.min(r.height / 2, innerHeight - r.y - 2);
-      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
-      const tag = el.tagName.toLowerCase();
-      const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
-      const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
-      const cls = typeof el.className === 'string' && el.className ? '.' + el.className.split(/\s+/)[0] : '';
-      list.push({ x, y, what: `${tag}${cls}${label ? ` "${label}"` : ''}`, field });
-    }
-    const dialogs = [...document.querySelectorAll<HTMLElement>('[role=dialog]')]
-      // The control kit's toasts carry the role too, but go by themselves.
-      .filter((d) => !d.classList.contains('van-toast'))
-      .filter((d) => {
-        const r = d.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && getComputedStyle(d).visibility !== 'hidden';
-      })
-      .map((d) => {
-        // The photo viewer has no buttons: a tap on the picture closes it.
-        const tapped = d.dataset.plugin === 'photoBrowser' ? [d] : [];
-        const box = d.getBoundingClientRect();
-        return {
-          text: (d.textContent ?? '').trim().slice(0, 80),
-          centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-          buttons: [...tapped, ...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
-            .filter((b) => b.getBoundingClientRect().width > 0)
-            .map((b) => {
-              const r = b.getBoundingClientRect();
-              return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.getAttribute('aria-label') || b.textContent || '').trim() };
-            }),
-        };
-      });
-    return { list, dialogs };
-  };
-  const add = (where: string, off: { x: number; y: number }, found: ReturnType<typeof look>) => {
-    for (const t of found.list) targets.push({ ...t, x: t.x + off.x, y: t.y + off.y, what: `${where} ${t.what}` });
-    for (const d of found.dialogs) {
+    for (const d of f.dialogs) {
       dialogs.push({
         where,
         text: d.text,
@@ -296,14 +328,7 @@ async function scan(page: Page, frames: ShownFrame[]): Promise<Scan> {
         buttons: d.buttons.map((b) => ({ ...b, x: b.x + off.x, y: b.y + off.y, onScreen: inScreen(b.x + off.x, b.y + off.y) })),
       });
     }
-  };
-  for (const f of frames) {
-    const found = await f.frame.evaluate(look).catch(() => undefined);
-    if (found) add(f.label, f.box, found);
   }
-  // The shell's own dialogs and sheets lie over the pages.
-  const shell = await page.evaluate(look);
-  add('shell', { x: 0, y: 0 }, { list: shell.list.filter((t) => inScreen(t.x, t.y)), dialogs: shell.dialogs });
   targets.sort((a, b) => a.y - b.y || a.x - b.x);
   return { targets, dialogs };
 }
@@ -338,6 +363,16 @@ async function pickOnTop(page: Page, list: Target[], pick: Pick): Promise<Target
     if (await onTop(page, t)) return t;
   }
   return undefined;
+}
+
+/** The top window's own page, looked up without waiting: none while the stack is empty. */
+async function topPage(page: Page): Promise<Frame | undefined> {
+  const top = (await windowNames(page)).pop();
+  if (!top) return undefined;
+  const h = await page.$(`.sh-screen iframe.sh-page[data-win=${JSON.stringify(top)}]:not([data-frame])`);
+  const frame = (await h?.contentFrame()) ?? undefined;
+  await h?.dispose();
+  return frame;
 }
 
 /** "quit" or "launcher" while the shell shows the app as ended or sent to the home screen. */
@@ -431,20 +466,15 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
 
   /** Closes the windows over the main window, as the app does on its way home; whether it is on top. */
   const toMain = async () => {
-    const top = (await windowNames(page)).pop();
-    if (!top || !(await windowNames(page)).includes(MAIN_WIN)) return false;
-    if (top !== MAIN_WIN) {
-      await page
-        .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
-        .locator('body')
-        .evaluate((_, name) => (window as any)._g?.api?.closeToWin({ name, animation: { type: 'none' } }), MAIN_WIN)
-        .catch(() => {});
+    const names = await windowNames(page);
+    if (!names.includes(MAIN_WIN)) return false;
+    if (names[names.length - 1] !== MAIN_WIN) {
+      await (await topPage(page))?.evaluate((name) => (window as any)._g?.api?.closeToWin({ name, animation: { type: 'none' } }), MAIN_WIN).catch(() => {});
     }
-    for (let k = 0; k < 20; k++) {
-      if ((await windowNames(page)).pop() === MAIN_WIN) return true;
-      await page.waitForTimeout(100);
-    }
-    return false;
+    return page
+      .waitForFunction((name) => window.shell!.state().windows.at(-1)?.name === name, MAIN_WIN, { timeout: 2000, polling: 50 })
+      .then(() => true)
+      .catch(() => false);
   };
   /** A real tap on a control of the shown page of that module. */
   const tapIn = async (module: string, selector: string, text?: string) => {
@@ -473,43 +503,68 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     const mark = await page.evaluate(() => window.shell!.core.logEntries.length);
     if (w.tab !== undefined) {
       if (!(await toMain())) return `${what}: the main window did not come on top`;
+      // A field typed into keeps the soft keyboard up, which hides the tabs: the buyer closes it first.
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLIFrameElement) (focused.contentDocument?.activeElement as HTMLElement | null)?.blur?.();
+      });
       await tapIn('main/index', `.main-tab[data-index="${w.tab}"]`);
       if (w.nav) await tapIn('home/nav', '.hn-title', w.nav);
     } else {
       // A buyer goes back now and then: a deep stack of windows is no new case, only slower to look at.
-      for (let k = 0; k < 4 && (await windowNames(page)).length > MAX_STACK; k++) {
+      for (let k = 0, open = (await windowNames(page)).length; k < 4 && open > MAX_STACK; k++) {
         await page.evaluate(() => window.shell!.back());
-        await page.waitForTimeout(100);
+        // A page may keep the key for itself (the landing pages, a video playing): then the stack stays.
+        const closed = await page.waitForFunction((n) => window.shell!.state().windows.length < n, open, { timeout: 300, polling: 25 }).then(() => true, () => false);
+        if (!closed) break;
+        open = (await windowNames(page)).length;
       }
-      const top = (await windowNames(page)).pop();
-      if (!top) return `${what}: no window to open it from`;
-      await page
-        .frameLocator(`iframe[data-win=${JSON.stringify(top)}]:not([data-frame])`)
-        .locator('body')
-        .evaluate((_, win) => {
-          // "{origin}" in a parameter stands for the shell's own address.
-          const { mode, frame, user: _user, customHeader, call, confirm, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
-          // The top window may be no page of an area (the root, the landing window): the address
-          // is given from the package root, not from beside it.
-          o.url = String(o.url).replace(/^\.\.\//, 'widget://html/');
-          const g = (window as any)._g;
-          if (customHeader) o.customHeader = g?.getTemplate(customHeader);
-          if (call) g?.api?.exposed(call[0])?.(...call.slice(1));
-          else if (confirm) g?.api?.confirm({ title: '', msg: confirm, buttons: ['确定', '取消'] }, () => {});
-          else if (frame) g?.api?.openFrame({ rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: {}, ...o });
-          else g?.openWin(o, mode);
-        }, w)
-        .catch(() => {});
+      // The top window may close by itself meanwhile (a page that goes back after a failed request,
+      // the registration's last page): the next one on top opens it then.
+      let opened = false;
+      for (let k = 0; k < 10 && !opened; k++) {
+        const top = await topPage(page);
+        opened = !!top && (await top
+          .evaluate((win) => {
+            const g = (window as any)._g;
+            if (!g?.api) return false;
+            // "{origin}" in a parameter stands for the shell's own address.
+            const { mode, frame, user: _user, customHeader, call, confirm, ...o } = JSON.parse(JSON.stringify(win).split('{origin}').join(location.origin));
+            // The top window may be no page of an area (the root, the landing window): the address
+            // is given from the package root, not from beside it.
+            o.url = String(o.url).replace(/^\.\.\//, 'widget://html/');
+            if (customHeader) o.customHeader = g.getTemplate(customHeader);
+            if (call) g.api.exposed(call[0])?.(...call.slice(1));
+            else if (confirm) g.api.confirm({ title: '', msg: confirm, buttons: ['确定', '取消'] }, () => {});
+            else if (frame) g.api.openFrame({ rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: {}, ...o });
+            else g.openWin(o, mode);
+            return true;
+          }, w)
+          .catch(() => false));
+        if (!opened) await page.waitForTimeout(100);
+      }
+      if (!opened) return `${what}: the top window took no page`;
     }
     if (w.confirm && opts.os === 'ios') return what;
-    // The buyer looks at the new page before going on (a page that loads slowly may still be on its way).
+    // The buyer looks at the new page before going on (a page that loads slowly may still be on
+    // its way): until that page has loaded or, for a tab, whose page may have loaded before, until
+    // the tab is shown with every page loaded.
     const module = pageModuleOf(new URL(w.url.replace('widget://', '/widget/'), `${url}/widget/html/x/`).href);
-    const until = Date.now() + WINDOW_LOAD_MS;
-    while (Date.now() < until) {
-      const loaded = await page.evaluate((from) => window.shell!.core.logEntries.slice(from).filter((e) => e.kind === 'page.loaded').map((e) => String(e.url)), mark);
-      if (loaded.some((u) => pageModuleOf(new URL(u, `${url}/widget/html/x/`).href) === module)) break;
-      await page.waitForTimeout(100);
-    }
+    await page
+      .waitForFunction(
+        ({ from, module, base, pagePath, settleBy }) => {
+          const core = window.shell!.core;
+          const since = core.logEntries.slice(from);
+          const moduleOf = (u: string) => new RegExp(pagePath).exec(new URL(u, base).pathname)?.[1];
+          if (since.some((e) => e.kind === 'page.loaded' && moduleOf(String(e.url)) === module)) return true;
+          if (!since.some((e) => e.kind === 'win.bring' || e.kind === 'group.index') && Date.now() < settleBy) return false;
+          const pages = core.windows.flatMap((win) => [win.page, ...[...win.frames.values()].map((f) => f.page), ...[...win.groups.values()].flatMap((g) => [...g.frames.values()].map((f) => f.page))]);
+          return pages.every((p) => p.loaded || p.failed || p.closed);
+        },
+        { from: mark, module, base: `${url}/widget/html/x/`, pagePath: PAGE_PATH.source, settleBy: w.tab === undefined ? Infinity : Date.now() + TAB_SETTLE_MS },
+        { timeout: WINDOW_LOAD_MS, polling: 50 },
+      )
+      .catch(() => {});
     see(await shownFrames(page));
     return what;
   };
@@ -531,10 +586,11 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     // The app may quit or go to the home screen on the back key; the shell then shows its cover.
     if (names.length === 0 && cover !== 'quit') fail(i, 'the window stack is empty');
     if (!full || cover) return;
-    const failed = (await shownFrames(page)).filter((f) => isErrorPage(f.frame));
+    const frames = await shownFrames(page);
+    const failed = frames.filter((f) => isErrorPage(f.frame));
     if (failed.length) fail(i, `the browser's error page shows in ${failed.map((f) => f.label).join(', ')}`);
     const now = Date.now();
-    const loaders = await visibleLoaders(page);
+    const loaders = await visibleLoaders(page, frames);
     const keys = new Set(loaders.map((l) => l.key));
     for (const k of [...loaderSince.keys()]) if (!keys.has(k)) loaderSince.delete(k);
     for (const l of loaders) {
@@ -543,7 +599,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       loaderSince.set(l.key, since);
       if (now - since > LOADER_LIMIT_MS) fail(i, `the loader ${l.key} has shown for ${Math.round((now - since) / 1000)} s with the network on`);
     }
-    if (await topWindowBlank(page)) {
+    if (await topWindowBlank(page, { frames, names })) {
       blankSince ||= now;
       if (now - blankSince > BLANK_LIMIT_MS) fail(i, `the top window ${names[names.length - 1]} has shown nothing for ${BLANK_LIMIT_MS / 1000} s`);
     } else blankSince = 0;
@@ -553,9 +609,11 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     const n = r();
     let what: string;
     const cover = await coverShown(page);
+    const opening = !cover && i % WINDOW_EVERY === 0;
     const frames = cover ? [] : await shownFrames(page);
     see(frames);
-    const seen = cover ? { targets: [], dialogs: [] } : await scan(page, frames);
+    // Controls are looked for only when the event may tap or type: the dialogs every time.
+    const seen = cover || opening ? { targets: [], dialogs: [] } : await scan(page, frames, screen, n < 0.42 || (n >= 0.54 && n < 0.68));
     // The dialog to answer: the last one found that is on top where it shows.
     let dialog: (typeof seen.dialogs)[number] | undefined;
     for (const d of [...seen.dialogs].reverse()) {
@@ -567,9 +625,11 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     }
     // Tries count per showing: a dialog that went away starts again when it comes back, and one
     // covered by a window opened over it has gone from the buyer's sight.
-    const showing = new Set(dialog ? [`${dialog.where}:${dialog.text}`] : []);
-    for (const k of [...dialogTries.keys()]) if (!showing.has(k)) dialogTries.delete(k);
-    if (!cover && i % WINDOW_EVERY === 0) {
+    if (!opening) {
+      const showing = new Set(dialog ? [`${dialog.where}:${dialog.text}`] : []);
+      for (const k of [...dialogTries.keys()]) if (!showing.has(k)) dialogTries.delete(k);
+    }
+    if (opening) {
       what = await openNext();
     } else if (cover) {
       what = cover === 'quit' ? 'reopen the app' : 'back to the app';

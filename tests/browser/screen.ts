@@ -15,7 +15,7 @@ export interface Loader {
 }
 
 /** The shell's busy mask, its loading animation, and visible loader texts in every shown page. */
-export async function visibleLoaders(page: Page): Promise<Loader[]> {
+export async function visibleLoaders(page: Page, frames?: ShownFrame[]): Promise<Loader[]> {
   const found: Loader[] = [];
   const shell = await page.evaluate(() => {
     const out: string[] = [];
@@ -23,7 +23,7 @@ export async function visibleLoaders(page: Page): Promise<Loader[]> {
     return out;
   });
   for (const s of shell) found.push({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' });
-  for (const { frame, label } of await shownFrames(page)) {
+  for (const { frame, label } of frames ?? (await shownFrames(page))) {
     const texts = await frame
       .evaluate((loaderTexts) => {
         const out: string[] = [];
@@ -48,27 +48,41 @@ export async function visibleLoaders(page: Page): Promise<Loader[]> {
 
 export interface ShownFrame {
   frame: Frame;
+  /** The shell's id of the page (the iframe's `data-page`). */
+  id: string;
   /** "window" or "window/frame". */
   label: string;
   /** The iframe's place on the shell page. */
   box: { x: number; y: number; width: number; height: number };
 }
 
+/** Playwright's frame of each page iframe by the shell's page id, looked up once per iframe. */
+const framesById = new WeakMap<Page, Map<string, Frame>>();
+
 /** The page iframes the buyer can see (shown, with a size), bottom to top as the shell stacks them. */
 export async function shownFrames(page: Page): Promise<ShownFrame[]> {
-  const handles = await page.$$('.sh-screen iframe.sh-page:not([data-hidden])');
-  const out: ShownFrame[] = [];
-  for (const h of handles) {
-    const info = await h.evaluate((el: HTMLIFrameElement) => {
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLIFrameElement>('.sh-screen iframe.sh-page:not([data-hidden])')].flatMap((el) => {
       const r = el.getBoundingClientRect();
       const visible = el.style.display !== 'none' && getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0;
-      return { visible, win: el.dataset.win ?? '', frame: el.dataset.frame, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
-    });
-    if (!info.visible) continue;
-    const frame = await h.contentFrame();
-    if (!frame) continue;
-    out.push({ frame, label: info.frame ? `${info.win}/${info.frame}` : info.win, box: info.box });
+      return visible ? [{ id: el.dataset.page ?? '', win: el.dataset.win ?? '', frame: el.dataset.frame, box: { x: r.x, y: r.y, width: r.width, height: r.height } }] : [];
+    }),
+  );
+  let known = framesById.get(page);
+  if (!known) framesById.set(page, (known = new Map()));
+  const out: ShownFrame[] = [];
+  for (const info of shown) {
+    let frame = known.get(info.id);
+    if (!frame || frame.isDetached()) {
+      const h = await page.$(`.sh-screen iframe.sh-page[data-page="${info.id}"]`);
+      frame = (await h?.contentFrame()) ?? undefined;
+      await h?.dispose();
+      if (!frame) continue;
+      known.set(info.id, frame);
+    }
+    out.push({ frame, id: info.id, label: info.frame ? `${info.win}/${info.frame}` : info.win, box: info.box });
   }
+  for (const [id, f] of known) if (f.isDetached()) known.delete(id);
   return out;
 }
 
@@ -184,11 +198,11 @@ export function windowNames(page: Page): Promise<string[]> {
  * Whether the top window shows nothing: none of its shown pages has a visible element with
  * text, a picture or a painted background.
  */
-export async function topWindowBlank(page: Page): Promise<boolean> {
-  const names = await windowNames(page);
+export async function topWindowBlank(page: Page, shown?: { frames: ShownFrame[]; names: string[] }): Promise<boolean> {
+  const names = shown?.names ?? (await windowNames(page));
   const top = names[names.length - 1];
   if (!top) return true;
-  const frames = (await shownFrames(page)).filter((f) => f.label === top || f.label.startsWith(top + '/'));
+  const frames = (shown?.frames ?? (await shownFrames(page))).filter((f) => f.label === top || f.label.startsWith(top + '/'));
   for (const { frame } of frames) {
     // The browser's own error page shows text, but no page of the app.
     if (isErrorPage(frame)) continue;
