@@ -11,7 +11,7 @@ import { closeCallSheet, openCallSheet } from '../../script/goods/contactSheet';
 import { First } from '../../script/utils/firstSDK';
 import type { Frame } from '../../script/utils/frame';
 import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { Screen, UPDATA_LIST_BRAND, type SelectData } from '../../script/utils/screen';
 import { ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView, joinedList } from '../../script/view/view';
@@ -23,8 +23,6 @@ export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 export const VIEW_AREA = '品牌详情';
 export const GUIDE = 'brand-detail-first';
 export const PAGE_SIZE = 10;
-
-const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid === true;
 
 /** The names of a list joined by "、", or the text for a factory that has told none. */
 export function joined(list: unknown, none: string): string {

@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import brandCss from '../../css/brand.css?raw';
 import type { PageContext } from '../../script/page';
 import { goodsCard, type goodsItem } from '../../script/goods/goodsCard';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { Screen, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
@@ -16,8 +16,6 @@ export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 const PAGE_SIZE = 10;
 export const FIRST_LOAD_DELAY_MS = 300;
 export const NO_MORE_MSG = '暂无更多数据';
-
-const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid === true;
 
 /** The search request: the page's own fields, the filter's (less the factory certificates), then `stime`. */
 export function brandSearchBody(brandId: unknown, pageIndex: number, order: number, keyword: string, putData: Rec, now = Date.now()): Rec {

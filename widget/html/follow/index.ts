@@ -14,7 +14,7 @@ import { httpFor, type Reply } from '../../script/utils/http';
 import { Slider } from '../../script/view/slider';
 import { openBrandList } from '../../script/home/brandListWin';
 import { addPageStyle, createView, joinedList, transPhoto } from '../../script/view/view';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, present } from '../../script/utils/reply';
 
 export const TRENDS_URL = '/trader/focus/r/factory-trends';
 export const FOLLOW_GROUP = 'follow-group';
@@ -70,10 +70,6 @@ export function cutText(cutRate: unknown): string {
   const r = Number(cutRate);
   if (!Number.isFinite(r) || r === 0) return '';
   return '降' + (r * 100).toFixed(2) + '%';
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 export function levelOf(trend: factoryTrend): number {

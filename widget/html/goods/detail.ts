@@ -23,7 +23,7 @@ import { APP_LOGO, ShareSDK, shareQuery } from '../../script/utils/shareSDK';
 import { addPageStyle, createView, transYmdHms } from '../../script/view/view';
 import detailCss from '../../css/goods-detail.css?raw';
 import { onBackKey } from '../../script/utils/overlayBack';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, present, text } from '../../script/utils/reply';
 import { storedUserId } from '../../script/utils/common/core';
 
 export const DETAIL_URL = '/mc/r/goods/get-detail';
@@ -44,14 +44,6 @@ const RECOMMEND_DELAY_MS = 300;
 const SCROLL_TOP_DELAY_MS = 300;
 /** Scroll offset (px) at which the header turns opaque. */
 const OPAQUE_AT = 1000;
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
-function text(v: unknown): string {
-  return present(v) ? String(v) : '';
-}
 
 // ----- rules of the screen
 

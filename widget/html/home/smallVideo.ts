@@ -5,7 +5,7 @@
 import { reactive, toRaw } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { ShareSDK } from '../../script/utils/shareSDK';
 import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goodsCard';
 import { Slider } from '../../script/view/slider';
@@ -75,8 +75,6 @@ export function sharePayload(r: videoRecord, userId: unknown, checkUrl: (u: unkn
     poster: { url: POSTER_URL, host: 'mvo', data: { skuNo: r.skuNo, spuId: r.spuId, price: r.price, skuId: r.skuId } },
   };
 }
-
-const accepted = (r: Reply | undefined): r is Reply => !!r && r.success === true && r.valid === true;
 
 export default function smallVideo({ api, g, win }: PageContext): void {
   const http = httpFor(g);

@@ -19,7 +19,7 @@ import { piecePrice } from '../../script/goods/price';
 import { Screen, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView, transPhoto } from '../../script/view/view';
 import findCss from '../../css/find-sample.css?raw';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, present, text } from '../../script/utils/reply';
 import { storedUserId } from '../../script/utils/common/core';
 
 export const DETAIL_TOP_URL = '/mc/r/fuzzy/query-detail-top';
@@ -36,14 +36,6 @@ export const RETRY_TEXT = '加载失败，点击重试';
 export const BOX_COLLAPSED_REM = 4.62;
 const TICK_MS = 1000;
 const DAY = 86_400_000;
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
-function text(v: unknown): string {
-  return present(v) ? String(v) : '';
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -10,7 +10,7 @@ import { checkUrl } from '../../script/utils/common/core';
 import { FULL_WINDOW, STILL_PAGE } from '../../script/utils/frame';
 import { openGoodsDetailWin } from '../../script/goods/goodsCard';
 import { NAV_HEIGHT } from '../../script/home/homeTabs';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor, type Reply } from '../../script/utils/http';
 import { createView, transPhoto } from '../../script/view/view';
 import { exposurePlugin } from '../common/exposure';
 import { SNAPSHOT_QUERY } from '../home/recommend';
@@ -28,7 +28,6 @@ export const DEFAULT_LOGO = '../../image/ask/logo.png';
 
 export type { circleMedia, circlePost, circleReply } from '../../script/circle/circlePost';
 
-const accepted = (r: Reply | undefined): r is Reply => !!r && r.success === true && r.valid === true;
 const following = (v: unknown) => v === 1 || v === true || v === '1';
 
 /** Whether the buyer already commented on the post: a number and its decimal text are one id. */

@@ -7,7 +7,7 @@ import recommendCss from '../../css/recommend.css?raw';
 import type { PageContext } from '../../script/page';
 import { checkUrl } from '../../script/utils/common/core';
 import { recommendationAddVariables, reportAdd, showPoolAdded } from '../../script/utils/http-shared';
-import { httpFor, type Reply } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord } from '../../script/utils/reply';
@@ -15,8 +15,6 @@ import { isRecord } from '../../script/utils/reply';
 export const LIST_URL = '/mc/r/goods-recommend/query-recommend-list';
 export const ADD_URL = '/mc/w/selection-pool/add';
 export const FIRST_LOAD_MS = 300;
-
-const accepted = (r: Reply | undefined) => !!r && r.success === true && r.valid === true;
 
 /** Why a recommended SKU may not be added now, or undefined when it may. */
 export function addGuard(sku: Rec): string | undefined {

@@ -20,7 +20,7 @@ import {
 import { addPageStyle, createView } from '../../script/view/view';
 import { overlayOnBackKey } from '../../script/utils/overlayBack';
 import screenCss from '../../css/screen.css?raw';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, present } from '../../script/utils/reply';
 
 export const THREE_CATEGORY_PATH = '/portal/r/brand/threeCategory';
 export const SLIDE_OUT_MS = 500;
@@ -101,7 +101,6 @@ export interface PanelState {
 
 const hasId = (o: FilterOption) => o.id !== undefined && o.id !== null && o.id !== '';
 const untick = (list: FilterOption[] | undefined) => list?.forEach((o) => (o.checked = false));
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** Modes compare loosely: the text "1" is mode 1. */
 export function isMode(mode: unknown, n: 1 | 2 | 3): boolean {
@@ -131,8 +130,8 @@ export function sectionShown(key: string, r: PanelRecord, mode: unknown): boolea
 
 /** The price toast for a confirmation, or undefined when the prices pass. */
 export function priceProblem(minPrice: unknown, maxPrice: unknown): string | undefined {
-  const minSet = isSet(minPrice);
-  const maxSet = isSet(maxPrice);
+  const minSet = present(minPrice);
+  const maxSet = present(maxPrice);
   if (!minSet && !maxSet) return undefined;
   const min = Number(minPrice);
   const max = Number(maxPrice);

@@ -15,7 +15,7 @@ import { Screen, type SelectData } from '../../script/utils/screen';
 import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery } from '../../script/search/searchGoods';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
-import { isRecord } from '../../script/utils/reply';
+import { isRecord, present } from '../../script/utils/reply';
 
 export const VIEW_AREA = '找相似列表';
 export const DEFAULT_TITLE = '相似款商品';
@@ -37,24 +37,20 @@ export const SORT_FIELDS: readonly SortField[] = [
   { name: '货期', field: 'deliver', order: 0 },
 ];
 
-function given(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
 /** The page's fixed search members from its parameters: keyword and picture only when given. */
 export function similarQueryParams(param: Rec): Rec {
   const image = isRecord(param.imageFind) ? param.imageFind : {};
   const query: Rec = {};
-  if (given(param.keyword)) query.keyword = String(param.keyword);
+  if (present(param.keyword)) query.keyword = String(param.keyword);
   query.kt = 'kwd';
   query.isMergeBy = '1';
   query.moq = { code: '*' };
-  if (given(image.fileId)) query.imageFileId = image.fileId;
-  query.categoryId = given(param.categoryId) ? param.categoryId : '';
+  if (present(image.fileId)) query.imageFileId = image.fileId;
+  query.categoryId = present(param.categoryId) ? param.categoryId : '';
   query.openNewFetch = true;
   query.isSearchFactory = 0;
   query.orderQueryList = [{ ...DEFAULT_ORDER }];
-  query.supplierId = given(param.supplierId) ? param.supplierId : '';
+  query.supplierId = present(param.supplierId) ? param.supplierId : '';
   return query;
 }
 
@@ -73,7 +69,7 @@ export function similarBody(queryParams: Rec, putData: Rec, pageIndex: number, n
 function userIdOf(g: Common): unknown {
   const info = g.getLS('UserInfo');
   const id = isRecord(info) ? info.userId : undefined;
-  return given(id) ? id : -1;
+  return present(id) ? id : -1;
 }
 
 export interface SimilarState {
@@ -95,7 +91,7 @@ export default function similarity({ api, g, win }: PageContext): void {
   const screen = new Screen(g);
   const param: Rec = api?.pageParam ?? {};
   const state = reactive<SimilarState>({
-    title: given(param.title) ? String(param.title) : DEFAULT_TITLE,
+    title: present(param.title) ? String(param.title) : DEFAULT_TITLE,
     queryParams: similarQueryParams(param),
     putData: {},
     selectData: undefined,

@@ -5,6 +5,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { dateYYYYMMDD, type PriceState } from '../../script/goods/selectionPool';
 import { poolScreenPage, type PoolFlavour } from '../samplePool/index';
+import { present } from '../../script/utils/reply';
 
 export const CART_LIST_URL = '/mc/r/shopping-cart/list';
 export const CART_DELETE_URL = '/mc/w/shopping-cart/del-goods';
@@ -17,8 +18,6 @@ export const INQUIRY_TEXTS: Record<string, string> = {
   '3': '电话回复',
   '-1': '工厂超时未回复,请直接联系工厂',
 };
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export interface CartState {
   /** The inquiry line of an agreed price or a recommendation; empty otherwise. */

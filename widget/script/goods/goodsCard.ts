@@ -12,6 +12,7 @@ import type { PoolAddResult } from '../utils/http-shared';
 import { piecePrice } from './price';
 import { addPageStyle, transPhoto, viewRender } from '../view/view';
 import { myExposure } from '../../html/common/exposure';
+import { present } from '../utils/reply';
 
 /** One element of every goods list reply; other members pass through untouched. */
 export interface goodsItem {
@@ -141,10 +142,6 @@ export function openSimilarity(g: Common, item: goodsItem): void {
 /** The find-similar buttons of the feeds and the buyer's lists: by picture, without reloading an open list. */
 export function openSimilarByPicture(g: Common, fileId: unknown): void {
   openBareWin(g, SIMILARITY_WIN, SIMILARITY_PAGE, { imageFind: { fileId } }, false);
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 /** The pool record ids an in-pool card removes: those of its latest add, else the one it was loaded with. */

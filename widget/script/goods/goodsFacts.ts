@@ -1,8 +1,5 @@
+import { present } from '../utils/reply';
 // Packing facts of a goods as the goods pages show them.
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
 
 /** A number of the packing facts: two decimals (or `places`), "-" when missing or 0. */
 export function packNumber(v: unknown, places = 2): string {

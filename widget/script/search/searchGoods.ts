@@ -4,7 +4,7 @@
 
 import type { Rec } from '../../../container/types';
 import type { Http, Reply } from '../utils/http';
-import { isRecord } from '../utils/reply';
+import { isRecord, present } from '../utils/reply';
 
 export const SEARCH_GOODS_URL = '/portal/r/search/search-goods';
 export const SEARCH_PAGE_SIZE = 10;
@@ -75,23 +75,19 @@ export interface SearchPageParam {
   [member: string]: unknown;
 }
 
-function hasValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
 /**
  * The fixed members of a results page at its start, from its page parameters: the category (or
  * ""), the keyword when there is one, goods mode ("1", not yet switched), any minimum order, the
  * image's file id when there is an image, and the default sort.
  */
 export function initialQueryParams(param: SearchPageParam = {}): Rec {
-  const query: Rec = { categoryId: hasValue(param.categoryId) ? param.categoryId : '' };
-  if (hasValue(param.keyword)) query.keyword = String(param.keyword);
+  const query: Rec = { categoryId: present(param.categoryId) ? param.categoryId : '' };
+  if (present(param.keyword)) query.keyword = String(param.keyword);
   query.kt = 'kwd';
   query.isMergeBy = '1';
   query.moq = { code: '*' };
   const image = isRecord(param.imageFind) ? param.imageFind : undefined;
-  if (image && hasValue(image.fileId)) query.imageFileId = image.fileId as number | string;
+  if (image && present(image.fileId)) query.imageFileId = image.fileId as number | string;
   query.openNewFetch = true;
   query.isSearchFactory = 0;
   query.orderQueryList = [{ ...DEFAULT_ORDER }];
@@ -129,18 +125,18 @@ export function searchGoodsQuery(fixed: Rec, opts: SearchGoodsOptions): SearchGo
   for (const k of FIXED_MEMBERS) if (k in fixed || (factory && k === 'imageFileId')) merged[k] = fixed[k];
   for (const k of Object.keys(fixed)) if (!(k in merged)) merged[k] = fixed[k];
   // A filter member without a value makes nothing: an unchosen category keeps the page's own.
-  for (const [k, v] of Object.entries(opts.putData ?? {})) if (hasValue(v)) merged[k] = v;
+  for (const [k, v] of Object.entries(opts.putData ?? {})) if (present(v)) merged[k] = v;
   const body: Rec = {};
   for (const [k, v] of Object.entries(merged)) {
     if (k === 'imageFileId' && factory) body[k] = '';
-    else if (hasValue(v)) body[k] = structuredClone(v);
+    else if (present(v)) body[k] = structuredClone(v);
     else if (opts.keepEmpty?.includes(k)) body[k] = '';
   }
   if (opts.removeCertificationTypeList !== false) delete body.certificationTypeList;
   body.pagingQuery = { pageIndex: opts.pageIndex, pageSize: opts.pageSize ?? SEARCH_PAGE_SIZE };
   body.stime = (opts.now ?? Date.now)();
   if (opts.needFourCategory !== false) body.isNeedFourCategory = 1;
-  for (const [k, v] of Object.entries(opts.tail ?? {})) if (hasValue(v)) body[k] = structuredClone(v);
+  for (const [k, v] of Object.entries(opts.tail ?? {})) if (present(v)) body[k] = structuredClone(v);
   return body as SearchGoodsQuery;
 }
 

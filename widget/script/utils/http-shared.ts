@@ -3,7 +3,7 @@
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
 import type { Http } from './http';
-import { accepted, isRecord, type Reply } from './reply';
+import { accepted, isRecord, present, type Reply } from './reply';
 import { boxPrice, piecePrice } from '../goods/price';
 import { completeLabel, newGoodsLabel, onSellDate, onSellDays, variablesBy, type VariableTable } from '../lib/gio/dimension';
 
@@ -40,10 +40,6 @@ function inFlightOf(map: WeakMap<Http, Set<string>>, http: Http): Set<string> {
   return set;
 }
 
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
-
 function certified(http: Http): boolean {
   const info = http.g.getLS('UserInfo');
   return isRecord(info) && Number(info.attestationStatus) === 1;
@@ -68,7 +64,7 @@ const ADD_TO_CART_TABLE: VariableTable<{ sku: Rec; category: Rec; operation?: st
   ['firOnSellTime_var', ({ sku }) => onSellDate(sku.firstOnSellTime)],
   ['supplierCode_var', ({ sku }) => sku.supplierCode],
   ['supplierName_var', ({ sku }) => sku.supplierName],
-  ['delivery_var', ({ sku }) => (isEmpty(sku.deliverDay) ? sku.deliveryDay : sku.deliverDay)],
+  ['delivery_var', ({ sku }) => (!present(sku.deliverDay) ? sku.deliveryDay : sku.deliverDay)],
   ['onSellDay_var', ({ sku }) => onSellDays(sku.firstOnSellTime)],
   ['managerArea_var', ({ sku }) => sku.goodsManageArea],
 ];
@@ -126,7 +122,7 @@ export const sharedRequests = {
 
   /** Removes pool records by id; without any id it sends nothing. */
   removeSend(this: Http, ids: unknown[], done: () => void): void {
-    const wanted = Array.isArray(ids) ? ids.filter((id) => !isEmpty(id)) : [];
+    const wanted = Array.isArray(ids) ? ids.filter((id) => present(id)) : [];
     if (wanted.length === 0) return this.g.toast(NO_POOL_RECORD_MSG);
     const inFlight = inFlightOf(removalsInFlight, this);
     const key = wanted.map(String).sort().join(',');

@@ -6,7 +6,7 @@ import { CONFIG, ENV, guestUserInfo, type HostKey } from '../config';
 import type { Common } from './common';
 import { host } from './host';
 import { sharedRequests } from './http-shared';
-import { accepted, isRecord, text, type Paging, type Reply } from './reply';
+import { accepted, isRecord, present, text, type Paging, type Reply } from './reply';
 
 export { accepted, type Paging, type Reply };
 
@@ -264,7 +264,7 @@ function resultCodeStops(http: Http, opts: AjaxOptions, reply: Reply): boolean {
   const g = http.g;
   const code = text(reply.resultCode);
   const ok = accepted(reply);
-  const tipsShowing = isStored(g.getLS('hadTips'));
+  const tipsShowing = present(g.getLS('hadTips'));
 
   if (UserErrorCodeMap.includes(code) && !tipsShowing) {
     sessionEnded(g, '登录过期, 请重新登录');
@@ -275,7 +275,7 @@ function resultCodeStops(http: Http, opts: AjaxOptions, reply: Reply): boolean {
     return true;
   }
   if (code === NO_PERMISSION_CODE) {
-    if (!isStored(g.getLS('hadShowPermissionTips'))) noPermission(g, text(reply.message));
+    if (!present(g.getLS('hadShowPermissionTips'))) noPermission(g, text(reply.message));
     return false;
   }
   if (!ok && code === WRONG_VCODE_CODE) {
@@ -344,10 +344,6 @@ function isServiceAddress(address: string, env: string): boolean {
 function storedProfile(g: Common): Rec | undefined {
   const stored = g.getLS('UserInfo');
   return isRecord(stored) ? stored : undefined;
-}
-
-function isStored(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
 }
 
 /** A missing number counts as NaN, so that comparisons with it fail as they should. */

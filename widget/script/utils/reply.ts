@@ -33,6 +33,11 @@ export function isRecord(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Whether a reply's member holds a value: neither absent nor empty text. */
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '';
+}
+
 /** A reply's member as text: empty when absent. */
 export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

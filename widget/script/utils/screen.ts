@@ -5,7 +5,7 @@
 import type { Rec } from '../../../container/types';
 import type { Common } from './common';
 import { FULL_WINDOW, STILL_PAGE, type Frame } from './frame';
-import { isRecord } from './reply';
+import { isRecord, present } from './reply';
 
 export const SCREEN_FRAME = 'search-screen-frame';
 export const SCREEN_URL = 'widget://html/search/screen_frame';
@@ -36,10 +36,6 @@ export interface SelectData {
   maxPrice?: unknown;
   isVideo?: unknown;
   [group: string]: unknown;
-}
-
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
 }
 
 /** Every value but false counts as chosen. */
@@ -93,8 +89,8 @@ export function filtSelectData(data: SelectData, key: string, isGetZHName = fals
 export function filePutData(data: SelectData, isGetZHName = false): Rec {
   const record: SelectData = isRecord(data) ? data : {};
   const put: Rec = {
-    minPrice: isEmpty(record.minPrice) ? '' : record.minPrice,
-    maxPrice: isEmpty(record.maxPrice) ? '' : record.maxPrice,
+    minPrice: !present(record.minPrice) ? '' : record.minPrice,
+    maxPrice: !present(record.maxPrice) ? '' : record.maxPrice,
   };
   if (record.isVideo) put.isVideo = 1;
   for (const key of Object.keys(record)) {
@@ -173,8 +169,8 @@ export class Screen {
       return;
     }
     if (isRecord(selectData)) {
-      if (isEmpty(selectData.minPrice)) selectData.minPrice = '';
-      if (isEmpty(selectData.maxPrice)) selectData.maxPrice = '';
+      if (!present(selectData.minPrice)) selectData.minPrice = '';
+      if (!present(selectData.maxPrice)) selectData.maxPrice = '';
     }
     const frame = this.g.frameBuilder({
       name: SCREEN_FRAME,

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import type { Rec } from '../../../../container/types';
 import { boxPrice, NO_PRICE, piecePrice } from '../../goods/price';
-import { isRecord, text } from '../../utils/reply';
+import { isRecord, present, text } from '../../utils/reply';
 
 export type VariableTable<R> = ReadonlyArray<readonly [name: string, value: (record: R) => unknown]>;
 
@@ -14,10 +14,6 @@ export function variablesBy<R>(table: VariableTable<R>, record: R): Rec {
   const out: Rec = {};
   for (const [name, value] of table) out[name] = value(record);
   return out;
-}
-
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
 }
 
 /** The record itself, or an empty one. */
@@ -36,7 +32,7 @@ export { text };
 
 /** The first on-sale time, from milliseconds (or their text) or a date text. */
 export function sellTime(v: unknown): dayjs.Dayjs | undefined {
-  if (isEmpty(v)) return undefined;
+  if (!present(v)) return undefined;
   const input = typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : v;
   const d = dayjs(input as string | number);
   return d.isValid() ? d : undefined;
@@ -63,7 +59,7 @@ export function completeLabel(v: unknown): string {
 }
 
 function hasPrice(price: unknown): boolean {
-  return !isEmpty(price) && Number(price) !== 0;
+  return present(price) && Number(price) !== 0;
 }
 
 /** The pack price as held; empty without a price. */
@@ -83,7 +79,7 @@ export function piecePriceVar(price: unknown, count: unknown): number | string {
 
 /** Delivery days; empty when absent or 0. */
 export function deliveryVar(v: unknown): unknown {
-  return isEmpty(v) || Number(v) === 0 ? '' : v;
+  return !present(v) || Number(v) === 0 ? '' : v;
 }
 
 /** The category names of a lookup answer, or of a record that carries its own. */
