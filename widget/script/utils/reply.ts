@@ -1,4 +1,5 @@
-// A service's reply as the request layer hands it on, and the test of an accepted one.
+// A service's reply as the request layer hands it on, the test of an accepted one, and the
+// readers of members that every page uses on replies and parameters alike.
 
 import type { Rec } from '../../../container/types';
 
