@@ -11,6 +11,7 @@ import { openBrandDetailWin, openGoodsDetailWin } from '../../script/goods/goods
 import { Slider } from '../../script/view/slider';
 import { createView } from '../../script/view/view';
 import { SNAPSHOT_QUERY } from './recommend';
+import { storedUserId } from '../../script/utils/common/core';
 
 export const VIDEO_LIST_URL = '/mc/video/query-video';
 export const VIDEO_PRAISE_URL = '/mc/video/update-praise';
@@ -276,15 +277,10 @@ export default function smallVideo({ api, g, win }: PageContext): void {
 
   const toShoppingCart = () => api?.broadcast('mainFrameGroupSetIndex', { index: 3 });
 
-  const userId = () => {
-    const info = g.getLS('UserInfo');
-    return info && typeof info === 'object' ? (info as Rec).userId : undefined;
-  };
-
   const toShare = (r: videoRecord | undefined) => {
     api?.hideProgress();
     if (!r || typeof r !== 'object') return;
-    share.init(sharePayload(toRaw(r), userId(), (u) => g.checkUrl(u)));
+    share.init(sharePayload(toRaw(r), storedUserId(g), (u) => g.checkUrl(u)));
     share.openShare();
   };
 

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
+import { isRecord, text } from '../../script/utils/reply';
 import { sanitizeHtml } from '../../script/view/richText';
 import { addPageStyle, createView } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
@@ -21,8 +22,8 @@ export default function rules({ api, g, win }: PageContext): void {
     data: { code: String(api?.pageParam?.type ?? '') },
     success: (reply) => {
       if (!accepted(reply)) return;
-      const model = reply.model && typeof reply.model === 'object' ? (reply.model as Record<string, unknown>) : {};
-      state.title = model.title === undefined || model.title === null ? '' : String(model.title);
+      const model = isRecord(reply.model) ? reply.model : {};
+      state.title = text(model.title);
       state.content = sanitizeHtml(model.content, doc);
     },
   });

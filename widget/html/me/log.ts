@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { accepted, httpFor } from '../../script/utils/http';
+import { isRecord, text } from '../../script/utils/reply';
 import { sanitizeHtml } from '../../script/view/richText';
 import { addPageStyle, createView } from '../../script/view/view';
 import meCss from '../../css/me.css?raw';
@@ -21,8 +22,8 @@ export default function meLog({ api, g, win }: PageContext): void {
     data: { deviceType: api?.device().systemType === 'ios' ? 'IOS' : 'Android' },
     success: (reply) => {
       if (!accepted(reply)) return;
-      const model = reply.model && typeof reply.model === 'object' ? (reply.model as Record<string, unknown>) : {};
-      state.title = model.title === undefined || model.title === null ? '' : String(model.title);
+      const model = isRecord(reply.model) ? reply.model : {};
+      state.title = text(model.title);
       state.description = sanitizeHtml(model.description, doc);
     },
   });
