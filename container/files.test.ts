@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FileArea, FS_DIR, TMP_DIR, dirPath, fetchInto, filePath } from './files';
+import { fetchInto } from './download';
+import { FileArea, FS_DIR, TMP_DIR, dirPath, filePath } from './files';
 
 describe('file area paths', () => {
   it.each([

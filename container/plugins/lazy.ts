@@ -5,6 +5,17 @@
 import type { ContainerCore, PageRecord, PluginFactory } from '../core';
 import type { Plugin } from '../types';
 
+const loaders = new WeakMap<ContainerCore, Array<() => Promise<unknown>>>();
+
+/**
+ * Fetches the code of every plugin registered with `lazyPlugin` that has not come yet, so that
+ * a page that asks for one later, the server out of reach included, finds it. A failure here
+ * is left to the first page that asks.
+ */
+export function fetchLazyPlugins(core: ContainerCore): void {
+  for (const fetchCode of loaders.get(core) ?? []) fetchCode().catch(() => {});
+}
+
 export function lazyPlugin(core: ContainerCore, name: string, load: () => Promise<PluginFactory>): void {
   let factory: PluginFactory | undefined;
   let loading: Promise<PluginFactory> | undefined;
@@ -17,6 +28,7 @@ export function lazyPlugin(core: ContainerCore, name: string, load: () => Promis
         throw e;
       },
     ));
+  loaders.set(core, [...(loaders.get(core) ?? []), fetchCode]);
   core.plugins.set(name, (page: PageRecord, owner: ContainerCore): Plugin => {
     if (factory) return factory(page, owner);
     let impl: Plugin | undefined;

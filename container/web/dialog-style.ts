@@ -1,6 +1,8 @@
 // The look of what the shell draws over the phone screen (toasts, dialogs, action sheets, the
 // progress indicators), added to the shell's document with the first of them.
 
+import { addStyle } from './add-style';
+
 const DIALOG_CSS = `
 .sh-toast { position: absolute; left: 50%; transform: translateX(-50%); max-width: 80%; padding: 9px 14px; border-radius: 6px;
   background: rgba(0,0,0,.78); color: #fff; text-align: center; white-space: pre-wrap; word-break: break-word; pointer-events: none !important; z-index: 2; }
@@ -38,9 +40,5 @@ const DIALOG_CSS = `
 `;
 
 export function addDialogStyle(doc: Document): void {
-  if (doc.getElementById('sh-dialog-style')) return;
-  const style = doc.createElement('style');
-  style.id = 'sh-dialog-style';
-  style.textContent = DIALOG_CSS;
-  doc.head.append(style);
+  addStyle(doc, 'sh-dialog-style', DIALOG_CSS);
 }

@@ -16,8 +16,8 @@ import {
   type WinRecord,
 } from '../core';
 import type { DialogAnswer, DownloadOptions, DownloadReport, HttpAnswer, HttpRequest, Rec, ToastOptions } from '../types';
-import { fetchInto } from '../files';
 import { DEFAULT_ROOT } from './device';
+import type { Cover } from './cover';
 import type { Dialogs } from './dialogs';
 import { bridgeHttp, listenToPhoneLine, readPackageFileSync } from './http';
 import { defineAnswer, shellSettings } from './settings';
@@ -88,15 +88,6 @@ function loadFailed(iframe: HTMLIFrameElement, doc: Document | null, url: string
   return typeof nav?.responseStatus === 'number' && nav.responseStatus >= 400;
 }
 
-type Cover = 'quit' | 'launcher' | 'install' | 'store';
-
-const COVER_TEXT: Record<Cover, [string, string]> = {
-  quit: ['应用已退出', '重新打开应用'],
-  launcher: ['主屏幕', '返回应用'],
-  install: ['系统安装程序已收到安装包（模拟器不会打开或安装它）', '返回应用'],
-  store: ['已打开应用商店页面（模拟器不会离开应用）', '返回应用'],
-};
-
 /** A sideways move at least this long (px) is a swipe. */
 export const SWIPE_PX = 60;
 
@@ -115,6 +106,8 @@ export class WebHost implements ContainerHost {
   private dialogsCode?: Promise<Dialogs>;
   private readonly keyboardEl: HTMLElement;
   private coverEl?: HTMLElement;
+  /** Counts covers asked for and put away, so that a cover whose code comes late is not shown. */
+  private coverTurn = 0;
   private readonly winEls = new Map<WinRecord, HTMLElement>();
   private readonly views = new Map<number, PageView>();
   private readonly loadWaiters = new Map<number, Array<{ doc: Document; fn: () => void }>>();
@@ -420,13 +413,26 @@ export class WebHost implements ContainerHost {
 
   // ----- Dialogs
 
+  private fetchDialogs(): Promise<Dialogs> {
+    return import('./dialogs').then(({ Dialogs }) => new Dialogs(this.overlay));
+  }
+
+  /** Fetches the dialogs' code once the start is over, so that a dialog shown later needs no network. */
+  prepareDialogs(): void {
+    if (this.dialogsCode) return;
+    const code = (this.dialogsCode = this.fetchDialogs());
+    code.catch(() => {
+      if (this.dialogsCode === code) this.dialogsCode = undefined;
+    });
+  }
+
   /**
    * Runs `fn` with the shell's dialogs, whose code comes with the first one shown: the app's start
    * shows none. Calls run in the order made; `ifShown` ones are skipped while none has been shown.
    */
   private withDialogs(fn: (d: Dialogs) => void, ifShown = false): void {
     if (ifShown && !this.dialogsCode) return;
-    this.dialogsCode ??= import('./dialogs').then(({ Dialogs }) => new Dialogs(this.overlay));
+    this.dialogsCode ??= this.fetchDialogs();
     this.dialogsCode.then(fn, (e) => {
       this.dialogsCode = undefined;
       this.core.log('shell.dialogs.failed', { error: String(e?.message ?? e) });
@@ -475,12 +481,17 @@ export class WebHost implements ContainerHost {
     }
     if (opts.report) report({ state: 0, percent: 0 });
     const failAt = downloadChoice.value === 'fail' ? 40 : undefined;
-    void fetchInto(this.core.files, opts.url, opts.savePath, {
-      onProgress: opts.report ? (percent) => report({ state: 0, percent }) : undefined,
-      stop: (percent) => (failAt !== undefined && percent >= failAt ? 'the connection was lost (download=fail)' : undefined),
-    }).then((r) =>
-      report('path' in r ? { state: 1, percent: 100, savePath: r.path } : { state: 2, percent: 0, msg: r.error }),
-    );
+    void import('../download')
+      .then(({ fetchInto }) =>
+        fetchInto(this.core.files, opts.url, opts.savePath, {
+          onProgress: opts.report ? (percent) => report({ state: 0, percent }) : undefined,
+          stop: (percent) => (failAt !== undefined && percent >= failAt ? 'the connection was lost (download=fail)' : undefined),
+        }),
+      )
+      .then(
+        (r) => report('path' in r ? { state: 1, percent: 100, savePath: r.path } : { state: 2, percent: 0, msg: r.error }),
+        (e) => report({ state: 2, percent: 0, msg: `download failed: ${String(e?.message ?? e)}` }),
+      );
   }
 
   // ----- HTTP and package files
@@ -524,41 +535,29 @@ export class WebHost implements ContainerHost {
     this.showCover(kind, target);
   }
 
+  /** A cover over the screen; its code comes with the first one. */
   private showCover(kind: Cover, note?: string): void {
     this.hideCover();
-    const doc = this.screen.ownerDocument;
-    const cover = doc.createElement('div');
-    cover.className = `sh-cover sh-cover-${kind}`;
-    cover.dataset.cover = kind;
-    const text = doc.createElement('div');
-    text.className = 'sh-cover-text';
-    text.textContent = COVER_TEXT[kind][0];
-    const button = doc.createElement('button');
-    button.type = 'button';
-    button.className = 'sh-cover-button';
-    button.textContent = COVER_TEXT[kind][1];
-    button.addEventListener('click', () => {
-      if (kind === 'quit') {
-        this.core.log('app.start', {});
-        this.launch();
-      } else {
-        this.core.log('app.resume', {});
-        this.hideCover();
-      }
-    });
-    cover.append(text);
-    if (note) {
-      const n = doc.createElement('div');
-      n.className = 'sh-cover-note';
-      n.textContent = note;
-      cover.append(n);
-    }
-    cover.append(button);
-    this.screen.append(cover);
-    this.coverEl = cover;
+    const turn = this.coverTurn;
+    void import('./cover').then(
+      ({ drawCover }) => {
+        if (turn !== this.coverTurn) return;
+        this.coverEl = drawCover(this.screen, kind, note, () => {
+          if (kind === 'quit') {
+            this.core.log('app.start', {});
+            this.launch();
+          } else {
+            this.core.log('app.resume', {});
+            this.hideCover();
+          }
+        });
+      },
+      (e) => console.error('the shell cover failed to load:', e),
+    );
   }
 
   private hideCover(): void {
+    this.coverTurn++;
     this.coverEl?.remove();
     this.coverEl = undefined;
   }

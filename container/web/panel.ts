@@ -4,6 +4,7 @@
 import type { ContainerCore, PermissionSetting } from '../core';
 import { applyNetwork, CONNECTION_TYPES, PERMISSION_CODES } from './device';
 import type { WebHost } from './host';
+import { addStyle } from './add-style';
 import { onIdle } from './idle';
 import { createLogView } from './log-view';
 import { answerChoiceList, shellSettings, WECHAT_ANSWERS, type WechatAnswer } from './settings';
@@ -82,7 +83,7 @@ export interface Panel {
 
 export function buildPanel(core: ContainerCore, host: WebHost, problems: string[]): Panel {
   const d = core.device;
-  document.head.append(h('style', { textContent: PANEL_CSS }));
+  addStyle(document, 'sh-panel-style', PANEL_CSS);
 
   // Device profile: a new profile is a new phone, so the app starts again on it.
   const os = select(['android', 'ios'], d.systemType, () => {});

@@ -21,6 +21,7 @@
 import { ContainerCore } from '../core';
 import { packageConfig } from '../package-config';
 import { registerWebPlugins } from '../plugins';
+import { fetchLazyPlugins } from '../plugins/lazy';
 import type { ShellState, LogEntry } from '../types';
 import { applyNetwork, readShellQuery } from './device';
 import { WebHost } from './host';
@@ -104,9 +105,12 @@ function start(): void {
   document.body.replaceChildren(phone, slot);
   let panel: Panel | undefined;
   host.onPermissionAnswered = () => panel?.refreshPermissions();
-  // The panel's code comes in only then too: it is no part of the app's start.
-  afterFirstWindow(core, () =>
-    import('./panel').then(
+  // The panel's code comes in only then too: it is no part of the app's start. So do the
+  // dialogs' and the plugins' the start did not use, before a page needs them.
+  afterFirstWindow(core, () => {
+    host.prepareDialogs();
+    fetchLazyPlugins(core);
+    return import('./panel').then(
       ({ appendInTurns, buildPanel }) => {
         panel = buildPanel(core, host, opts.problems);
         const parts = [...panel.el.children];
@@ -118,8 +122,8 @@ function start(): void {
         console.error('the shell panel failed to load:', e);
         slot.textContent = '面板加载失败，请刷新页面';
       },
-    ),
-  );
+    );
+  });
 
   window.__containerCore = core;
   window.shell = {

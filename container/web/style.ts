@@ -1,5 +1,5 @@
 // The shell's own look: the phone and the panel's place. What it draws over the screen and the
-// panel bring their own (dialog-style.ts, panel.ts), as their code comes after the start.
+// panel and the covers bring their own (dialog-style.ts, panel.ts, cover.ts), as their code comes after the start.
 
 export const SHELL_CSS = `
 * { box-sizing: border-box; }
@@ -16,11 +16,6 @@ body { font: 13px/1.4 system-ui, -apple-system, "PingFang SC", "Microsoft YaHei"
 .sh-keyboard { position: absolute; left: 0; right: 0; bottom: 0; z-index: 90000; background: #d1d4da; color: #777;
   display: flex; align-items: center; justify-content: center; letter-spacing: 4px; border-top: 1px solid #bbb; }
 .sh-keyboard[hidden] { display: none; }
-
-.sh-cover-note { max-width: 80%; font-size: 12px; opacity: .8; text-align: center; word-break: break-all; }
-.sh-cover { position: absolute; inset: 0; z-index: 200000; display: flex; flex-direction: column; gap: 16px; align-items: center; justify-content: center;
-  background: linear-gradient(160deg, #3a4a6b, #1d2436); color: #fff; font-size: 18px; }
-.sh-cover-button { padding: 8px 18px; border: 0; border-radius: 18px; background: #fff; color: #1d2436; font: inherit; font-size: 14px; cursor: pointer; }
 
 .sh-panel { flex: 0 1 520px; min-width: 320px; height: calc(100vh - 48px); min-height: 480px; display: flex; flex-direction: column; gap: 10px; }
 `;

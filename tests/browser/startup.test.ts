@@ -104,18 +104,36 @@ function codeOnRequest(): string[] {
 }
 
 describe('the shell’s own code at the start', () => {
-  it('fetches no dialog or plugin code the start does not use; a toast and a plugin asked for later bring theirs', async () => {
+  it('fetches the dialogs and the plugins the start does not use only after the start, so a toast and a plugin work with the server out of reach', async () => {
     const later = codeOnRequest();
     expect(later.length).toBeGreaterThan(10);
     const page = await env.open();
-    const fetched: string[] = [];
-    page.on('request', (r) => fetched.push(new URL(r.url()).pathname.slice(1)));
+    await page.evaluate(() => {
+      const loaded: Record<string, number> = ((window as any).loadedAt = {});
+      window.shell!.core.logObservers.push((e) => {
+        if (e.kind === 'page.loaded') loaded[`${e.win}/${e.frame ?? ''}`] ??= performance.now();
+      });
+    });
     await mainReady(page);
-    await (await frame(page, MAIN, 'home-recommend-frame')).locator('.rc-slide.is-current').waitFor({ timeout: 15_000 });
-    // The panel comes once the start is over.
-    await page.locator('.sh-panel .sh-box').first().waitFor();
-    expect(fetched.filter((f) => later.includes(f))).toEqual([]);
+    // Once the start is over, the shell fetches that code before any page asks for it.
+    const fetchedAt = () =>
+      page.evaluate((files) => {
+        const at: Record<string, number> = {};
+        for (const r of performance.getEntriesByType('resource')) {
+          const f = new URL(r.name).pathname.slice(1);
+          if (files.includes(f)) at[f] = r.startTime;
+        }
+        return at;
+      }, later);
+    await expect.poll(async () => Object.keys(await fetchedAt()).sort(), { timeout: 20_000 }).toEqual([...later].sort());
+    const loadedAt: Record<string, number> = await page.evaluate(() => (window as any).loadedAt);
+    // The start's last pages (the root page may have loaded before the test listened).
+    const startPages = [`${MAIN}/home-index-frame`, `${MAIN}/home-recommend-frame`, `${MAIN}/home-nav`];
+    expect(startPages.filter((k) => !(k in loadedAt))).toEqual([]);
+    const startEnd = Math.max(...startPages.map((k) => loadedAt[k]));
+    expect(Object.entries(await fetchedAt()).filter(([, t]) => t < startEnd)).toEqual([]);
 
+    await page.context().route('**/*', (route) => route.abort('connectionrefused'));
     const main = await frame(page, MAIN);
     await main.evaluate(() => {
       const api = (window as any)._g.api;
@@ -127,6 +145,5 @@ describe('the shell’s own code at the start', () => {
     // Its look came with it: a dark box over the screen.
     expect(await toast.evaluate((e) => [getComputedStyle(e).position, getComputedStyle(e).backgroundColor])).toEqual(['absolute', 'rgba(0, 0, 0, 0.78)']);
     await expect.poll(() => main.evaluate(() => (window as any).copied)).toEqual({ status: true });
-    expect(fetched.filter((f) => later.includes(f)).length).toBeGreaterThanOrEqual(2);
   });
 });
