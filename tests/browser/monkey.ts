@@ -438,24 +438,33 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     );
   };
 
-  /** New log entries: a page that could not be loaded fails the run; requests are kept to count. */
+  /**
+   * New log entries: a page that could not be loaded fails the run; requests are kept to count.
+   * With them, in the same look, the log's clock, the window stack and the shell's cover.
+   */
   const readLog = async (i: number) => {
-    const { list, length } = await page.evaluate((from) => {
-      const log = window.shell!.core.logEntries;
+    const { list, length, ...now } = await page.evaluate((from) => {
+      const core = window.shell!.core;
+      const log = core.logEntries;
       const list = log
         .slice(from)
         .filter((e) => e.kind === 'http.request' || e.kind === 'page.failed')
         .map((e) => ({ kind: e.kind, t: e.t, from: String(e.from ?? ''), url: String(e.url ?? ''), win: String(e.win ?? '') }));
-      return { list, length: log.length };
+      return {
+        list,
+        length: log.length,
+        t: Math.round(performance.now() - (core as unknown as { started: number }).started),
+        names: window.shell!.state().windows.map((w) => w.name),
+        cover: (document.querySelector('.sh-cover') as HTMLElement | null)?.dataset.cover,
+      };
     }, logRead);
     logRead = length;
     for (const e of list) {
       if (e.kind === 'page.failed') fail(i, `the page ${e.url} of ${e.win} could not be loaded (the shell shows its network message)`);
       else requests.push({ t: e.t, from: e.from });
     }
+    return now;
   };
-  /** Log time (the shell's clock since the start) of the newest entry, or of now. */
-  const logNow = () => page.evaluate(() => Math.round(performance.now() - (window.shell!.core as unknown as { started: number }).started));
   /** Pages that sent more requests in the span than the events the run gave, by more than the limit. */
   const busyPages = (until: number, span: number, events: number): string[] => {
     const counts = new Map<string, number>();
@@ -569,23 +578,21 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     return what;
   };
 
+  /** The checks after an event; answers the shell's cover, if it shows one. */
   const check = async (i: number, full: boolean) => {
     if (errors.length) fail(i, errors.join('\n'));
     if (alerts.length) fail(i, alerts.join('\n'));
-    await readLog(i);
+    const { t, names, cover } = await readLog(i);
     if (full) {
-      const now = await logNow();
       const wall = Date.now();
-      const given = eventTimes.filter((t) => t > wall - REQUEST_SPAN_MS).length;
-      const busy = busyPages(now, REQUEST_SPAN_MS, given);
+      const given = eventTimes.filter((e) => e > wall - REQUEST_SPAN_MS).length;
+      const busy = busyPages(t, REQUEST_SPAN_MS, given);
       if (busy.length) fail(i, `a page keeps requesting: ${busy.join(', ')}`);
-      while (requests.length && requests[0].t < now - REQUEST_SPAN_MS) requests.shift();
+      while (requests.length && requests[0].t < t - REQUEST_SPAN_MS) requests.shift();
     }
-    const names = await windowNames(page);
-    const cover = await coverShown(page);
     // The app may quit or go to the home screen on the back key; the shell then shows its cover.
     if (names.length === 0 && cover !== 'quit') fail(i, 'the window stack is empty');
-    if (!full || cover) return;
+    if (!full || cover) return cover;
     const frames = await shownFrames(page);
     const failed = frames.filter((f) => isErrorPage(f.frame));
     if (failed.length) fail(i, `the browser's error page shows in ${failed.map((f) => f.label).join(', ')}`);
@@ -603,12 +610,16 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       blankSince ||= now;
       if (now - blankSince > BLANK_LIMIT_MS) fail(i, `the top window ${names[names.length - 1]} has shown nothing for ${BLANK_LIMIT_MS / 1000} s`);
     } else blankSince = 0;
+    return undefined;
   };
 
+  // The cover the last check saw: nothing runs between a check and the next event.
+  let cover = await coverShown(page);
   for (let i = 1; i <= opts.events; i++) {
     const n = r();
     let what: string;
-    const cover = await coverShown(page);
+    // An event that gave no input (nothing to tap, a wait) leaves nothing to take in.
+    let idle = false;
     const opening = !cover && i % WINDOW_EVERY === 0;
     const frames = cover ? [] : await shownFrames(page);
     see(frames);
@@ -667,7 +678,10 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       if (t) {
         what = `tap ${t.what}`;
         await page.mouse.click(t.x, t.y);
-      } else what = 'tap: nothing to tap';
+      } else {
+        what = 'tap: nothing to tap';
+        idle = true;
+      }
     } else if (n < 0.54) {
       const x = screen.x + r() * screen.width;
       const y = screen.y + r() * screen.height;
@@ -682,7 +696,10 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
         if (text.length > 40) await page.keyboard.insertText(text);
         else await page.keyboard.type(text);
         if (r() < 0.2) await page.keyboard.press(pick(['Enter', 'Backspace', 'Tab']));
-      } else what = 'type: no field';
+      } else {
+        what = 'type: no field';
+        idle = true;
+      }
     } else if (n < 0.75) {
       what = 'back key';
       await page.evaluate(() => window.shell!.back());
@@ -702,13 +719,15 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     } else {
       const ms = Math.round(r() * 600);
       what = `wait ${ms} ms`;
+      idle = true;
       await page.waitForTimeout(ms);
     }
     history.push(`#${i} ${what}`);
     eventTimes.push(Date.now());
     if (eventTimes.length > 100) eventTimes.shift();
-    await page.waitForTimeout(30);
-    await check(i, i % 8 === 0 || i === opts.events);
+    // The screen takes in the input before the checks look at it.
+    if (!idle) await page.waitForTimeout(30);
+    cover = await check(i, i % 8 === 0 || i === opts.events);
     if (i % 500 === 0) {
       const mb = await heapMB();
       if (mb > HEAP_LIMIT_MB) fail(i, `the phone page's heap is ${Math.round(mb)} MB`);
@@ -726,7 +745,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   await check(opts.events, true);
   see(await shownFrames(page));
   // A while with no input: what a page sends now it sends by itself.
-  const quietFrom = await logNow();
+  const quietFrom = (await readLog(opts.events)).t;
   await page.waitForTimeout(QUIET_MS);
   await readLog(opts.events);
   const busy = busyPages(quietFrom + QUIET_MS + 50, QUIET_MS + 50, 0);
