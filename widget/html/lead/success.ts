@@ -6,7 +6,7 @@ import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
 import { mount } from '../../script/account/accountForm';
 import { addCompanyStyle } from '../../script/account/companyForm';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { createView } from '../../script/view/view';
 import { LOGIN_PATH, signedInProfile } from '../login/index';
 import { onBackKey } from '../../script/utils/overlayBack';
@@ -41,7 +41,7 @@ export default function successPage({ api, g, win }: PageContext): void {
       success: (ret) => {
         const profile = signedInProfile(ret);
         if (!profile) {
-          if (ret && ret.success === true && ret.valid === true) g.toast('登录失败，请返回登录');
+          if (accepted(ret)) g.toast('登录失败，请返回登录');
           return;
         }
         g.setLS('UserInfo', profile);

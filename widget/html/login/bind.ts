@@ -4,9 +4,9 @@
 
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { createView } from '../../script/view/view';
-import { accepted, addFormStyle, mount, PHONE_RE, sendAccountCode } from '../../script/account/accountForm';
+import { addFormStyle, mount, PHONE_RE, sendAccountCode } from '../../script/account/accountForm';
 
 export const BIND_PATH = '/service/weixin/public/trader/app/bind';
 export const COUNTDOWN_S = 60;

@@ -4,11 +4,11 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import settings from '../../script/settings.json';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { exposeServiceCard } from '../../script/view/serviceCard';
 import { vcodeOf } from '../../script/utils/vcode';
 import { createView } from '../../script/view/view';
-import { accepted, addFormStyle, CHECK_CODE_PATH, mount, PHONE_RE, sendAccountCode, TEL_CODE } from '../../script/account/accountForm';
+import { addFormStyle, CHECK_CODE_PATH, mount, PHONE_RE, sendAccountCode, TEL_CODE } from '../../script/account/accountForm';
 import { isRecord } from '../../script/utils/reply';
 
 export const RESET_CLOSE_DELAY_MS = 800;

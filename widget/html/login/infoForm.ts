@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
-import { accepted, mount } from '../../script/account/accountForm';
+import { mount } from '../../script/account/accountForm';
 import { addCompanyStyle, getMarkets } from '../../script/account/companyForm';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { marketFields } from '../../script/account/marketFields';
 import { areaOptions, checkMarkets, marketOptions, type MarketOption, type MarketRecord } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';

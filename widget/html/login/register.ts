@@ -5,10 +5,10 @@
 import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, accepted, addFormStyle, mount } from '../../script/account/accountForm';
+import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, addFormStyle, mount } from '../../script/account/accountForm';
 import { companyFields } from '../../script/account/companyFields';
 import { addCompanyStyle, checkCompanyFields, getMarkets, uploadToSlot } from '../../script/account/companyForm';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { areaOptions, marketOptions, type MarketOption } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';
 import { REGION_ALL_PATH, REGION_CHILDREN_PATH, RegionPicker, regionItems, regionPicker, type RegionFields } from '../../script/account/region';

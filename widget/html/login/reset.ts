@@ -3,9 +3,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../script/page';
 import { guestUserInfo } from '../../script/config';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { createView } from '../../script/view/view';
-import { accepted, addFormStyle, mount, PASSWORD_RE, PASSWORD_RULE_MSG, TEL_CODE } from '../../script/account/accountForm';
+import { addFormStyle, mount, PASSWORD_RE, PASSWORD_RULE_MSG, TEL_CODE } from '../../script/account/accountForm';
 
 export const FORGET_PWD_PATH = '/service/fenxiao/trader/platform/forgetPwd';
 export const RESET_DONE_DELAY_MS = 600;

@@ -5,10 +5,10 @@
 import { computed, reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { accepted, mount } from '../../script/account/accountForm';
+import { mount } from '../../script/account/accountForm';
 import { companyFields } from '../../script/account/companyFields';
 import { MARKET_DICT, SALE_MARKET_PATH, addCompanyStyle, checkCompanyFields, pickAndUpload, saleMarketsOf, uploadToSlot } from '../../script/account/companyForm';
-import { httpFor } from '../../script/utils/http';
+import { accepted, httpFor } from '../../script/utils/http';
 import { kitConfirm } from '../../script/view/kitDialogs';
 import { areaOptions, marketCodesOf, marketOptions, type MarketOption } from '../../script/account/marketRules';
 import { optionView } from '../../script/view/optionView';

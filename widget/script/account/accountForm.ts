@@ -1,9 +1,9 @@
-// What the account form pages share: their style, the phone and password rules, the
-// accepted-reply test and the SMS code of an existing account.
+// What the account form pages share: their style, the phone and password rules and the SMS
+// code of an existing account.
 
 import formCss from '../../css/account-forms.css?raw';
 import type { Common } from '../utils/common';
-import type { Http, Reply } from '../utils/http';
+import { accepted, type Http } from '../utils/http';
 import { addPageStyle } from '../view/view';
 
 /** A mainland phone: a 1 followed by ten digits. */
@@ -16,10 +16,6 @@ export const TEL_CODE = '86';
 export const CHECK_MOBILE_PATH = '/service/fenxiao/trader/platform/check-mobile';
 export const SEND_CODE_PATH = '/mc/w/buy-buyer/send-verification-code';
 export const CHECK_CODE_PATH = '/mc/r/buy-buyer/check-verification-code';
-
-export function accepted(ret: Reply | undefined): boolean {
-  return !!ret && ret.success === true && ret.valid === true;
-}
 
 export function addFormStyle(doc: Document | undefined): void {
   addPageStyle(doc, 'account-forms-css', formCss);

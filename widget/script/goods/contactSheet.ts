@@ -3,7 +3,7 @@
 import callCss from '../../css/call.css?raw';
 import type { Common } from '../utils/common';
 import { FULL_WINDOW, STILL_PAGE, type Frame } from '../utils/frame';
-import type { Http, Reply } from '../utils/http';
+import { accepted, type Http, type Reply } from '../utils/http';
 import { addPageStyle } from '../view/view';
 import { isRecord } from '../utils/reply';
 
@@ -27,7 +27,7 @@ export function getContacts(http: Http, supplierId: unknown, take: (ret: Reply) 
     isSync: true,
     data: { supplierId },
     success: (ret) => {
-      if (ret.success === true && ret.valid === true) take(ret);
+      if (accepted(ret)) take(ret);
     },
   });
 }
