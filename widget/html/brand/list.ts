@@ -11,6 +11,7 @@ import { Screen, type SelectData } from '../../script/utils/screen';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord } from '../../script/utils/reply';
+import { openFindForm } from '../../script/search/searchWins';
 
 export const GOODS_URL = '/portal/r/brand/get-brand-goods';
 const PAGE_SIZE = 10;
@@ -127,7 +128,7 @@ export default function brandList({ api, g, win }: PageContext): void {
     screen.hideScreen();
   });
 
-  const toFind = () => g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, pageParam: {} });
+  const toFind = () => openFindForm(g);
   const close = () => api?.closeWin();
   if (api) onBackKey(api, close);
   api?.expose('frameReady', () => {});

@@ -9,7 +9,7 @@ import type { PageContext } from '../../script/page';
 import type { Common } from '../../script/utils/common';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
-import { openKeywordResults } from '../../script/search/keywordResults';
+import { openKeywordResults } from '../../script/search/searchWins';
 
 export const MAIN_GROUP = 'main-group';
 export const HOME_GROUP = 'home-group';

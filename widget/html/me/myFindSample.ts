@@ -15,6 +15,7 @@ import { httpFor } from '../../script/utils/http';
 import { pagedList } from '../../script/view/pagedList';
 import { addPageStyle, createView } from '../../script/view/view';
 import findCss from '../../css/find-sample.css?raw';
+import { openFindForm } from '../../script/search/searchWins';
 
 export const LIST_URL = '/mc/r/looking/goods/fuzzySampling/list';
 export const REFRESH_CLEAR_MS = 500;
@@ -141,7 +142,7 @@ export default function myFindSample({ api, g, win }: PageContext): void {
       });
     },
     openFind() {
-      g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, bounces: true, pageParam: {} });
+      openFindForm(g, true);
     },
     statusClass,
     skuNum: (row: Rec) => Number(row.skuNum) || 0,

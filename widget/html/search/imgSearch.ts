@@ -16,6 +16,7 @@ import { addPageStyle, createView } from '../../script/view/view';
 import { filterValues, FIRST_SEARCH_DELAY_MS, NO_OPTIONS_MSG, ResultPages, sentBody, SORTS, sortClickVars, userIdOf, VIEW_AREA, type Sort } from './list';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord, text } from '../../script/utils/reply';
+import { openFindForm } from '../../script/search/searchWins';
 
 export const CLIP_FRAME = 'search-imgClip';
 export const CLIP_URL = '../search/imgClip_frame';
@@ -330,7 +331,7 @@ export default function imgSearch({ api, g, win }: PageContext): void {
   const togglePopover = () => (state.showPopover = !state.showPopover);
 
   const addCar = (item: goodsItem) => poolToggle(http, item);
-  const toFind = () => g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, pageParam: {} });
+  const toFind = () => openFindForm(g);
 
   const searchBasis = computed(() => {
     if (track.searchType === 'image') return '识图找样:' + track.imageUrl;

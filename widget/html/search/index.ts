@@ -12,7 +12,7 @@ import { labelList } from '../../script/view/labelList';
 import { addPageStyle, createView } from '../../script/view/view';
 import searchCss from '../../css/search.css?raw';
 import { isRecord } from '../../script/utils/reply';
-import { openKeywordResults } from '../../script/search/keywordResults';
+import { openFindForm, openKeywordResults } from '../../script/search/searchWins';
 
 export const SEARCH_LIST = 'searchList';
 export const MAX_HISTORY = 20;
@@ -152,7 +152,7 @@ export default function searchIndex({ api, g, win }: PageContext): void {
 
     openFind(): void {
       if (g.LoginType() < 0) return;
-      g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, bounces: false, pageParam: {} });
+      openFindForm(g, false);
     },
   };
 

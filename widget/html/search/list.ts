@@ -17,6 +17,7 @@ import { countText } from '../../script/view/countText';
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord, text } from '../../script/utils/reply';
+import { openFindForm } from '../../script/search/searchWins';
 
 export const VIEW_AREA = '搜索列表';
 export const POOL_TOTAL_URL = '/mc/r/selection-pool/query-selection-total';
@@ -420,7 +421,7 @@ export default function searchList({ api, g, win }: PageContext): void {
   };
   const follow = (row: Rec) => http.changeStar(row, () => (row.brandFavorited = !row.brandFavorited));
 
-  const toFind = () => g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, pageParam: {} });
+  const toFind = () => openFindForm(g);
 
   // Parts that no control reaches: the sort sheet, the recommended factories and the card opener.
   const openSortSheet = () => {

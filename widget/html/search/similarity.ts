@@ -16,6 +16,7 @@ import { DEFAULT_ORDER, searchGoodsQuery, sendSearchGoods, type SearchGoodsQuery
 import { addPageStyle, createView } from '../../script/view/view';
 import { onBackKey } from '../../script/utils/overlayBack';
 import { isRecord, present } from '../../script/utils/reply';
+import { openFindForm } from '../../script/search/searchWins';
 
 export const VIEW_AREA = '找相似列表';
 export const DEFAULT_TITLE = '相似款商品';
@@ -190,7 +191,7 @@ export default function similarity({ api, g, win }: PageContext): void {
   const close = () => api?.closeWin();
   if (api) onBackKey(api, close);
 
-  const toFind = () => g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, pageParam: {} });
+  const toFind = () => openFindForm(g);
   const addCar = (item: goodsItem) => poolToggle(http, item);
 
   const doc = win.document;

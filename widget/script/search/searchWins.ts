@@ -1,5 +1,5 @@
-// Opening the keyword results from where a buyer starts a search (the main window's search field,
-// the search tab's history and hot chips), with the search's tracking event.
+// Windows that several pages open for a search: the keyword results (from the main window's search
+// field and the search tab's chips, with the search's tracking event) and the sample-finding form.
 
 import type { Common } from '../utils/common';
 
@@ -29,4 +29,9 @@ export function openKeywordResults(g: Common, keyword: string, source: KeywordSo
     },
     'normal',
   );
+}
+
+/** Opens the sample-finding form; `bounces` only where the opener sets it. */
+export function openFindForm(g: Common, bounces?: boolean): void {
+  g.openWin({ name: 'find', url: '../search/find_frame', header: { title: '发布找样' }, slidBackEnabled: true, ...(bounces === undefined ? {} : { bounces }), pageParam: {} });
 }
