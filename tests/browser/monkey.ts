@@ -582,7 +582,8 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   const check = async (i: number, full: boolean) => {
     if (errors.length) fail(i, errors.join('\n'));
     if (alerts.length) fail(i, alerts.join('\n'));
-    const { t, names, cover } = await readLog(i);
+    const { t, names, ...shell } = await readLog(i);
+    let cover = shell.cover;
     if (full) {
       const wall = Date.now();
       const given = eventTimes.filter((e) => e > wall - REQUEST_SPAN_MS).length;
@@ -590,8 +591,14 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       if (busy.length) fail(i, `a page keeps requesting: ${busy.join(', ')}`);
       while (requests.length && requests[0].t < t - REQUEST_SPAN_MS) requests.shift();
     }
-    // The app may quit or go to the home screen on the back key; the shell then shows its cover.
-    if (names.length === 0 && cover !== 'quit') fail(i, 'the window stack is empty');
+    // The app may quit or go to the home screen on the back key; the shell then shows its cover,
+    // whose code it fetches then: the stack empties a moment before the cover shows.
+    if (names.length === 0 && cover !== 'quit') {
+      cover = await page
+        .waitForFunction(() => (document.querySelector('.sh-cover') as HTMLElement | null)?.dataset.cover, undefined, { timeout: 2000, polling: 50 })
+        .then((h) => h.jsonValue() as Promise<string>, () => undefined);
+      if (cover !== 'quit') fail(i, 'the window stack is empty');
+    }
     if (!full || cover) return cover;
     const frames = await shownFrames(page);
     const failed = frames.filter((f) => isErrorPage(f.frame));
