@@ -521,11 +521,15 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
       if (w.nav) await tapIn('home/nav', '.hn-title', w.nav);
     } else {
       // A buyer goes back now and then: a deep stack of windows is no new case, only slower to look at.
+      const closed = (n: number) => page.waitForFunction((n) => window.shell!.state().windows.length < n, n, { timeout: 300, polling: 25 }).then(() => true, () => false);
       for (let k = 0, open = (await windowNames(page)).length; k < 4 && open > MAX_STACK; k++) {
         await page.evaluate(() => window.shell!.back());
-        // A page may keep the key for itself (the landing pages, a video playing): then the stack stays.
-        const closed = await page.waitForFunction((n) => window.shell!.state().windows.length < n, open, { timeout: 300, polling: 25 }).then(() => true, () => false);
-        if (!closed) break;
+        // A page may keep the key for itself (the landing pages, a video playing): the buyer then
+        // leaves it as its header's back button does.
+        if (!(await closed(open))) {
+          await (await topPage(page))?.evaluate(() => (window as any)._g?.api?.closeWin()).catch(() => {});
+          if (!(await closed(open))) break;
+        }
         open = (await windowNames(page)).length;
       }
       // The top window may close by itself meanwhile (a page that goes back after a failed request,
