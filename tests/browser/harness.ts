@@ -3,12 +3,12 @@
 //
 // Needs the built app (`npx vite build`); the test script builds before it runs these.
 
-import { spawnSync } from 'node:child_process';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { startServer } from '../../services/server';
 import type { Services } from '../../services/services';
+import { chromiumPath } from './setup';
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -18,13 +18,16 @@ const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH to its executable.');
+/**
+ * Chromium readies the address bar's popup, a page in a renderer of its own, for every new
+ * context: about as much work as starting the app, and a headless browser never shows it.
+ */
+const FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxFullPopup', 'WebUIOmniboxAimPopup', 'PreloadTopChromeWebUI'];
+
+/** The switches of the test browser; Playwright's own features off stay off (tests/browser/setup.ts). */
+function chromiumArgs(): string[] {
+  const off = [...new Set([...inject('playwrightFeaturesOff'), ...FEATURES_OFF])];
+  return [...CHROMIUM_ARGS, `--disable-features=${off.join(',')}`];
 }
 
 export interface OpenOptions {
@@ -60,7 +63,7 @@ export function useShell(): ShellTestEnv {
 
   beforeAll(async () => {
     server = await startServer({ port: 0, testPages: true });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()));

@@ -23,27 +23,84 @@ export async function visibleLoaders(page: Page, frames?: ShownFrame[]): Promise
     return out;
   });
   for (const s of shell) found.push({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' });
-  for (const { frame, label } of frames ?? (await shownFrames(page))) {
-    const texts = await frame
-      .evaluate((loaderTexts) => {
-        const out: string[] = [];
-        const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
-        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          const t = (n.textContent ?? '').trim();
-          if (!loaderTexts.some((l) => t.startsWith(l))) continue;
-          const el = n.parentElement;
-          // A header's right text is a label the page replaces once it has loaded.
-          if (!el || el.id === 'rightText') continue;
-          const r = el.getBoundingClientRect();
-          const cs = getComputedStyle(el);
-          if (r.width > 0 && r.height > 0 && cs.visibility !== 'hidden' && el.closest('[style*="display: none"]') === null) out.push(t);
-        }
-        return out;
-      }, LOADER_TEXTS)
-      .catch(() => [] as string[]);
-    for (const t of texts) found.push({ key: `${label}:${t}`, text: t });
-  }
+  const shown = frames ? await inFrames(frames, loaderTextsIn, LOADER_TEXTS) : await inShownPages(page, loaderTextsIn, LOADER_TEXTS);
+  for (const { label, result } of shown) for (const t of result ?? []) found.push({ key: `${label}:${t}`, text: t });
   return found;
+}
+
+function loaderTextsIn(doc: Document, loaderTexts: string[]): string[] {
+  const out: string[] = [];
+  const walker = doc.createTreeWalker(doc.body ?? doc.documentElement, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = (n.textContent ?? '').trim();
+    if (!loaderTexts.some((l) => t.startsWith(l))) continue;
+    const el = n.parentElement;
+    // A header's right text is a label the page replaces once it has loaded.
+    if (!el || el.id === 'rightText') continue;
+    const r = el.getBoundingClientRect();
+    const cs = doc.defaultView!.getComputedStyle(el);
+    if (r.width > 0 && r.height > 0 && cs.visibility !== 'hidden' && el.closest('[style*="display: none"]') === null) out.push(t);
+  }
+  return out;
+}
+
+const SHOWN_PAGES = '.sh-screen iframe.sh-page:not([data-hidden])';
+
+/**
+ * Runs `read` on the document of every shown page (as `shownFrames` finds them), all in one call
+ * from the shell's page, which reaches its pages' documents: a look at each page through the
+ * browser's protocol costs more than the look itself. A page it cannot reach (the browser's error
+ * page) is read through its frame. `result` is undefined where `read` failed.
+ */
+async function inShownPages<A, R>(page: Page, read: (doc: Document, arg: A) => R, arg: A): Promise<Array<{ label: string; box: ShownFrame['box']; result: R | undefined }>> {
+  type Seen = { index: number; label: string; box: ShownFrame['box']; reached: boolean; result: R | undefined };
+  const seen = (await page.evaluate(
+    ({ selector, source, arg }) => {
+      const readDoc = (0, eval)(`(${source})`) as (doc: Document, arg: unknown) => unknown;
+      const out: Array<{ index: number; label: string; box: { x: number; y: number; width: number; height: number }; reached: boolean; result: unknown }> = [];
+      document.querySelectorAll<HTMLIFrameElement>(selector).forEach((el, index) => {
+        const r = el.getBoundingClientRect();
+        if (el.style.display === 'none' || getComputedStyle(el).visibility === 'hidden' || r.width <= 0 || r.height <= 0) return;
+        const label = el.dataset.frame ? `${el.dataset.win ?? ''}/${el.dataset.frame}` : (el.dataset.win ?? '');
+        const box = { x: r.x, y: r.y, width: r.width, height: r.height };
+        let doc: Document | null = null;
+        try {
+          doc = el.contentDocument;
+        } catch {
+          // another origin
+        }
+        if (!doc) return void out.push({ index, label, box, reached: false, result: undefined });
+        let result: unknown;
+        try {
+          result = readDoc(doc, arg);
+        } catch {
+          result = undefined;
+        }
+        out.push({ index, label, box, reached: true, result });
+      });
+      return out;
+    },
+    { selector: SHOWN_PAGES, source: read.toString(), arg },
+  )) as Seen[];
+  if (seen.every((s) => s.reached)) return seen;
+  const handles = await page.$$(SHOWN_PAGES);
+  for (const s of seen) {
+    const f = s.reached ? null : await handles[s.index]?.contentFrame();
+    if (f) s.result = await readFrame(f, read, arg);
+  }
+  await Promise.all(handles.map((h) => h.dispose()));
+  return seen;
+}
+
+/** Runs `read` on the document of each of these frames, through its frame. */
+async function inFrames<A, R>(frames: ShownFrame[], read: (doc: Document, arg: A) => R, arg: A): Promise<Array<{ label: string; box: ShownFrame['box']; result: R | undefined }>> {
+  return Promise.all(frames.map(async (f) => ({ label: f.label, box: f.box, result: await readFrame(f.frame, read, arg) })));
+}
+
+function readFrame<A, R>(frame: Frame, read: (doc: Document, arg: A) => R, arg: A): Promise<R | undefined> {
+  return frame
+    .evaluate(({ source, arg }) => ((0, eval)(`(${source})`) as (doc: Document, arg: unknown) => R)(document, arg), { source: read.toString(), arg })
+    .catch(() => undefined);
 }
 
 export interface ShownFrame {
@@ -61,12 +118,13 @@ const framesById = new WeakMap<Page, Map<string, Frame>>();
 
 /** The page iframes the buyer can see (shown, with a size), bottom to top as the shell stacks them. */
 export async function shownFrames(page: Page): Promise<ShownFrame[]> {
-  const shown = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLIFrameElement>('.sh-screen iframe.sh-page:not([data-hidden])')].flatMap((el) => {
+  const shown = await page.evaluate((selector) =>
+    [...document.querySelectorAll<HTMLIFrameElement>(selector)].flatMap((el) => {
       const r = el.getBoundingClientRect();
       const visible = el.style.display !== 'none' && getComputedStyle(el).visibility !== 'hidden' && r.width > 0 && r.height > 0;
       return visible ? [{ id: el.dataset.page ?? '', win: el.dataset.win ?? '', frame: el.dataset.frame, box: { x: r.x, y: r.y, width: r.width, height: r.height } }] : [];
     }),
+    SHOWN_PAGES,
   );
   let known = framesById.get(page);
   if (!known) framesById.set(page, (known = new Map()));
@@ -113,18 +171,16 @@ export async function messagesSince(page: Page, mark: number): Promise<MessageSe
     }
     return seen;
   }, mark);
-  for (const { frame } of await shownFrames(page)) {
-    const texts = await frame
-      .evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')]
-          .filter((t) => t.offsetParent !== null || getComputedStyle(t).position === 'fixed')
-          .filter((t) => getComputedStyle(t).display !== 'none')
-          .map((t) => (t.textContent ?? '').trim()),
-      )
-      .catch(() => [] as string[]);
-    for (const t of texts) out.push({ kind: 'page-toast', text: t });
-  }
+  for (const { result } of await inShownPages(page, pageToastsIn, null)) for (const t of result ?? []) out.push({ kind: 'page-toast', text: t });
   return out;
+}
+
+function pageToastsIn(doc: Document): string[] {
+  const cs = (el: Element) => doc.defaultView!.getComputedStyle(el);
+  return [...doc.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((t) => t.offsetParent !== null || cs(t).position === 'fixed')
+    .filter((t) => cs(t).display !== 'none')
+    .map((t) => (t.textContent ?? '').trim());
 }
 
 /** Every toast shown in the shell since the mark, with the size it was drawn at. */
@@ -164,13 +220,19 @@ export async function visibleDialogs(page: Page): Promise<DialogSeen[]> {
       });
     }
   };
-  const read = () =>
-    [...document.querySelectorAll<HTMLElement>('[role=dialog]')]
+  collect('shell', { x: 0, y: 0 }, await page.evaluate(({ source }) => ((0, eval)(`(${source})`) as typeof dialogsIn)(document), { source: dialogsIn.toString() }));
+  for (const f of await inShownPages(page, dialogsIn, null)) collect(f.label, f.box, f.result ?? []);
+  return out;
+}
+
+function dialogsIn(doc: Document): Array<{ text: string; buttons: Array<{ x: number; y: number; label: string }> }> {
+  return (
+    [...doc.querySelectorAll<HTMLElement>('[role=dialog]')]
       // The control kit's toasts carry the role too, but go by themselves.
       .filter((d) => !d.classList.contains('van-toast'))
       .filter((d) => {
         const r = d.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && getComputedStyle(d).visibility !== 'hidden';
+        return r.width > 0 && r.height > 0 && doc.defaultView!.getComputedStyle(d).visibility !== 'hidden';
       })
       .map((d) => ({
         text: (d.textContent ?? '').trim().slice(0, 80),
@@ -180,13 +242,8 @@ export async function visibleDialogs(page: Page): Promise<DialogSeen[]> {
             const r = b.getBoundingClientRect();
             return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.textContent ?? '').trim() };
           }),
-      }));
-  collect('shell', { x: 0, y: 0 }, await page.evaluate(read));
-  for (const f of await shownFrames(page)) {
-    const found = await f.frame.evaluate(read).catch(() => []);
-    collect(f.label, f.box, found);
-  }
-  return out;
+      }))
+  );
 }
 
 /** The window stack's names, bottom to top. */

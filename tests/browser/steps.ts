@@ -1,6 +1,5 @@
 // Steps through the app that several browser tests take.
 
-import { expect } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import type { ShellState } from '../../container/types';
@@ -25,8 +24,10 @@ export async function tapTab(page: Page, index: number): Promise<void> {
 export async function fillSheet(sheet: Frame, phone: string, password: string): Promise<void> {
   await sheet.locator('.lg-phone').fill(phone);
   await sheet.locator('.lg-password').fill(password);
-  // With a field focused the simulated keyboard is up and the bottom box is hidden.
-  await expect.poll(() => sheet.locator('.lg-bottom').isVisible()).toBe(false);
+  // With a field focused the simulated keyboard is up and the bottom box is hidden. (A wait of
+  // the page's own: the runner's expect.poll needs a current test, which tests run side by side
+  // do not always have.)
+  await sheet.locator('.lg-bottom').waitFor({ state: 'hidden', timeout: 10_000 });
   await sheet.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await sheet.locator('.lg-consent-text').click();
 }
