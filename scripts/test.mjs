@@ -1,18 +1,28 @@
 // The whole test suite: type check, unit tests, build, browser tests. Browser tests never
 // skip silently: without a Chromium the run fails and says how to get one.
-import { spawnSync } from 'node:child_process';
+//
+// The type check, the unit tests and the build need nothing of each other: they run side by
+// side, each one's output printed whole once it has ended. The browser tests need the build and
+// run after the three.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 
 const browserOnly = process.argv.includes('--browser-only');
+const started = Date.now();
+const seconds = (from) => `${Math.round((Date.now() - from) / 1000)} s`;
 
-function run(title, cmd, args, env = {}) {
-  console.log(`\n=== ${title}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) {
-    console.error(`\n${title} failed.`);
-    process.exit(r.status ?? 1);
-  }
+/** Runs a command; answers its exit status and, unless `live`, its output kept for later. */
+function run(cmd, args, { env = {}, live = false } = {}) {
+  return new Promise((resolve) => {
+    const color = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
+    const child = spawn(cmd, args, { stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...color, ...env } });
+    const out = [];
+    child.stdout?.on('data', (d) => out.push(d));
+    child.stderr?.on('data', (d) => out.push(d));
+    child.on('error', (e) => out.push(Buffer.from(String(e.message ?? e) + '\n')));
+    child.on('close', (status) => resolve({ status: status ?? 1, output: Buffer.concat(out) }));
+  });
 }
 
 const totals = { passed: 0, failed: 0 };
@@ -21,26 +31,45 @@ function printTotals() {
   console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
 }
 
-/** Runs one Vitest project and adds its counts to the totals. */
-function vitest(title, project, env = {}) {
+/** A step of the suite: a title, a command, and whether it passed. */
+function step(title, cmd, args, opts = {}) {
+  const from = Date.now();
+  if (opts.live) console.log(`\n=== ${title}`);
+  return run(cmd, args, opts).then((r) => ({ title, took: seconds(from), ...r }));
+}
+
+/** A Vitest project's step; its counts go into the totals when it has ended. */
+function vitest(title, project, opts = {}) {
   mkdirSync('.tmp', { recursive: true });
   const report = `.tmp/vitest-${project}.json`;
   rmSync(report, { force: true });
-  console.log(`\n=== ${title}`);
   const args = ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
-  const r = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  try {
-    const counts = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += counts.numPassedTests;
-    totals.failed += counts.numFailedTests;
-  } catch {
-    // No report: the run itself failed and has said why.
+  return step(title, 'npx', args, opts).then((r) => {
+    try {
+      const counts = JSON.parse(readFileSync(report, 'utf8'));
+      totals.passed += counts.numPassedTests;
+      totals.failed += counts.numFailedTests;
+    } catch {
+      // No report: the run itself failed and has said why.
+    }
+    return r;
+  });
+}
+
+/** Prints the steps' outputs in their order; ends the run on the first that failed. */
+function report(results) {
+  for (const r of results) {
+    if (r.output) {
+      console.log(`\n=== ${r.title}`);
+      process.stdout.write(r.output);
+    }
+    console.log(`(${r.title}: ${r.took})`);
   }
-  if (r.status !== 0) {
-    console.error(`\n${title} failed.`);
-    printTotals();
-    process.exit(r.status ?? 1);
-  }
+  const failed = results.find((r) => r.status !== 0);
+  if (!failed) return;
+  console.error(`\n${failed.title} failed.`);
+  printTotals();
+  process.exit(failed.status);
 }
 
 let chromium;
@@ -52,11 +81,12 @@ try {
 }
 console.log(`Chromium: ${chromium}`);
 
-if (!browserOnly) {
-  run('Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-  vitest('Unit tests', 'unit');
+const build = step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (browserOnly) report([await build]);
+else {
+  console.log('\n=== Type check, unit tests and build, side by side');
+  report(await Promise.all([step('Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']), vitest('Unit tests', 'unit'), build]));
 }
-run('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-vitest('Browser tests', 'browser', { CHROMIUM_PATH: chromium });
-console.log('\nAll tests passed.');
+report([await vitest('Browser tests', 'browser', { env: { CHROMIUM_PATH: chromium }, live: true })].map((r) => ({ ...r, output: undefined })));
+console.log(`\nAll tests passed (${seconds(started)}).`);
 printTotals();
