@@ -27,7 +27,12 @@ describe('readShellQuery', () => {
     const o = readShellQuery('');
     expect(o.device).toMatchObject({ systemType: 'android', deviceModel: 'Pixel 4', safeArea: null, winWidth: 375, winHeight: 667 });
     expect(o.root).toBe(DEFAULT_ROOT);
+    expect(o.panel).toBe(true);
     expect(o.problems).toEqual([]);
+  });
+
+  it('leaves the side panel out on panel=none', () => {
+    expect(readShellQuery('panel=none')).toMatchObject({ panel: false, problems: [] });
   });
 
   it.each([
@@ -68,6 +73,7 @@ describe('readShellQuery', () => {
     ['w=-3', /w "-3"/],
     ['safe=1,2', /safe "1,2"/],
     ['wechat=maybe', /wechat "maybe"/],
+    ['panel=off', /panel "off" is not none/],
     ['perm=camera:always', /perm "camera:always"/],
     ['root=https://example.invalid/', /root "https:\/\/example.invalid\/"/],
     ['root=//example.invalid/widget/', /root/],

@@ -29,6 +29,8 @@ export interface ShellOptions {
   /** Stand-in answers chosen in the address, by the key of their registered choice. */
   answers: Record<string, string>;
   root: string;
+  /** Whether the shell draws its side panel (`panel=none`: not, for runs that never look at it). */
+  panel: boolean;
   /** Values of the address that were not understood, with the reason. */
   problems: string[];
 }
@@ -165,5 +167,8 @@ export function readShellQuery(search: string): ShellOptions {
     else problems.push(`root "${r}" is not a page below ${ROOT_PREFIXES.join(' or ')}`);
   }
 
-  return { device, permissions, wechat, answers, root, problems };
+  const p = q.get('panel');
+  if (p !== null && p !== 'none') problems.push(`panel "${p}" is not none`);
+
+  return { device, permissions, wechat, answers, root, panel: p !== 'none', problems };
 }

@@ -15,6 +15,7 @@
 //                         (the panel's "插件应答" box lists them; the README's table too)
 //   root=/tests/pages/<name>            page of the root window (default /widget/index.html);
 //                                       only pages below /widget/ or /tests/pages/
+//   panel=none            no side panel (test runs that never look at it)
 //
 // For tests and the console: window.shell = { state(), log(), back(), setNetwork(type), core }.
 
@@ -102,7 +103,7 @@ function start(): void {
   // The panel's place is kept from the start, so the phone does not move when it is drawn.
   const slot = document.createElement('aside');
   slot.className = 'sh-panel';
-  document.body.replaceChildren(phone, slot);
+  document.body.replaceChildren(...(opts.panel ? [phone, slot] : [phone]));
   let panel: Panel | undefined;
   host.onPermissionAnswered = () => panel?.refreshPermissions();
   // The panel's code comes in only then too: it is no part of the app's start. So do the
@@ -110,6 +111,7 @@ function start(): void {
   afterFirstWindow(core, () => {
     host.prepareDialogs();
     fetchLazyPlugins(core);
+    if (!opts.panel) return;
     return import('./panel').then(
       ({ appendInTurns, buildPanel }) => {
         panel = buildPanel(core, host, opts.problems);

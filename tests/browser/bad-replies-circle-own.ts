@@ -48,6 +48,7 @@ export const CIRCLE_OWN_ROWS: RequestRow[] = [
     host: 'mvo',
     path: QUERY,
     user: SUPPLIER,
+    panel: true,
     trigger: async (t) => void (await openOwnPosts(t)),
     told: 'none',
     holds: true,
@@ -65,6 +66,7 @@ export const CIRCLE_OWN_ROWS: RequestRow[] = [
     host: 'mvo',
     path: DELETE,
     user: SUPPLIER,
+    panel: true,
     query: 'os=android',
     replies: { [QUERY]: onePost },
     async trigger(t) {

@@ -40,9 +40,9 @@ async function uploadTap(t: Trial): Promise<void> {
 }
 
 export const CIRCLE_ROWS: RequestRow[] = [
-  { kind: 'goods-video link', host: 'mvo', path: '/app/circle/upload-video', user: SUPPLIER, query: 'os=android&perm=photos:granted', trigger: uploadTap, told: 'message', holds: true, writes: true },
-  { kind: 'goods-video upload page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openUpload, told: 'message' },
-  { kind: 'circle goods selection page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, trigger: openSelection, told: 'message' },
-  { kind: 'circle editor points check', host: 'mvo', path: POINTS, user: SUPPLIER, trigger: releaseTap, told: 'message' },
-  { kind: 'circle post release', host: 'mvo', path: RELEASE, user: SUPPLIER, trigger: releaseTap, told: 'message', holds: true, writes: true },
+  { kind: 'goods-video link', host: 'mvo', path: '/app/circle/upload-video', user: SUPPLIER, panel: true, query: 'os=android&perm=photos:granted', trigger: uploadTap, told: 'message', holds: true, writes: true },
+  { kind: 'goods-video upload page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, panel: true, trigger: openUpload, told: 'message' },
+  { kind: 'circle goods selection page', host: 'mvo', path: '/app/circle/select-goods', user: SUPPLIER, panel: true, trigger: openSelection, told: 'message' },
+  { kind: 'circle editor points check', host: 'mvo', path: POINTS, user: SUPPLIER, panel: true, trigger: releaseTap, told: 'message' },
+  { kind: 'circle post release', host: 'mvo', path: RELEASE, user: SUPPLIER, panel: true, trigger: releaseTap, told: 'message', holds: true, writes: true },
 ];

@@ -83,6 +83,7 @@ export const SHEET_ROWS: RequestRow[] = [
     host: 'mvo',
     path: RELATION_GOODS,
     user: SUPPLIER,
+    panel: true,
     replies: { [QUERY_CIRCLE]: onePost },
     async trigger(t) {
       await t.page.getByRole('button', { name: '工厂圈（开发）' }).click();

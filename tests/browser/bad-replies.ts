@@ -6,6 +6,8 @@
 //     host: 'mvo', path: '/mc/r/...',       // what the request is sent to (path below the base address)
 //     user: '13800000001',                  // optional: signed in as this test account first
 //     query: 'os=ios',                      // optional: the shell address query
+//     panel: true,                          // optional: the trigger taps the shell panel's entries
+//                                           // (the tries start the shell without its panel otherwise)
 //     replies: { [path]: body },            // optional: good replies for requests the trigger needs first
 //     async trigger(t) { ... },             // drives the app until the request goes out: taps in the
 //                                           // UI (t.frame, t.page) or a page call (t.requester())
@@ -137,6 +139,8 @@ export interface RequestRow {
   path: string;
   user?: string;
   query?: string;
+  /** The trigger taps the shell panel's development entries; other rows start the shell without its panel. */
+  panel?: boolean;
   replies?: Record<string, unknown>;
   trigger(t: Trial): Promise<void>;
   /** Of several kinds on one path, whether these request fields are this kind's (the others pass). */

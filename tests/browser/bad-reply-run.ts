@@ -62,7 +62,8 @@ export async function openTrial(env: ShellTestEnv, context: BrowserContext, row:
   const page = await context.newPage();
   await reportRejections(page);
   const errors = watchErrors(page);
-  await page.goto(`${env.url}/${row.query ? `?${row.query}` : ''}`);
+  const query = [row.query, row.panel ? '' : 'panel=none'].filter(Boolean).join('&');
+  await page.goto(`${env.url}/?${query}`);
   await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
   await mainReady(page, 30_000);
   const trial: Trial = {
@@ -122,7 +123,8 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
     });
 
     await row.trigger(trial);
-    const sentBy = Date.now() + 10_000;
+    // A trigger that opens a page sends once that page has started, which takes seconds on a busy machine.
+    const sentBy = Date.now() + 20_000;
     while (!hitAt && Date.now() < sentBy) await page.waitForTimeout(100);
     if (!hitAt) return [`the trigger sent no request to ${row.path}`];
 
@@ -147,8 +149,8 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
       }
       const loaders = await visibleLoaders(page);
       const settled = (told || !mustTell) && loaders.length === 0;
-      // Without a reply nothing can settle early: the hold limit has to pass first.
-      if (settled && !noReply && until - Date.now() < SETTLE_MS - 1500) break;
+      // Without a reply nothing can settle before the hold limit has passed (at once with the fake clock).
+      if (settled && (!noReply || fakeClock) && until - Date.now() < SETTLE_MS - 1500) break;
       if (Date.now() > until) {
         if (noReply && !ends) {
           // A background or list request still waits; it may keep a loader only while it holds nothing.
