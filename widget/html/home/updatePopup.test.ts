@@ -92,6 +92,8 @@ describe('立即更新 on Android', () => {
   });
 
   it('a failed download closes the dialog, tells the buyer and lets 立即更新 start another; one at a time', async () => {
+    const errors = vi.spyOn(console, 'error');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { d, progress } = shown(ANDROID_UPDATE, { storage: 'granted' });
     await settle();
     button('立即更新')!.click();
@@ -103,6 +105,8 @@ describe('立即更新 on Android', () => {
     await settle();
     expect(progress.shown).toBe(false);
     expect(d.toasts.map((t) => t.msg)).toContain(DOWNLOAD_FAILED);
+    // A console error is a fault to the random-use run; a download the network failed is none.
+    expect(errors).not.toHaveBeenCalled();
     expect(d.handedOver).toEqual([]);
     button('立即更新')!.click();
     await settle();

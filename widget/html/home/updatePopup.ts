@@ -35,7 +35,8 @@ export function downloadPackage(api: Container, g: Common, source: string, state
   const failed = (why: string) => {
     progress?.close();
     state.downloading = false;
-    console.error('update download failed:', why);
+    // No fault of the app (the network is off, the server is away) and the buyer is told: a note only.
+    console.warn('update download failed:', why);
     g.toast(DOWNLOAD_FAILED);
   };
   const start = () => {
