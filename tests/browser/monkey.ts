@@ -7,7 +7,7 @@
 // The same seed and event count give the same choices; the screen's own timing can still differ.
 
 import type { Frame, Page } from 'playwright-core';
-import { isErrorPage, mainReady, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen, type ShownFrame } from './screen';
+import { inShownPages, isErrorPage, mainReady, readFrame, reportRejections, shownFrames, signInAs, topWindowBlank, visibleLoaders, watchErrors, windowNames, type DialogSeen } from './screen';
 
 export interface MonkeyWindow {
   name: string;
@@ -230,90 +230,83 @@ interface Target {
 }
 
 interface Scan {
+  /** The addresses of the shown pages. */
+  urls: string[];
   targets: Target[];
   dialogs: Array<DialogSeen & { centre: { x: number; y: number } }>;
 }
 
 /**
- * The dialogs showing and, with `controls`, the visible controls and fields of the shell and every
- * shown page, in shell coordinates: one look from the shell into the pages' documents (they are of
- * its origin; a page showing the browser's error page is not, and has nothing to tap).
+ * What a document shows: its address, its dialogs and, with `controls`, its visible controls and
+ * fields, in its own coordinates. Runs in the page (it is handed over as text): it uses nothing from outside.
  */
-async function scan(page: Page, frames: ShownFrame[], screen: Box, controls: boolean): Promise<Scan> {
-  const inScreen = (x: number, y: number) => x >= screen.x && x <= screen.x + screen.width && y >= screen.y && y <= screen.y + screen.height;
-  const found = await page.evaluate(
-    ({ controls, pages }) => {
-      const look = (doc: Document, win: Window, shell: boolean) => {
-        const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
-        const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
-        const els = new Set<Element>(controls ? doc.querySelectorAll(sel) : []);
-        let scanned = 0;
-        for (const el of controls ? doc.querySelectorAll('body *') : []) {
-          if (++scanned > 3000) break;
-          if (win.getComputedStyle(el).cursor === 'pointer') els.add(el);
-        }
-        for (const el of els) {
-          // The shell's own side panel is no part of the phone; a page may use the class for its own.
-          if (shell && el.closest('.sh-panel')) continue;
-          const r = el.getBoundingClientRect();
-          if (r.width < 4 || r.height < 4) continue;
-          const x = r.x + Math.min(r.width / 2, win.innerWidth - r.x - 2);
-          const y = r.y + Math.min(r.height / 2, win.innerHeight - r.y - 2);
-          if (x < 0 || y < 0 || x > win.innerWidth || y > win.innerHeight) continue;
-          const hit = doc.elementFromPoint(x, y);
-          if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
-          const tag = el.tagName.toLowerCase();
-          const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
-          const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
-          const cls = typeof el.className === 'string' && el.className ? '.' + el.className.split(/\s+/)[0] : '';
-          list.push({ x, y, what: `${tag}${cls}${label ? ` "${label}"` : ''}`, field });
-        }
-        const dialogs = [...doc.querySelectorAll<HTMLElement>('[role=dialog]')]
-          // The control kit's toasts carry the role too, but go by themselves.
-          .filter((d) => !d.classList.contains('van-toast'))
-          .filter((d) => {
-            const r = d.getBoundingClientRect();
-            return r.width > 0 && r.height > 0 && win.getComputedStyle(d).visibility !== 'hidden';
-          })
-          .map((d) => {
-            // The photo viewer has no buttons: a tap on the picture closes it.
-            const tapped = d.dataset.plugin === 'photoBrowser' ? [d] : [];
-            const box = d.getBoundingClientRect();
-            return {
-              text: (d.textContent ?? '').trim().slice(0, 80),
-              centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-              buttons: [...tapped, ...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
-                .filter((b) => b.getBoundingClientRect().width > 0)
-                .map((b) => {
-                  const r = b.getBoundingClientRect();
-                  return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.getAttribute('aria-label') || b.textContent || '').trim() };
-                }),
-            };
-          });
-        return { list, dialogs };
+function lookIn(doc: Document, controls: boolean) {
+  const win = doc.defaultView!;
+  const shell = win === win.top;
+  const list: Array<{ x: number; y: number; what: string; field: boolean }> = [];
+  const sel = 'a, button, input, textarea, select, img, label, [role=button], [role=tab], [onclick], [class*=btn], [class*=tab], [class*=item], [class*=icon]';
+  const els = new Set<Element>(controls ? doc.querySelectorAll(sel) : []);
+  let scanned = 0;
+  for (const el of controls ? doc.querySelectorAll('body *') : []) {
+    if (++scanned > 3000) break;
+    if (win.getComputedStyle(el).cursor === 'pointer') els.add(el);
+  }
+  for (const el of els) {
+    // The shell's own side panel is no part of the phone; a page may use the class for its own.
+    if (shell && el.closest('.sh-panel')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < 4 || r.height < 4) continue;
+    const x = r.x + Math.min(r.width / 2, win.innerWidth - r.x - 2);
+    const y = r.y + Math.min(r.height / 2, win.innerHeight - r.y - 2);
+    if (x < 0 || y < 0 || x > win.innerWidth || y > win.innerHeight) continue;
+    const hit = doc.elementFromPoint(x, y);
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) continue;
+    const tag = el.tagName.toLowerCase();
+    const field = (tag === 'input' && !/^(button|checkbox|radio|submit|file|image|range|color|hidden)$/.test((el as HTMLInputElement).type)) || tag === 'textarea';
+    const label = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16);
+    const cls = typeof el.className === 'string' && el.className ? '.' + el.className.split(/\s+/)[0] : '';
+    list.push({ x, y, what: `${tag}${cls}${label ? ` "${label}"` : ''}`, field });
+  }
+  const dialogs = [...doc.querySelectorAll<HTMLElement>('[role=dialog]')]
+    // The control kit's toasts carry the role too, but go by themselves.
+    .filter((d) => !d.classList.contains('van-toast'))
+    .filter((d) => {
+      const r = d.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && win.getComputedStyle(d).visibility !== 'hidden';
+    })
+    .map((d) => {
+      // The photo viewer has no buttons: a tap on the picture closes it.
+      const tapped = d.dataset.plugin === 'photoBrowser' ? [d] : [];
+      const box = d.getBoundingClientRect();
+      return {
+        text: (d.textContent ?? '').trim().slice(0, 80),
+        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        buttons: [...tapped, ...d.querySelectorAll<HTMLElement>('button, [role=button], [class*=btn], [class*=button]')]
+          .filter((b) => b.getBoundingClientRect().width > 0)
+          .map((b) => {
+            const r = b.getBoundingClientRect();
+            return { x: r.x + r.width / 2, y: r.y + r.height / 2, label: (b.getAttribute('aria-label') || b.textContent || '').trim() };
+          }),
       };
-      const out: Array<{ where: string; off: { x: number; y: number }; found: ReturnType<typeof look> }> = [];
-      for (const { id, where } of pages) {
-        const iframe = document.querySelector<HTMLIFrameElement>(`.sh-screen iframe.sh-page[data-page="${id}"]`);
-        let doc: Document | null = null;
-        try {
-          doc = iframe?.contentDocument ?? null;
-        } catch {
-          doc = null;
-        }
-        if (!iframe || !doc || !iframe.contentWindow) continue;
-        const r = iframe.getBoundingClientRect();
-        out.push({ where, off: { x: r.x, y: r.y }, found: look(doc, iframe.contentWindow, false) });
-      }
-      // The shell's own dialogs and sheets lie over the pages.
-      out.push({ where: 'shell', off: { x: 0, y: 0 }, found: look(document, window, true) });
-      return out;
-    },
-    { controls, pages: frames.map((f) => ({ id: f.id, where: f.label })) },
-  );
+    });
+  return { url: doc.URL, list, dialogs };
+}
+
+/**
+ * The dialogs showing and, with `controls`, the visible controls and fields of the shell and every
+ * shown page, in shell coordinates: one look from the shell into all pages' documents, one into
+ * the shell's own.
+ */
+async function scan(page: Page, screen: Box, controls: boolean): Promise<Scan> {
+  const inScreen = (x: number, y: number) => x >= screen.x && x <= screen.x + screen.width && y >= screen.y && y <= screen.y + screen.height;
+  const pages = await inShownPages(page, lookIn, controls);
+  // The shell's own dialogs and sheets lie over the pages.
+  const shell = await readFrame(page.mainFrame(), lookIn, controls);
+  const found = [...pages.map((p) => ({ where: p.label, off: p.box, found: p.result })), { where: 'shell', off: { x: 0, y: 0 }, found: shell }];
   const targets: Target[] = [];
   const dialogs: Scan['dialogs'] = [];
   for (const { where, off, found: f } of found) {
+    if (!f) continue;
     for (const t of f.list) {
       const x = t.x + off.x;
       const y = t.y + off.y;
@@ -330,7 +323,7 @@ async function scan(page: Page, frames: ShownFrame[], screen: Box, controls: boo
     }
   }
   targets.sort((a, b) => a.y - b.y || a.x - b.x);
-  return { targets, dialogs };
+  return { urls: pages.flatMap((p) => (p.result ? [p.result.url] : [])), targets, dialogs };
 }
 
 /** Whether the page iframe or shell element at the point is the one the target was found in. */
@@ -410,12 +403,13 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     await mainReady(page);
   }
   const shown = new Set<string>();
-  const see = (frames: ShownFrame[]) => {
-    for (const f of frames) {
-      const m = pageModuleOf(f.frame.url());
+  const see = (urls: string[]) => {
+    for (const u of urls) {
+      const m = pageModuleOf(u);
       if (m) shown.add(m);
     }
   };
+  const seeShown = async () => see((await shownFrames(page)).map((f) => f.frame.url()));
   let turn = opts.windowStart ?? 0;
   // Times of the run's events, and the log entries read so far.
   const eventTimes: number[] = [];
@@ -578,7 +572,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
         { timeout: WINDOW_LOAD_MS, polling: 50 },
       )
       .catch(() => {});
-    see(await shownFrames(page));
+    await seeShown();
     return what;
   };
 
@@ -608,7 +602,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     const failed = frames.filter((f) => isErrorPage(f.frame));
     if (failed.length) fail(i, `the browser's error page shows in ${failed.map((f) => f.label).join(', ')}`);
     const now = Date.now();
-    const loaders = await visibleLoaders(page, frames);
+    const loaders = await visibleLoaders(page);
     const keys = new Set(loaders.map((l) => l.key));
     for (const k of [...loaderSince.keys()]) if (!keys.has(k)) loaderSince.delete(k);
     for (const l of loaders) {
@@ -632,10 +626,10 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
     // An event that gave no input (nothing to tap, a wait) leaves nothing to take in.
     let idle = false;
     const opening = !cover && i % WINDOW_EVERY === 0;
-    const frames = cover ? [] : await shownFrames(page);
-    see(frames);
     // Controls are looked for only when the event may tap or type: the dialogs every time.
-    const seen = cover || opening ? { targets: [], dialogs: [] } : await scan(page, frames, screen, n < 0.42 || (n >= 0.54 && n < 0.68));
+    const seen = cover || opening ? { urls: [], targets: [], dialogs: [] } : await scan(page, screen, n < 0.42 || (n >= 0.54 && n < 0.68));
+    if (opening) await seeShown();
+    else see(seen.urls);
     // The dialog to answer: the last one found that is on top where it shows.
     let dialog: (typeof seen.dialogs)[number] | undefined;
     for (const d of [...seen.dialogs].reverse()) {
@@ -754,7 +748,7 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
   const until = Date.now() + LOADER_LIMIT_MS + 1000;
   while (Date.now() < until && (await visibleLoaders(page)).length) await page.waitForTimeout(250);
   await check(opts.events, true);
-  see(await shownFrames(page));
+  await seeShown();
   // A while with no input: what a page sends now it sends by itself.
   const quietFrom = (await readLog(opts.events)).t;
   await page.waitForTimeout(QUIET_MS);

@@ -15,7 +15,7 @@ export interface Loader {
 }
 
 /** The shell's busy mask, its loading animation, and visible loader texts in every shown page. */
-export async function visibleLoaders(page: Page, frames?: ShownFrame[]): Promise<Loader[]> {
+export async function visibleLoaders(page: Page): Promise<Loader[]> {
   const found: Loader[] = [];
   const shell = await page.evaluate(() => {
     const out: string[] = [];
@@ -23,7 +23,7 @@ export async function visibleLoaders(page: Page, frames?: ShownFrame[]): Promise
     return out;
   });
   for (const s of shell) found.push({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' });
-  const shown = frames ? await inFrames(frames, loaderTextsIn, LOADER_TEXTS) : await inShownPages(page, loaderTextsIn, LOADER_TEXTS);
+  const shown = await inShownPages(page, loaderTextsIn, LOADER_TEXTS);
   for (const { label, result } of shown) for (const t of result ?? []) found.push({ key: `${label}:${t}`, text: t });
   return found;
 }
@@ -52,7 +52,7 @@ const SHOWN_PAGES = '.sh-screen iframe.sh-page:not([data-hidden])';
  * browser's protocol costs more than the look itself. A page it cannot reach (the browser's error
  * page) is read through its frame. `result` is undefined where `read` failed.
  */
-async function inShownPages<A, R>(page: Page, read: (doc: Document, arg: A) => R, arg: A): Promise<Array<{ label: string; box: ShownFrame['box']; result: R | undefined }>> {
+export async function inShownPages<A, R>(page: Page, read: (doc: Document, arg: A) => R, arg: A): Promise<Array<{ label: string; box: ShownFrame['box']; result: R | undefined }>> {
   type Seen = { index: number; label: string; box: ShownFrame['box']; reached: boolean; result: R | undefined };
   const seen = (await page.evaluate(
     ({ selector, source, arg }) => {
@@ -92,12 +92,8 @@ async function inShownPages<A, R>(page: Page, read: (doc: Document, arg: A) => R
   return seen;
 }
 
-/** Runs `read` on the document of each of these frames, through its frame. */
-async function inFrames<A, R>(frames: ShownFrame[], read: (doc: Document, arg: A) => R, arg: A): Promise<Array<{ label: string; box: ShownFrame['box']; result: R | undefined }>> {
-  return Promise.all(frames.map(async (f) => ({ label: f.label, box: f.box, result: await readFrame(f.frame, read, arg) })));
-}
-
-function readFrame<A, R>(frame: Frame, read: (doc: Document, arg: A) => R, arg: A): Promise<R | undefined> {
+/** Runs `read` on the frame's document, through the frame; undefined where it failed. */
+export function readFrame<A, R>(frame: Frame, read: (doc: Document, arg: A) => R, arg: A): Promise<R | undefined> {
   return frame
     .evaluate(({ source, arg }) => ((0, eval)(`(${source})`) as (doc: Document, arg: unknown) => R)(document, arg), { source: read.toString(), arg })
     .catch(() => undefined);
