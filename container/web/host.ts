@@ -417,8 +417,12 @@ export class WebHost implements ContainerHost {
     return import('./dialogs').then(({ Dialogs }) => new Dialogs(this.overlay));
   }
 
-  /** Fetches the dialogs' code once the start is over, so that a dialog shown later needs no network. */
+  /**
+   * Fetches the code of the dialogs and the covers once the start is over, so that one shown later
+   * needs no network.
+   */
   prepareDialogs(): void {
+    import('./cover').catch(() => {});
     if (this.dialogsCode) return;
     const code = (this.dialogsCode = this.fetchDialogs());
     code.catch(() => {

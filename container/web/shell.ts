@@ -107,7 +107,7 @@ function start(): void {
   let panel: Panel | undefined;
   host.onPermissionAnswered = () => panel?.refreshPermissions();
   // The panel's code comes in only then too: it is no part of the app's start. So do the
-  // dialogs' and the plugins' the start did not use, before a page needs them.
+  // dialogs', the covers' and the plugins' the start did not use, before a page needs them.
   afterFirstWindow(core, () => {
     host.prepareDialogs();
     fetchLazyPlugins(core);

@@ -99,12 +99,12 @@ describe('the panel’s 重置服务数据', () => {
 function codeOnRequest(): string[] {
   const manifest: Record<string, { file: string; src?: string; isDynamicEntry?: boolean }> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
   return Object.values(manifest)
-    .filter((c) => c.isDynamicEntry && /^container\/(web\/dialogs|plugins\/[^/]+\/web)\.ts$/.test(c.src ?? ''))
+    .filter((c) => c.isDynamicEntry && /^container\/(web\/(dialogs|cover)|plugins\/[^/]+\/web)\.ts$/.test(c.src ?? ''))
     .map((c) => c.file);
 }
 
 describe('the shell’s own code at the start', () => {
-  it('fetches the dialogs and the plugins the start does not use only after the start, so a toast and a plugin work with the server out of reach', async () => {
+  it('fetches the dialogs, the covers and the plugins the start does not use only after the start, so a toast and a plugin work with the server out of reach', async () => {
     const later = codeOnRequest();
     expect(later.length).toBeGreaterThan(10);
     const page = await env.open();
