@@ -53,10 +53,12 @@ describe('first start with empty storage', () => {
     const page = await env.open();
     await started(page);
     await page.evaluate(() => {
-      for (const k of ['hadTips', 'hadShowPermissionTips', 'versionInfo', 'hadCheckUpdate', 'updateFrameReady']) localStorage.setItem(k, 'str-1');
+      for (const k of ['hadTips', 'hadShowPermissionTips', 'versionInfo', 'hadCheckUpdate', 'updateFrameReady']) localStorage.setItem(k, 'str-earlier-run');
       (window as any).shell.core.host.restart();
     });
-    await expect.poll(async () => Object.keys(await stored(page)).filter((k) => k.startsWith('had') || k === 'versionInfo')).toEqual([]);
+    // The new run may set some of them again at once (the home frame checks for an update), so
+    // what counts is that no value of the earlier run is left.
+    await expect.poll(async () => Object.entries(await stored(page)).filter(([, v]) => v === 'earlier-run').map(([k]) => k)).toEqual([]);
     // Only windows of this run count as ready.
     await expect.poll(async () => (await stored(page)).updateFrameReady).toMatchObject({ root: true });
   });
