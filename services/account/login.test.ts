@@ -118,12 +118,13 @@ describe('repeated wrong passwords', () => {
       return performance.now() - t0;
     };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    expect(s.accounts.byPhone('13711110001') ?? s.accounts.byPhone('13711110002')).toBeUndefined();
     await timed('13800000002');
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 7; i++) {
       known.push(await timed(i % 2 ? '13800000001' : '13800000002'));
-      unknown.push(await timed(i % 2 ? '13900000001' : '13900000002'));
+      unknown.push(await timed(i % 2 ? '13711110001' : '13711110002'));
     }
     expect(median(unknown)).toBeGreaterThan(median(known) * 0.4);
   });
