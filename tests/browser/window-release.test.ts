@@ -118,7 +118,13 @@ describe("the random run's windows", () => {
       const before = await counters(cdp);
       for (let i = 0; i < 4; i++) await openSettleClose(page, w);
       const after = await counters(cdp);
-      if (after.documents > before.documents || after.heapMB - before.heapMB > 1) left.push(`${w.name}: ${JSON.stringify({ before, after })}`);
+      if (after.documents > before.documents || after.heapMB - before.heapMB > 1) {
+        // Something made once on a later open (a shared layer, a lazily built cache) is no leak:
+        // what a closed window keeps grows with every further round.
+        for (let i = 0; i < 4; i++) await openSettleClose(page, w);
+        const again = await counters(cdp);
+        if (again.documents > after.documents || again.heapMB - after.heapMB > 1) left.push(`${w.name}: ${JSON.stringify({ before, after, again })}`);
+      }
     }
     expect(left).toEqual([]);
   });
