@@ -86,13 +86,18 @@ describe('personal centre', () => {
 });
 
 describe('sample-finding requests', () => {
-  it('lists, filters by time, opens one, rates a match and cancels it', async () => {
+  /** 13800000001's sample-finding list, opened from the personal centre. */
+  const openMyFindSamples = async () => {
     const page = await env.open(IOS);
     await mainReady(page);
     await signInAs(page, '13800000001');
     const me = await openMe(page);
     await me.locator('[data-row="findSample"]').click();
-    const list = await content(page, 'me-myFindSample');
+    return { page, list: await content(page, 'me-myFindSample') };
+  };
+
+  it('lists, filters by time, opens one, rates a match and cancels it', async () => {
+    const { page, list } = await openMyFindSamples();
     await expect.poll(() => list.locator('.fs-row').count()).toBeGreaterThanOrEqual(10);
     await list.locator('.fs-time-btn').click();
     await list.locator('.van-action-sheet__item', { hasText: '半个月内' }).click();
@@ -120,12 +125,7 @@ describe('sample-finding requests', () => {
   });
 
   it('a match and a factory offer each open their own sheet, and a tap beside a sheet closes it', async () => {
-    const page = await env.open(IOS);
-    await mainReady(page);
-    await signInAs(page, '13800000001');
-    const me = await openMe(page);
-    await me.locator('[data-row="findSample"]').click();
-    const list = await content(page, 'me-myFindSample');
+    const { page, list } = await openMyFindSamples();
     await list.locator('.fs-row').first().click();
     const info = await content(page, 'me-findSampleInfo');
     const sheets = () => info.locator('.fi-sheet').evaluateAll((els) => els.map((e) => e.className.replace('fi-sheet ', '')));
