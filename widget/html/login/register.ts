@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Rec } from '../../../container/types';
 import type { PageContext } from '../../script/page';
-import { CHECK_MOBILE_PATH, PHONE_RE, SEND_CODE_PATH, TEL_CODE, addFormStyle, mount } from '../../script/account/accountForm';
+import { PHONE_RE, TEL_CODE, addFormStyle, mount, sendCheckedCode } from '../../script/account/accountForm';
 import { companyFields } from '../../script/account/companyFields';
 import { addCompanyStyle, checkCompanyFields, getMarkets, uploadToSlot } from '../../script/account/companyForm';
 import { accepted, httpFor } from '../../script/utils/http';
@@ -142,36 +142,9 @@ export default function registerPage({ api, g, win }: PageContext): void {
     if (!PHONE_RE.test(phone)) return g.toast('手机格式不对!');
     main.asking = true;
     const done = () => (main.asking = false);
-    http.ajax({
-      url: CHECK_MOBILE_PATH,
-      asked: true,
-      host: 'service',
-      data: { mobile: phone, telCode: TEL_CODE },
-      onEnd: (how) => {
-        if (how !== 'replied') done();
-      },
-      success: (ret) => {
-        if (!accepted(ret)) return done();
-        if (ret.model === true) {
-          done();
-          return g.toast('该手机号已经注册');
-        }
-        if (ret.model !== false) {
-          done();
-          return g.toast('网络连接异常, 请检查您的网络状态');
-        }
-        http.ajax({
-          url: SEND_CODE_PATH,
-          host: 'mvo',
-          data: { mobile: phone, telCode: TEL_CODE },
-          onEnd: done,
-          success: (sent) => {
-            if (accepted(sent)) g.toast('发送成功');
-          },
-        });
-        countDown();
-      },
-    });
+    // A registration wants a phone no account has.
+    const refusal = (model: unknown) => (model === true ? '该手机号已经注册' : model !== false ? '网络连接异常, 请检查您的网络状态' : undefined);
+    sendCheckedCode(g, http, phone, refusal, false, { done, checked: countDown });
   };
 
   const submit = () => {

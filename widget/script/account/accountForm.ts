@@ -34,8 +34,12 @@ export interface AccountCodeSteps {
   sent?: () => void;
 }
 
-/** Sends the SMS code to `phone` once the check finds an account of it ("账号不存在" when none). */
-export function sendAccountCode(g: Pick<Common, 'toast'>, http: Http, phone: string, on: AccountCodeSteps): void {
+/**
+ * Sends the SMS code to `phone` once the phone check allows it: `refusal` reads the check's
+ * answer (whether an account has the phone) and gives the text to show instead, if any.
+ * `holds` keeps the busy indicator while the code is being sent.
+ */
+export function sendCheckedCode(g: Pick<Common, 'toast'>, http: Http, phone: string, refusal: (model: unknown) => string | undefined, holds: boolean, on: AccountCodeSteps): void {
   http.ajax({
     url: CHECK_MOBILE_PATH,
     asked: true,
@@ -46,14 +50,15 @@ export function sendAccountCode(g: Pick<Common, 'toast'>, http: Http, phone: str
     },
     success: (ret) => {
       if (!accepted(ret)) return on.done();
-      if (ret.model !== true) {
+      const refused = refusal(ret.model);
+      if (refused !== undefined) {
         on.done();
-        return g.toast('账号不存在');
+        return g.toast(refused);
       }
       http.ajax({
         url: SEND_CODE_PATH,
         host: 'mvo',
-        isSync: true,
+        isSync: holds,
         data: { mobile: phone, telCode: TEL_CODE },
         onEnd: on.done,
         success: (sent) => {
@@ -65,4 +70,9 @@ export function sendAccountCode(g: Pick<Common, 'toast'>, http: Http, phone: str
       on.checked?.();
     },
   });
+}
+
+/** Sends the SMS code to `phone` once the check finds an account of it ("账号不存在" when none). */
+export function sendAccountCode(g: Pick<Common, 'toast'>, http: Http, phone: string, on: AccountCodeSteps): void {
+  sendCheckedCode(g, http, phone, (model) => (model === true ? undefined : '账号不存在'), true, on);
 }
