@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { deviceReports } from './data/reports';
 import { POOL_ADD_PATH } from './mvo/selection-pool';
 import { PATH as DEVICE } from './account/report-device-code';
@@ -49,6 +49,27 @@ describe('the database file', () => {
     expect(deviceReports(third.db)).toEqual([]);
     expect(third.accounts.users.map((u) => u.phone)).toEqual([...settings.accounts, ...(settings.suppliers ?? [])].map((a) => a.phone));
     third.close();
+  });
+
+  it('saves the writes of one turn once, each on disk before it is answered; a failed save fails every one of them', async () => {
+    const dbFile = path.join(tmp, 'turn', 'standin.sqlite');
+    const s = await createServices(settings, { dbFile });
+    const token = tokenOf(s, '13800000001');
+    const saves = vi.spyOn(s.db, 'save');
+    const reports = ['T1', 'T2', 'T3'].map((code) => send(s, 'service', DEVICE, { deviceCode: code, deviceType: 'Android' }, token));
+    expect((await Promise.all(reports)).map((r) => r.success)).toEqual([true, true, true]);
+    expect(saves).toHaveBeenCalledTimes(1);
+    const reread = await createServices(settings, { dbFile });
+    expect(deviceReports(reread.db).map((r) => r.deviceCode)).toEqual(['T1', 'T2', 'T3']);
+    reread.close();
+
+    saves.mockImplementation(() => {
+      throw new Error('no space left on the disk');
+    });
+    const failed = await Promise.allSettled(['T4', 'T5'].map((code) => send(s, 'service', DEVICE, { deviceCode: code, deviceType: 'Android' }, token)));
+    expect(failed.map((f) => f.status)).toEqual(['rejected', 'rejected']);
+    saves.mockRestore();
+    s.close();
   });
 
   it('starts again from the seed with reset, even over a damaged file', async () => {

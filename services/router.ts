@@ -151,7 +151,7 @@ export class Router {
     const asked = this.read(req);
     const reply = 'reply' in asked ? asked.reply : await this.run(asked.handler, asked.ctx, req.path);
     // A change is on disk before the caller hears of it.
-    this.deps.db.save();
+    await this.deps.db.saved();
     return reply;
   }
 
@@ -170,7 +170,7 @@ export class Router {
     let keep = keeps;
     const { ctx } = asked;
     const reply = await this.run(asked.handler, { ...ctx, tell: (note) => ((keep = false), ctx.tell(note)), dontKeep: () => void (keep = false) }, req.path);
-    this.deps.db.save();
+    await this.deps.db.saved();
     const text = Buffer.from(JSON.stringify(reply));
     if (keep && reply.success) this.kept.set(key, text, version);
     return text;

@@ -221,6 +221,29 @@ export class Db {
     return bytes;
   }
 
+  private saving: Promise<void> | undefined;
+
+  /**
+   * Settles once what was changed so far is on disk. Every request of one turn of the event loop
+   * waits for the same save: writing the whole file takes long enough that one a request would
+   * keep the server from taking new connections under load.
+   */
+  saved(): Promise<void> {
+    if (!this.dirty || !this.file) return Promise.resolve();
+    this.saving ??= new Promise<void>((resolve, reject) =>
+      setImmediate(() => {
+        this.saving = undefined;
+        try {
+          this.save();
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      }),
+    );
+    return this.saving;
+  }
+
   /** Writes a changed file-backed database out; nothing for an in-memory one. */
   save(): void {
     if (!this.dirty || !this.file || this.depth > 0) return;
