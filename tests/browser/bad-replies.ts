@@ -21,6 +21,7 @@
 //     writes: true,                         // optional: it changes the services' data; the bad replies
 //                                           // made from the service's own reply are not given (the
 //                                           // write would change what later tries find)
+//     fresh: true,                          // optional: every try on a shell of its own (see below)
 //     async check(t, bad) { ... },          // optional: a problem text when the row's own rule is broken
 //   }
 // The test (bad-reply.test.ts, and no-reply.test.ts for the reply that never comes) gives each row
@@ -148,6 +149,8 @@ export interface RequestRow {
   told: 'message' | 'none';
   holds?: boolean;
   writes?: boolean;
+  /** Every try starts a shell of its own: the trigger cannot run again on a shell an earlier try used. */
+  fresh?: boolean;
   check?(t: Trial, bad: string): Promise<string | undefined>;
 }
 

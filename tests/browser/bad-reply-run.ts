@@ -6,7 +6,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
-import { baseOf, mainReady, messagesSince, reportRejections, signedInContext, toastBoxes, visibleDialogs, visibleLoaders, watchErrors } from './screen';
+import { baseOf, mainReady, messagesSince, reportRejections, screenLook, signedInContext, visibleDialogs, visibleLoaders, watchErrors } from './screen';
 import { requester } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
@@ -77,13 +77,47 @@ export async function openTrial(env: ShellTestEnv, context: BrowserContext, row:
 }
 
 /**
- * Answers the problems found; none when the app coped. A try that could not even set itself up
- * (a busy machine's time-outs before the request went out) is made once more.
+ * A started shell that a row's tries take turns on. A try leaves it reusable only when the row's
+ * request was sent from a page the try opened itself and nothing the try did reached the pages
+ * the shell had before the trigger: the next try closes what the last one opened, puts storage
+ * back and starts from the same windows, frames and clean screen, or starts a fresh shell.
  */
-export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: string, opts: TryOptions = {}): Promise<string[]> {
-  const first = await tryOnce(env, row, badName, opts);
-  if (first.length === 1 && first[0].startsWith(SETUP_FAILED)) return tryOnce(env, row, badName, opts);
-  return first;
+export interface Lane {
+  shell?: Shell;
+  /** The page that sent the row's request in the lane's first try. */
+  sender?: string;
+}
+
+interface Shell {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  trial: Trial;
+  /** The log's length where the try's messages begin (the bad reply's arrival). */
+  mark: { at: number };
+  /** The pages the shell had when the row's trigger first ran, by label. */
+  pages: Set<string>;
+  /** The windows, frames and frame groups then, and their iframes on the shell page. */
+  shape: string;
+  storage: Record<string, string>;
+}
+
+/**
+ * Answers the problems found; none when the app coped. A try that could not even set itself up
+ * (a busy machine's time-outs before the request went out) is made once more, on a fresh shell.
+ */
+export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: string, opts: TryOptions = {}, given?: Lane): Promise<string[]> {
+  const lane = given ?? {};
+  try {
+    const first = await tryOnce(env, row, badName, opts, lane);
+    if (first.length === 1 && first[0].startsWith(SETUP_FAILED)) {
+      await closeShell(lane);
+      return await tryOnce(env, row, badName, opts, lane);
+    }
+    return first;
+  } finally {
+    if (!given) await closeShell(lane);
+  }
 }
 
 export interface TryOptions {
@@ -97,24 +131,207 @@ export interface TryOptions {
 
 const SETUP_FAILED = 'the try could not set itself up';
 
-async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts: TryOptions): Promise<string[]> {
+/** The row's request did not go out as the try needs it: the try ends with this problem. */
+class NotSent extends Error {}
+/** How long a reused shell has to show the screen it had before the last try. */
+const RESET_MS = 5000;
+
+export async function closeShell(lane: Lane): Promise<void> {
+  const shell = lane.shell;
+  lane.shell = undefined;
+  await shell?.context.close().catch(() => undefined);
+}
+
+/** The windows, frames and groups of the shell, and which iframes the shell page holds. */
+function shapeOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const windows = window.shell!.state().windows.map((w) => ({
+      name: w.name,
+      url: w.url,
+      frames: w.frames.map((f) => `${f.name} ${f.url} ${f.hidden}`).sort(),
+      groups: w.groups.map((g) => `${g.name} ${g.index} ${g.frames.join(',')}`).sort(),
+    }));
+    const iframes = [...document.querySelectorAll<HTMLIFrameElement>('iframe')].map((f) => `${f.dataset.win ?? ''}/${f.dataset.frame ?? ''}`).sort();
+    return JSON.stringify({ windows, iframes });
+  });
+}
+
+/** Every page of the shell by label: windows, frames, the frames of frame groups loaded or not. */
+function pageLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const labels = window.shell!.state().windows.flatMap((w) => [w.name, ...w.frames.map((f) => `${w.name}/${f.name}`), ...w.groups.flatMap((g) => g.frames.map((f) => `${w.name}/${f}`))]);
+    for (const f of document.querySelectorAll<HTMLIFrameElement>('iframe[data-win]')) labels.push(f.dataset.frame ? `${f.dataset.win}/${f.dataset.frame}` : f.dataset.win!);
+    return [...new Set(labels)];
+  });
+}
+
+function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
+}
+
+async function openShell(env: ShellTestEnv, row: RequestRow, fakeClock: boolean): Promise<Shell> {
+  const context = await env.newContext();
+  try {
+    if (fakeClock) await context.clock.install();
+    const mark = { at: Number.MAX_SAFE_INTEGER };
+    const { page, errors, trial } = await openTrial(env, context, row, () => mark.at);
+    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {} };
+  } catch (e) {
+    await context.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Log entries of a start still going on: pages loading, frames opening, pages calling each other. */
+const STARTING = new Set(['page.loaded', 'call', 'broadcast', 'win.open', 'frame.open', 'frame.show', 'group.open', 'group.load', 'group.index']);
+/** How long the log has to stay free of them. */
+const START_QUIET_MS = 800;
+
+/** Waits until the app's start has ended, so that what the shell has then can be told from what a try does. */
+async function startOver(page: Page): Promise<void> {
+  const until = Date.now() + 15_000;
+  let seen = -1;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    const last = await page.evaluate((starting) => {
+      const log = window.shell!.core.logEntries;
+      for (let i = log.length - 1; i >= 0; i--) if (starting.includes(log[i].kind)) return i;
+      return -1;
+    }, [...STARTING]);
+    if (last !== seen) {
+      seen = last;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= START_QUIET_MS && (await visibleLoaders(page)).length === 0) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Closes what the last try opened and puts storage back; false when the shell does not look as it did. */
+async function resetShell(shell: Shell): Promise<boolean> {
+  const { page } = shell;
+  const kept = [...shell.pages].filter((p) => !p.includes('/'));
+  await page.evaluate(
+    ({ kept, storage }) => {
+      const core = window.shell!.core;
+      for (const w of core.state().windows.reverse()) if (!kept.includes(w.name)) core.closeWin(null, w.name);
+      for (const k of Object.keys(localStorage)) if (!(k in storage)) localStorage.removeItem(k);
+      for (const [k, v] of Object.entries(storage)) if (localStorage.getItem(k) !== v) localStorage.setItem(k, v);
+    },
+    { kept, storage: shell.storage },
+  );
+  const until = Date.now() + RESET_MS;
+  for (;;) {
+    // Nothing left from the last try: its messages could pass for the next one's.
+    const look = await screenLook(page, Number.MAX_SAFE_INTEGER);
+    const clean = !look.loaders.length && !look.toasts.length && !look.messages.length && (await shapeOf(page)) === shell.shape && !(await visibleDialogs(page)).length;
+    if (clean) return true;
+    if (Date.now() > until) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Whether the try's log shows the pages the shell had before being called, told or handed the reply. */
+function reachedKept(page: Page, from: number, kept: Set<string>): Promise<string | undefined> {
+  return page.evaluate(
+    ({ from, kept }) => {
+      for (const e of window.shell!.core.logEntries.slice(from)) {
+        if (e.kind === 'call' && e.delivered) {
+          const to = e.frame ? `${e.win}/${e.frame}` : String(e.win);
+          if (kept.includes(to)) return `a call of ${to}`;
+        }
+        if (e.kind === 'broadcast') {
+          const reached = ((e.reached as string[] | undefined) ?? []).filter((p) => kept.includes(p));
+          if (reached.length) return `"${e.name}" heard by ${reached.join(', ')}`;
+        }
+        if ((e.kind === 'dialog' || e.kind === 'toast') && kept.includes(String(e.from))) return `a ${e.kind} of ${e.from}`;
+        if (e.kind === 'page.loaded' && kept.includes(e.frame ? `${e.win}/${e.frame}` : String(e.win))) return `${e.win}${e.frame ? '/' + e.frame : ''} loaded again`;
+      }
+      return undefined;
+    },
+    { from, kept: [...kept] },
+  );
+}
+
+/**
+ * From now on, marks the shell when the buyer's input (a tap, a key, typing) reaches the shell's
+ * own page or a page it has now: a trigger that works in those pages changes what the next try
+ * would find there. The shell panel's development entries only open windows, which the log shows.
+ */
+function watchInput(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const mark = (e: Event) => {
+      const inPanel = e.target instanceof Element && e.target.closest('.sh-panel');
+      if (e.isTrusted && !inPanel) (window as Window & { inputReachedKept?: boolean }).inputReachedKept = true;
+    };
+    const docs = [document, ...[...document.querySelectorAll('iframe')].map((f) => f.contentDocument).filter((d): d is Document => !!d)];
+    for (const d of docs) for (const type of ['pointerdown', 'keydown', 'input', 'wheel', 'touchstart']) d.addEventListener(type, mark, true);
+  });
+}
+
+/** Whether input reached those pages since the last call. */
+function inputReachedKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const w = window as Window & { inputReachedKept?: boolean };
+    const reached = !!w.inputReachedKept;
+    w.inputReachedKept = false;
+    return reached;
+  });
+}
+
+/** For BAD_REPLY_DEBUG: why a row's shell did not serve the next try, and the kinds tried on a reused one. */
+const notReused = new Map<string, string[]>();
+const onReused = new Map<string, string[]>();
+
+async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts: TryOptions, lane: Lane): Promise<string[]> {
   const bad = BAD_REPLIES[badName];
   const noReply = 'noReply' in bad;
   const fakeClock = noReply && !opts.realHoldLimit;
-  const context = await env.newContext();
-  if (fakeClock) await context.clock.install();
   const problems: string[] = [];
   let hitAt = 0;
+  let claimed = false;
+  let sender = '';
+  let reusable = !row.fresh && !fakeClock && !process.env.BAD_REPLY_FRESH;
+  const why = (reason: string) => {
+    reusable = false;
+    if (process.env.BAD_REPLY_DEBUG) notReused.set(row.kind, [...(notReused.get(row.kind) ?? []), `${badName}: ${reason}`]);
+  };
   try {
-    const { page, errors, trial } = await openTrial(env, context, row, () => mark);
+    if (lane.shell && !(await resetShell(lane.shell).catch(() => false))) {
+      why('the reset did not bring the screen back');
+      await closeShell(lane);
+    }
+    const fresh = !lane.shell;
+    const shell = (lane.shell ??= await openShell(env, row, fakeClock));
+    const { page, context, errors, trial, mark } = shell;
+    if (!fresh && process.env.BAD_REPLY_DEBUG) onReused.set(row.kind, [...(onReused.get(row.kind) ?? []), badName]);
+    mark.at = Number.MAX_SAFE_INTEGER;
+    if (fresh) {
+      await startOver(page);
+      shell.pages = new Set(await pageLabels(page));
+      shell.shape = await shapeOf(page);
+      shell.storage = await storageOf(page);
+      await watchInput(page);
+    }
+    await inputReachedKept(page);
+    const logFrom = await page.evaluate(() => window.shell!.core.logEntries.length);
 
     const target = baseOf(row.host) + row.path;
-    let mark = Number.MAX_SAFE_INTEGER;
     await context.route('**' + BRIDGE_PATH, async (route) => {
       const { url, fields } = bridgeCall(route);
-      if (url === target && !hitAt && (!row.matches || row.matches(fields))) {
-        hitAt = Date.now();
-        mark = await page.evaluate(() => window.shell!.core.logEntries.length).catch(() => 0);
+      if (url === target && !claimed && (!row.matches || row.matches(fields))) {
+        claimed = true;
+        const at = Date.now();
+        // The container logs a request before it goes out: the last one to this address is this one.
+        const seen = await page
+          .evaluate((url) => {
+            const log = window.shell!.core.logEntries;
+            const sent = log.filter((e) => e.kind === 'http.request' && e.url === url).pop();
+            return { mark: log.length, from: String(sent?.from ?? '') };
+          }, target)
+          .catch(() => ({ mark: 0, from: '' }));
+        mark.at = seen.mark;
+        sender = seen.from;
+        hitAt = at;
         return deliver(route, bad);
       }
       const good = row.replies?.[pathOf(url)];
@@ -122,75 +339,95 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
       return route.continue();
     });
 
-    await row.trigger(trial);
-    // A trigger that opens a page sends once that page has started, which takes seconds on a busy machine.
-    const sentBy = Date.now() + 20_000;
-    while (!hitAt && Date.now() < sentBy) await page.waitForTimeout(100);
-    if (!hitAt) return [`the trigger sent no request to ${row.path}`];
+    try {
+      await row.trigger(trial);
+      // A trigger that opens a page sends once that page has started, which takes seconds on a busy machine.
+      const sentBy = Date.now() + 20_000;
+      while (!hitAt && Date.now() < sentBy) await page.waitForTimeout(100);
+      if (!hitAt) throw new NotSent(`the trigger sent no request to ${row.path}`);
+      // On a reused shell the request must come from where it came on a fresh one, or the try proves something else.
+      if (!fresh && (sender !== lane.sender || shell.pages.has(sender))) throw new NotSent(`${SETUP_FAILED}: the request came from ${sender || 'no page'} on a reused shell`);
+      if (fresh) lane.sender = sender;
+      if (shell.pages.has(sender)) why(`sent by ${sender}, a page the shell had before`);
 
-    // The app has the bad reply once the container logs it; from there it has SETTLE_MS to cope.
-    if (!noReply) {
-      const heardBy = Date.now() + 15_000;
-      while (Date.now() < heardBy && !(await replyLogged(page, mark, target))) await page.waitForTimeout(100);
-    }
-    // With no reply, requests that hold the screen and actions the buyer started are let go after
-    // the hold limit, with a message for the actions; others keep waiting.
-    if (fakeClock) await context.clock.fastForward(HOLD_LIMIT_MS);
-    const until = noReply && !fakeClock ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
-    // An accepted reply whose members are of other types may be a plain success, which shows nothing.
-    const mustTell = row.told === 'message' && !('reshape' in bad);
-    const ends = !!row.holds || mustTell;
-    let told = false;
-    let tallToast = '';
-    for (;;) {
-      if (!told && mustTell) told = (await messagesSince(page, mark)).length > 0;
-      for (const t of await toastBoxes(page)) {
-        if (t.height > t.lineHeight * (MAX_TOAST_LINES + 0.5)) tallToast = `a toast of ${Math.round(t.height)} px (${t.text.length} characters)`;
+      await settle(page, row, bad, hitAt, noReply, fakeClock, context, mark.at, problems);
+      for (const d of await visibleDialogs(page)) {
+        if (!d.buttons.some((b) => b.onScreen)) problems.push(`a dialog in ${d.where} ("${d.text.slice(0, 30)}…") cannot be dismissed: no button on the screen`);
       }
-      const loaders = await visibleLoaders(page);
-      const settled = (told || !mustTell) && loaders.length === 0;
-      // Without a reply nothing can settle before the hold limit has passed (at once with the fake clock).
-      if (settled && (!noReply || fakeClock) && until - Date.now() < SETTLE_MS - 1500) break;
-      if (Date.now() > until) {
-        if (noReply && !ends) {
-          // A background or list request still waits; it may keep a loader only while it holds nothing.
-          const stuck = loaders.filter((l) => l.key.startsWith('shell'));
-          if (stuck.length) problems.push(`the screen stays held by ${stuck.map((l) => l.text).join(', ')}`);
-          const listLoader = loaders.filter((l) => !l.key.startsWith('shell'));
-          if (listLoader.length) problems.push(`a loader stays past ${HOLD_LIMIT_MS / 1000} s: ${listLoader.map((l) => l.key).join(', ')}`);
-        } else {
-          if (loaders.length) problems.push(`a loader stays: ${loaders.map((l) => l.key).join(', ')}`);
-          if (mustTell && !told) problems.push('the buyer was told nothing');
-        }
-        break;
+      const own = await row.check?.(trial, badName);
+      if (own) problems.push(own);
+      if (reusable) {
+        const reached = (await reachedKept(page, logFrom, shell.pages)) ?? ((await inputReachedKept(page)) ? 'input in a page the shell had before' : undefined);
+        if (reached) why(reached);
       }
-      await page.waitForTimeout(200);
+    } finally {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      // Errors since the last try ended are this shell's too: the last try's late ones are not lost.
+      problems.push(...errors.splice(0));
     }
-    if (tallToast) problems.push(`${tallToast}: more than ${MAX_TOAST_LINES} lines`);
-    for (const d of await visibleDialogs(page)) {
-      if (!d.buttons.some((b) => b.onScreen)) problems.push(`a dialog in ${d.where} ("${d.text.slice(0, 30)}…") cannot be dismissed: no button on the screen`);
-    }
-    const own = await row.check?.(trial, badName);
-    if (own) problems.push(own);
-    problems.push(...errors);
   } catch (e) {
-    const why = (e as Error).message.split('\n')[0];
-    problems.push(hitAt ? `the try itself failed: ${why}` : `${SETUP_FAILED}: ${why}`);
-  } finally {
-    await context.close();
+    const cause = (e as Error).message.split('\n')[0];
+    problems.unshift(e instanceof NotSent ? cause : hitAt ? `the try itself failed: ${cause}` : `${SETUP_FAILED}: ${cause}`);
   }
+  if (problems.length) why(`the try found problems: ${problems[0].slice(0, 120)}`);
+  if (!reusable) await closeShell(lane);
   return problems;
 }
 
+/** Waits for the app to cope with the bad reply: a message where one is due, no loader, no toast too tall. */
+async function settle(page: Page, row: RequestRow, bad: BadReply, hitAt: number, noReply: boolean, fakeClock: boolean, context: BrowserContext, mark: number, problems: string[]): Promise<void> {
+  const target = baseOf(row.host) + row.path;
+  // The app has the bad reply once the container logs it; from there it has SETTLE_MS to cope.
+  if (!noReply) {
+    const heardBy = Date.now() + 15_000;
+    while (Date.now() < heardBy && !(await replyLogged(page, mark, target))) await page.waitForTimeout(100);
+  }
+  // With no reply, requests that hold the screen and actions the buyer started are let go after
+  // the hold limit, with a message for the actions; others keep waiting.
+  if (fakeClock) await context.clock.fastForward(HOLD_LIMIT_MS);
+  const until = noReply && !fakeClock ? hitAt + HOLD_LIMIT_MS + SETTLE_MS : Date.now() + SETTLE_MS;
+  // An accepted reply whose members are of other types may be a plain success, which shows nothing.
+  const mustTell = row.told === 'message' && !('reshape' in bad);
+  const ends = !!row.holds || mustTell;
+  let told = false;
+  let tallToast = '';
+  for (;;) {
+    const look = await screenLook(page, !told && mustTell ? mark : null);
+    told ||= look.messages.length > 0;
+    for (const t of look.toasts) {
+      if (t.height > t.lineHeight * (MAX_TOAST_LINES + 0.5)) tallToast = `a toast of ${Math.round(t.height)} px (${t.text.length} characters)`;
+    }
+    const loaders = look.loaders;
+    const settled = (told || !mustTell) && loaders.length === 0;
+    // Without a reply nothing can settle before the hold limit has passed (at once with the fake clock).
+    if (settled && (!noReply || fakeClock) && until - Date.now() < SETTLE_MS - 1500) break;
+    if (Date.now() > until) {
+      if (noReply && !ends) {
+        // A background or list request still waits; it may keep a loader only while it holds nothing.
+        const stuck = loaders.filter((l) => l.key.startsWith('shell'));
+        if (stuck.length) problems.push(`the screen stays held by ${stuck.map((l) => l.text).join(', ')}`);
+        const listLoader = loaders.filter((l) => !l.key.startsWith('shell'));
+        if (listLoader.length) problems.push(`a loader stays past ${HOLD_LIMIT_MS / 1000} s: ${listLoader.map((l) => l.key).join(', ')}`);
+      } else {
+        if (loaders.length) problems.push(`a loader stays: ${loaders.map((l) => l.key).join(', ')}`);
+        if (mustTell && !told) problems.push('the buyer was told nothing');
+      }
+      break;
+    }
+    await page.waitForTimeout(200);
+  }
+  if (tallToast) problems.push(`${tallToast}: more than ${MAX_TOAST_LINES} lines`);
+}
+
 /** Runs tries a few at a time. */
-export async function inPool<T, R>(items: T[], width: number, run: (item: T) => Promise<R>): Promise<R[]> {
+export async function inPool<T, R>(items: T[], width: number, run: (item: T, lane: number) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length);
   let next = 0;
   await Promise.all(
-    Array.from({ length: Math.min(width, items.length) }, async () => {
+    Array.from({ length: Math.min(width, items.length) }, async (_, lane) => {
       while (next < items.length) {
         const i = next++;
-        out[i] = await run(items[i]);
+        out[i] = await run(items[i], lane);
       }
     }),
   );
@@ -210,7 +447,10 @@ export function badReplySuite(env: ShellTestEnv, share: number, shares: number):
     for (const row of rows) {
       it(row.kind, { timeout: 600_000 }, async () => {
         const given = kinds.filter((k) => !(row.writes && 'reshape' in BAD_REPLIES[k]));
-        const found = await inPool(given, 2, async (bad) => ({ bad, problems: await tryBadReply(env, row, bad) }));
+        const lanes: Lane[] = [{}, {}];
+        const found = await inPool(given, lanes.length, async (bad, lane) => ({ bad, problems: await tryBadReply(env, row, bad, {}, lanes[lane]) }));
+        await Promise.all(lanes.map(closeShell));
+        if (process.env.BAD_REPLY_DEBUG) console.log(`${row.kind}: ${JSON.stringify(notReused.get(row.kind) ?? 'every shell reused')}; on a reused shell: ${onReused.get(row.kind)?.join(', ') ?? 'none'}`);
         expect(found.filter((f) => f.problems.length).map((f) => `${f.bad}: ${f.problems.join('; ')}`)).toEqual([]);
       });
     }

@@ -16,20 +16,59 @@ export interface Loader {
 
 /** The shell's busy mask, its loading animation, and visible loader texts in every shown page. */
 export async function visibleLoaders(page: Page): Promise<Loader[]> {
-  const found: Loader[] = [];
-  const shell = await page.evaluate(() => {
-    const out: string[] = [];
-    for (const sel of ['.sh-progress-layer', '.sh-loading-mask']) if (document.querySelector(sel)) out.push(sel);
-    return out;
-  });
-  for (const s of shell) found.push({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' });
-  const shown = await inShownPages(page, loaderTextsIn, LOADER_TEXTS);
-  for (const { label, result } of shown) for (const t of result ?? []) found.push({ key: `${label}:${t}`, text: t });
-  return found;
+  return (await screenLook(page, null)).loaders;
 }
 
-function loaderTextsIn(doc: Document, loaderTexts: string[]): string[] {
-  const out: string[] = [];
+/**
+ * What the screen shows now, in two calls (a look through the browser's protocol costs more than
+ * the look itself): the loaders, the shell's toasts and, from the mark on (none without one), the
+ * messages told to the buyer.
+ */
+export async function screenLook(page: Page, mark: number | null): Promise<{ loaders: Loader[]; toasts: ToastBox[]; messages: MessageSeen[] }> {
+  const shell = await page.evaluate(({ source, from }) => ((0, eval)(`(${source})`) as typeof shellLookIn)(document, from), { source: shellLookIn.toString(), from: mark });
+  const loaders: Loader[] = shell.loaders.map((s) => ({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' }));
+  const messages: MessageSeen[] = shell.messages;
+  for (const { label, result } of await inShownPages(page, pageLookIn, LOADER_TEXTS)) {
+    for (const t of result?.loaders ?? []) loaders.push({ key: `${label}:${t}`, text: t });
+    if (mark !== null) for (const t of result?.toasts ?? []) messages.push({ kind: 'page-toast', text: t });
+  }
+  return { loaders, toasts: shell.toasts, messages };
+}
+
+export interface ToastBox {
+  text: string;
+  /** The text's own height: the box less its padding. */
+  height: number;
+  lineHeight: number;
+}
+
+/** In the shell's page: its loaders, its toasts with their sizes, and the log's messages from `from` on. */
+function shellLookIn(doc: Document, from: number | null): { loaders: string[]; toasts: ToastBox[]; messages: MessageSeen[] } {
+  const loaders = ['.sh-progress-layer', '.sh-loading-mask'].filter((sel) => doc.querySelector(sel));
+  const toasts = [...doc.querySelectorAll<HTMLElement>('.sh-toast')].map((t) => {
+    const cs = getComputedStyle(t);
+    return {
+      text: t.textContent ?? '',
+      height: t.getBoundingClientRect().height - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom),
+      lineHeight: parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.4,
+    };
+  });
+  const messages: MessageSeen[] = [];
+  for (const e of from === null ? [] : window.shell!.core.logEntries.slice(from)) {
+    if (e.kind === 'toast' && String(e.msg ?? '').trim() !== '') messages.push({ kind: 'toast', text: String(e.msg) });
+    if (e.kind === 'dialog') messages.push({ kind: 'dialog', text: String(e.msg ?? e.title ?? '') });
+    if (e.kind === 'test.page-toast') messages.push({ kind: 'toast', text: String(e.msg ?? '') });
+    if (e.kind === 'frame.open' || e.kind === 'frame.show' || e.kind === 'frame.attr') {
+      if (String(e.name) === 'common-alert-frame' && e.hidden !== true) messages.push({ kind: 'dialog', text: 'common-alert-frame' });
+    }
+  }
+  return { loaders, toasts, messages };
+}
+
+/** In a page: its visible loader texts and the control kit's toasts showing. */
+function pageLookIn(doc: Document, loaderTexts: string[]): { loaders: string[]; toasts: string[] } {
+  const cs = (el: Element) => doc.defaultView!.getComputedStyle(el);
+  const loaders: string[] = [];
   const walker = doc.createTreeWalker(doc.body ?? doc.documentElement, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const t = (n.textContent ?? '').trim();
@@ -38,10 +77,13 @@ function loaderTextsIn(doc: Document, loaderTexts: string[]): string[] {
     // A header's right text is a label the page replaces once it has loaded.
     if (!el || el.id === 'rightText') continue;
     const r = el.getBoundingClientRect();
-    const cs = doc.defaultView!.getComputedStyle(el);
-    if (r.width > 0 && r.height > 0 && cs.visibility !== 'hidden' && el.closest('[style*="display: none"]') === null) out.push(t);
+    if (r.width > 0 && r.height > 0 && cs(el).visibility !== 'hidden' && el.closest('[style*="display: none"]') === null) loaders.push(t);
   }
-  return out;
+  const toasts = [...doc.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((t) => t.offsetParent !== null || cs(t).position === 'fixed')
+    .filter((t) => cs(t).display !== 'none')
+    .map((t) => (t.textContent ?? '').trim());
+  return { loaders, toasts };
 }
 
 const SHOWN_PAGES = '.sh-screen iframe.sh-page:not([data-hidden])';
@@ -155,43 +197,7 @@ export function logMark(page: Page): Promise<number> {
  * dialog frame, and the control kit's toasts inside the pages.
  */
 export async function messagesSince(page: Page, mark: number): Promise<MessageSeen[]> {
-  const out: MessageSeen[] = await page.evaluate((from) => {
-    const seen: Array<{ kind: 'toast' | 'dialog'; text: string }> = [];
-    for (const e of window.shell!.core.logEntries.slice(from)) {
-      if (e.kind === 'toast' && String(e.msg ?? '').trim() !== '') seen.push({ kind: 'toast', text: String(e.msg) });
-      if (e.kind === 'dialog') seen.push({ kind: 'dialog', text: String(e.msg ?? e.title ?? '') });
-      if (e.kind === 'test.page-toast') seen.push({ kind: 'toast', text: String(e.msg ?? '') });
-      if (e.kind === 'frame.open' || e.kind === 'frame.show' || e.kind === 'frame.attr') {
-        if (String(e.name) === 'common-alert-frame' && e.hidden !== true) seen.push({ kind: 'dialog', text: 'common-alert-frame' });
-      }
-    }
-    return seen;
-  }, mark);
-  for (const { result } of await inShownPages(page, pageToastsIn, null)) for (const t of result ?? []) out.push({ kind: 'page-toast', text: t });
-  return out;
-}
-
-function pageToastsIn(doc: Document): string[] {
-  const cs = (el: Element) => doc.defaultView!.getComputedStyle(el);
-  return [...doc.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((t) => t.offsetParent !== null || cs(t).position === 'fixed')
-    .filter((t) => cs(t).display !== 'none')
-    .map((t) => (t.textContent ?? '').trim());
-}
-
-/** Every toast shown in the shell since the mark, with the size it was drawn at. */
-export async function toastBoxes(page: Page): Promise<Array<{ text: string; height: number; lineHeight: number }>> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.sh-toast')].map((t) => {
-      const cs = getComputedStyle(t);
-      return {
-        text: t.textContent ?? '',
-        // The text's own height: the box less its padding.
-        height: t.getBoundingClientRect().height - parseFloat(cs.paddingTop) - parseFloat(cs.paddingBottom),
-        lineHeight: parseFloat(cs.lineHeight) || parseFloat(cs.fontSize) * 1.4,
-      };
-    }),
-  );
+  return (await screenLook(page, mark)).messages;
 }
 
 export interface DialogSeen {
