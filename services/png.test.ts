@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { PictureStore, encodePng } from './png';
+import { PictureStore, encodePng, tile } from './png';
 
 function chunks(png: Buffer): Array<{ type: string; data: Buffer }> {
   const out = [];
@@ -28,6 +28,26 @@ describe('PNG encoder', () => {
     // The IEND chunk's CRC is the same in every PNG file.
     const png = encodePng(1, 1, new Uint8Array(3));
     expect(png.subarray(-4).toString('hex')).toBe('ae426082');
+  });
+});
+
+describe('tile', () => {
+  /** The tile's pixels, one "f" (the shape's colour) or "b" (the ground's) per pixel, a string per row. */
+  function picture(png: Buffer, size: number): string[] {
+    const raw = inflateSync(chunks(png)[1].data);
+    const at = (x: number, y: number) => raw.subarray(y * (size * 3 + 1) + 1 + x * 3, y * (size * 3 + 1) + 4 + x * 3).toString('hex');
+    const ground = at(0, 0);
+    return Array.from({ length: size }, (_, y) => Array.from({ length: size }, (_, x) => (at(x, y) === ground ? 'b' : 'f')).join(''));
+  }
+
+  // Names that give each of the four shapes: circle, square, diamond, triangle.
+  it.each([
+    ['goods/2', ['bbbbbbbb', 'bbbbbbbb', 'bbbfffbb', 'bbfffffb', 'bbfffffb', 'bbfffffb', 'bbbfffbb', 'bbbbbbbb']],
+    ['goods/1', ['bbbbbbbb', 'bbbbbbbb', 'bbfffffb', 'bbfffffb', 'bbfffffb', 'bbfffffb', 'bbfffffb', 'bbbbbbbb']],
+    ['goods/5', ['bbbbbbbb', 'bbbbbbbb', 'bbbbfbbb', 'bbbfffbb', 'bbfffffb', 'bbbfffbb', 'bbbbfbbb', 'bbbbbbbb']],
+    ['goods/6', ['bbbbbbbb', 'bbbbbbbb', 'bbbbfbbb', 'bbbbfbbb', 'bbbfffbb', 'bbbfffbb', 'bbbbbbbb', 'bbbbbbbb']],
+  ])('%s draws its shape on the ground, row by row', (name, rows) => {
+    expect(picture(tile(name, 8), 8)).toEqual(rows);
   });
 });
 

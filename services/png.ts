@@ -37,6 +37,11 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     raw[y * (width * 3 + 1)] = 0;
     Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
   }
+  return pngOfRows(width, height, raw);
+}
+
+/** A PNG file of RGB rows that each begin with their filter byte. */
+function pngOfRows(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -71,14 +76,32 @@ export function tile(name: string, size: number): Buffer {
   const bg = hslToRgb(hue, 0.55, 0.78);
   const fg = hslToRgb((hue + 180) % 360, 0.6, 0.45);
   const inside = SHAPES[h[2] % SHAPES.length];
-  const rgb = new Uint8Array(size * size * 3);
+  // Every server draws the fixtures' pictures again (each browser test file starts one): the rows
+  // are written straight into the encoder's buffer, a row's pixels once and its copies after that.
+  const stride = size * 3 + 1;
+  const raw = Buffer.alloc(stride * size);
+  const row = Buffer.alloc(stride);
+  const prev = new Uint8Array(size);
+  const mask = new Uint8Array(size);
   for (let py = 0; py < size; py++) {
+    let same = py > 0;
     for (let px = 0; px < size; px++) {
-      const c = inside((2 * px) / size - 1, (2 * py) / size - 1) ? fg : bg;
-      rgb.set(c, (py * size + px) * 3);
+      mask[px] = inside((2 * px) / size - 1, (2 * py) / size - 1) ? 1 : 0;
+      if (mask[px] !== prev[px]) same = false;
     }
+    if (!same) {
+      for (let px = 0; px < size; px++) {
+        const c = mask[px] ? fg : bg;
+        const o = 1 + px * 3;
+        row[o] = c[0];
+        row[o + 1] = c[1];
+        row[o + 2] = c[2];
+      }
+      prev.set(mask);
+    }
+    row.copy(raw, py * stride);
   }
-  return encodePng(size, size, rgb);
+  return pngOfRows(size, size, raw);
 }
 
 const SIZES = new Set([80, 200, 400, 800]);
