@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { iconFontPlugin } from './scripts/icon-font-plugin.ts';
 import { viewsPlugin } from './scripts/views-plugin.ts';
@@ -21,6 +21,9 @@ class LongFilesFirst extends BaseSequencer {
     });
   }
 }
+
+/** Services' files that drive the app's own modules, which keep state: each runs with fresh modules. */
+const UNIT_ISOLATED = ['services/mvo/app.test.ts', 'services/session-expiry.test.ts'];
 
 // One bundle serves every page: the boot entry loads each page's module as its own chunk.
 export default defineConfig({
@@ -69,7 +72,21 @@ export default defineConfig({
           testTimeout: 20_000,
           // The control kit's per-component styles are CSS imports inside the package.
           server: { deps: { inline: ['vant'] } },
-          include: ['container/**/*.test.ts', 'services/**/*.test.ts', 'widget/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['container/**/*.test.ts', 'widget/**/*.test.ts', ...UNIT_ISOLATED],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The services' and scripts' files build their own services, databases and servers; what
+          // their modules keep is worked out once (the SQLite engine, pictures, a password hash), so
+          // the files of a worker share the loaded modules instead of loading them again each.
+          name: 'unit-services',
+          environment: 'happy-dom',
+          isolate: false,
+          testTimeout: 20_000,
+          include: ['services/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...UNIT_ISOLATED],
         },
       },
       {

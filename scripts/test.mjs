@@ -38,12 +38,12 @@ function step(title, cmd, args, opts = {}) {
   return run(cmd, args, opts).then((r) => ({ title, took: seconds(from), ...r }));
 }
 
-/** A Vitest project's step; its counts go into the totals when it has ended. */
-function vitest(title, project, opts = {}) {
+/** A step of Vitest projects; its counts go into the totals when it has ended. */
+function vitest(title, projects, opts = {}) {
   mkdirSync('.tmp', { recursive: true });
-  const report = `.tmp/vitest-${project}.json`;
+  const report = `.tmp/vitest-${projects[0]}.json`;
   rmSync(report, { force: true });
-  const args = ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
   return step(title, 'npx', args, opts).then((r) => {
     try {
       const counts = JSON.parse(readFileSync(report, 'utf8'));
@@ -85,8 +85,8 @@ const build = step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (browserOnly) report([await build]);
 else {
   console.log('\n=== Type check, unit tests and build, side by side');
-  report(await Promise.all([step('Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']), vitest('Unit tests', 'unit'), build]));
+  report(await Promise.all([step('Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']), vitest('Unit tests', ['unit', 'unit-services']), build]));
 }
-report([await vitest('Browser tests', 'browser', { env: { CHROMIUM_PATH: chromium }, live: true })].map((r) => ({ ...r, output: undefined })));
+report([await vitest('Browser tests', ['browser'], { env: { CHROMIUM_PATH: chromium }, live: true })].map((r) => ({ ...r, output: undefined })));
 console.log(`\nAll tests passed (${seconds(started)}).`);
 printTotals();
