@@ -86,6 +86,11 @@ export interface Lane {
   shell?: Shell;
   /** The page that sent the row's request in the lane's first try. */
   sender?: string;
+  /**
+   * The row's trigger works in pages the shell had before (it sent from one, or loaded one): no
+   * shell of the lane can be handed on, so its tries start at once, as on a shell of their own.
+   */
+  unshared?: boolean;
 }
 
 interface Shell {
@@ -230,10 +235,12 @@ async function resetShell(shell: Shell): Promise<boolean> {
   }
 }
 
+const LOADED_AGAIN = ' loaded again';
+
 /** Whether the try's log shows the pages the shell had before being called, told or handed the reply. */
 function reachedKept(page: Page, from: number, kept: Set<string>): Promise<string | undefined> {
   return page.evaluate(
-    ({ from, kept }) => {
+    ({ from, kept, loadedAgain }) => {
       for (const e of window.shell!.core.logEntries.slice(from)) {
         if (e.kind === 'call' && e.delivered) {
           const to = e.frame ? `${e.win}/${e.frame}` : String(e.win);
@@ -244,11 +251,11 @@ function reachedKept(page: Page, from: number, kept: Set<string>): Promise<strin
           if (reached.length) return `"${e.name}" heard by ${reached.join(', ')}`;
         }
         if ((e.kind === 'dialog' || e.kind === 'toast') && kept.includes(String(e.from))) return `a ${e.kind} of ${e.from}`;
-        if (e.kind === 'page.loaded' && kept.includes(e.frame ? `${e.win}/${e.frame}` : String(e.win))) return `${e.win}${e.frame ? '/' + e.frame : ''} loaded again`;
+        if (e.kind === 'page.loaded' && kept.includes(e.frame ? `${e.win}/${e.frame}` : String(e.win))) return `${e.win}${e.frame ? '/' + e.frame : ''}${loadedAgain}`;
       }
       return undefined;
     },
-    { from, kept: [...kept] },
+    { from, kept: [...kept], loadedAgain: LOADED_AGAIN },
   );
 }
 
@@ -290,7 +297,8 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
   let hitAt = 0;
   let claimed = false;
   let sender = '';
-  let reusable = !row.fresh && !fakeClock && !process.env.BAD_REPLY_FRESH;
+  let reusable = !row.fresh && !fakeClock && !lane.unshared && !process.env.BAD_REPLY_FRESH;
+  const sharing = reusable;
   const why = (reason: string) => {
     reusable = false;
     if (process.env.BAD_REPLY_DEBUG) notReused.set(row.kind, [...(notReused.get(row.kind) ?? []), `${badName}: ${reason}`]);
@@ -305,7 +313,7 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
     const { page, context, errors, trial, mark } = shell;
     if (!fresh && process.env.BAD_REPLY_DEBUG) onReused.set(row.kind, [...(onReused.get(row.kind) ?? []), badName]);
     mark.at = Number.MAX_SAFE_INTEGER;
-    if (fresh) {
+    if (fresh && sharing) {
       await startOver(page);
       shell.pages = new Set(await pageLabels(page));
       shell.shape = await shapeOf(page);
@@ -348,7 +356,10 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
       // On a reused shell the request must come from where it came on a fresh one, or the try proves something else.
       if (!fresh && (sender !== lane.sender || shell.pages.has(sender))) throw new NotSent(`${SETUP_FAILED}: the request came from ${sender || 'no page'} on a reused shell`);
       if (fresh) lane.sender = sender;
-      if (shell.pages.has(sender)) why(`sent by ${sender}, a page the shell had before`);
+      if (shell.pages.has(sender)) {
+        why(`sent by ${sender}, a page the shell had before`);
+        lane.unshared = true;
+      }
 
       await settle(page, row, bad, hitAt, noReply, fakeClock, context, mark.at, problems);
       for (const d of await visibleDialogs(page)) {
@@ -359,6 +370,7 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
       if (reusable) {
         const reached = (await reachedKept(page, logFrom, shell.pages)) ?? ((await inputReachedKept(page)) ? 'input in a page the shell had before' : undefined);
         if (reached) why(reached);
+        if (reached?.endsWith(LOADED_AGAIN)) lane.unshared = true;
       }
     } finally {
       await context.unrouteAll({ behavior: 'ignoreErrors' });
