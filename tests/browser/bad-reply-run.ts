@@ -105,6 +105,9 @@ interface Shell {
   /** The windows, frames and frame groups then, and their iframes on the shell page. */
   shape: string;
   storage: Record<string, string>;
+  /** How it started: rows that start alike can take turns on it. */
+  start: string;
+  spareTimer?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -141,6 +144,42 @@ class NotSent extends Error {}
 /** How long a reused shell has to show the screen it had before the last try. */
 const RESET_MS = 5000;
 
+/** Shells whose row ended with them fit for another try, by how they started, for the next row that starts alike (per test file). */
+const spares = new WeakMap<ShellTestEnv, Map<string, Shell[]>>();
+/** A spare shell costs while it waits: at most this many wait for one start, each this long. */
+const SPARES_PER_START = 2;
+const SPARE_MS = 15_000;
+
+function startOf(row: RequestRow, fakeClock: boolean): string {
+  return JSON.stringify([row.user ?? '', row.query ?? '', !!row.panel, fakeClock]);
+}
+
+/** The lane ends: its shell, if it is fit for another try, waits for the next row that starts alike. */
+export async function giveBack(env: ShellTestEnv, lane: Lane): Promise<void> {
+  const shell = lane.shell;
+  lane.shell = undefined;
+  if (!shell) return;
+  let byStart = spares.get(env);
+  if (!byStart) spares.set(env, (byStart = new Map()));
+  const waiting = byStart.get(shell.start) ?? [];
+  if (waiting.length >= SPARES_PER_START) return void (await shell.context.close().catch(() => undefined));
+  waiting.push(shell);
+  byStart.set(shell.start, waiting);
+  shell.spareTimer = setTimeout(() => {
+    const i = waiting.indexOf(shell);
+    if (i < 0) return;
+    waiting.splice(i, 1);
+    void shell.context.close().catch(() => undefined);
+  }, SPARE_MS);
+  shell.spareTimer.unref?.();
+}
+
+function takeSpare(env: ShellTestEnv, start: string): Shell | undefined {
+  const shell = spares.get(env)?.get(start)?.pop();
+  clearTimeout(shell?.spareTimer);
+  return shell;
+}
+
 export async function closeShell(lane: Lane): Promise<void> {
   const shell = lane.shell;
   lane.shell = undefined;
@@ -174,13 +213,13 @@ function storageOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
 }
 
-async function openShell(env: ShellTestEnv, row: RequestRow, fakeClock: boolean): Promise<Shell> {
+async function openShell(env: ShellTestEnv, row: RequestRow, fakeClock: boolean, start: string): Promise<Shell> {
   const context = await env.newContext();
   try {
     if (fakeClock) await context.clock.install();
     const mark = { at: Number.MAX_SAFE_INTEGER };
     const { page, errors, trial } = await openTrial(env, context, row, () => mark.at);
-    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {} };
+    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {}, start };
   } catch (e) {
     await context.close().catch(() => undefined);
     throw e;
@@ -192,21 +231,37 @@ const STARTING = new Set(['page.loaded', 'call', 'broadcast', 'win.open', 'frame
 /** How long the log has to stay free of them. */
 const START_QUIET_MS = 800;
 
-/** Waits until the app's start has ended, so that what the shell has then can be told from what a try does. */
+/**
+ * Waits until the app's start has ended, so that what the shell has then can be told from what a
+ * try does: no request of the start still out, the log free of page loads, frame opens, calls and
+ * broadcasts for a while, no loader, and the pages' thread idle. On a busy machine a page can
+ * take longer than the quiet span to run a step, so the idle thread and the requests count too.
+ */
 async function startOver(page: Page): Promise<void> {
   const until = Date.now() + 15_000;
+  const look = () =>
+    page.evaluate((starting) => {
+      const log = window.shell!.core.logEntries;
+      let last = -1;
+      const out = new Set<unknown>();
+      log.forEach((e, i) => {
+        if (starting.includes(e.kind)) last = i;
+        if (e.kind === 'http.request') out.add(e.id);
+        if (e.kind === 'http.reply') out.delete(e.id);
+      });
+      return { last, out: out.size };
+    }, [...STARTING]);
   let seen = -1;
   let quietSince = Date.now();
   while (Date.now() < until) {
-    const last = await page.evaluate((starting) => {
-      const log = window.shell!.core.logEntries;
-      for (let i = log.length - 1; i >= 0; i--) if (starting.includes(log[i].kind)) return i;
-      return -1;
-    }, [...STARTING]);
-    if (last !== seen) {
+    const { last, out } = await look();
+    if (last !== seen || out > 0) {
       seen = last;
       quietSince = Date.now();
-    } else if (Date.now() - quietSince >= START_QUIET_MS && (await visibleLoaders(page)).length === 0) return;
+    } else if (Date.now() - quietSince >= START_QUIET_MS && (await visibleLoaders(page)).length === 0) {
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 3000 })));
+      if ((await look()).last === seen) return;
+    }
     await page.waitForTimeout(100);
   }
 }
@@ -244,7 +299,7 @@ function reachedKept(page: Page, from: number, kept: Set<string>): Promise<strin
       for (const e of window.shell!.core.logEntries.slice(from)) {
         if (e.kind === 'call' && e.delivered) {
           const to = e.frame ? `${e.win}/${e.frame}` : String(e.win);
-          if (kept.includes(to)) return `a call of ${to}`;
+          if (kept.includes(to)) return `a call of ${to} (${e.fn})`;
         }
         if (e.kind === 'broadcast') {
           const reached = ((e.reached as string[] | undefined) ?? []).filter((p) => kept.includes(p));
@@ -303,13 +358,15 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
     reusable = false;
     if (process.env.BAD_REPLY_DEBUG) notReused.set(row.kind, [...(notReused.get(row.kind) ?? []), `${badName}: ${reason}`]);
   };
+  const start = startOf(row, fakeClock);
   try {
+    if (!lane.shell && sharing) lane.shell = takeSpare(env, start);
     if (lane.shell && !(await resetShell(lane.shell).catch(() => false))) {
       why('the reset did not bring the screen back');
       await closeShell(lane);
     }
     const fresh = !lane.shell;
-    const shell = (lane.shell ??= await openShell(env, row, fakeClock));
+    const shell = (lane.shell ??= await openShell(env, row, fakeClock, start));
     const { page, context, errors, trial, mark } = shell;
     if (!fresh && process.env.BAD_REPLY_DEBUG) onReused.set(row.kind, [...(onReused.get(row.kind) ?? []), badName]);
     mark.at = Number.MAX_SAFE_INTEGER;
@@ -353,9 +410,12 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
       const sentBy = Date.now() + 20_000;
       while (!hitAt && Date.now() < sentBy) await page.waitForTimeout(100);
       if (!hitAt) throw new NotSent(`the trigger sent no request to ${row.path}`);
-      // On a reused shell the request must come from where it came on a fresh one, or the try proves something else.
-      if (!fresh && (sender !== lane.sender || shell.pages.has(sender))) throw new NotSent(`${SETUP_FAILED}: the request came from ${sender || 'no page'} on a reused shell`);
-      if (fresh) lane.sender = sender;
+      // On a reused shell the request must come from a page the try opened, the one it came from
+      // in the lane's first try, or the try proves something else.
+      if (!fresh && (shell.pages.has(sender) || (lane.sender !== undefined && sender !== lane.sender))) {
+        throw new NotSent(`${SETUP_FAILED}: the request came from ${sender || 'no page'} on a reused shell`);
+      }
+      lane.sender ??= sender;
       if (shell.pages.has(sender)) {
         why(`sent by ${sender}, a page the shell had before`);
         lane.unshared = true;
@@ -461,7 +521,7 @@ export function badReplySuite(env: ShellTestEnv, share: number, shares: number):
         const given = kinds.filter((k) => !(row.writes && 'reshape' in BAD_REPLIES[k]));
         const lanes: Lane[] = [{}, {}];
         const found = await inPool(given, lanes.length, async (bad, lane) => ({ bad, problems: await tryBadReply(env, row, bad, {}, lanes[lane]) }));
-        await Promise.all(lanes.map(closeShell));
+        await Promise.all(lanes.map((l) => giveBack(env, l)));
         if (process.env.BAD_REPLY_DEBUG) console.log(`${row.kind}: ${JSON.stringify(notReused.get(row.kind) ?? 'every shell reused')}; on a reused shell: ${onReused.get(row.kind)?.join(', ') ?? 'none'}`);
         expect(found.filter((f) => f.problems.length).map((f) => `${f.bad}: ${f.problems.join('; ')}`)).toEqual([]);
       });
