@@ -1,5 +1,6 @@
-// One try of the bad-reply table: a fresh shell, the row's request answered with one bad reply
-// through the shell's bridge, and what the buyer saw afterwards.
+// The tries of the bad-reply table: the row's request answered with one bad reply through the
+// shell's bridge, and what the buyer saw afterwards; a row's tries take turns on a started shell
+// where the last try left it as it found it, and start a fresh one otherwise.
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';

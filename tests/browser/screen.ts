@@ -25,7 +25,7 @@ export async function visibleLoaders(page: Page): Promise<Loader[]> {
  * messages told to the buyer.
  */
 export async function screenLook(page: Page, mark: number | null): Promise<{ loaders: Loader[]; toasts: ToastBox[]; messages: MessageSeen[] }> {
-  const shell = await page.evaluate(({ source, from }) => ((0, eval)(`(${source})`) as typeof shellLookIn)(document, from), { source: shellLookIn.toString(), from: mark });
+  const shell = await readDocument(page, shellLookIn, mark);
   const loaders: Loader[] = shell.loaders.map((s) => ({ key: 'shell' + s, text: s === '.sh-progress-layer' ? 'busy mask' : 'loading animation' }));
   const messages: MessageSeen[] = shell.messages;
   for (const { label, result } of await inShownPages(page, pageLookIn, LOADER_TEXTS)) {
@@ -134,11 +134,14 @@ export async function inShownPages<A, R>(page: Page, read: (doc: Document, arg: 
   return seen;
 }
 
+/** Runs `read` on the document of the page or frame (a function of this module, sent as its source). */
+function readDocument<A, R>(target: Page | Frame, read: (doc: Document, arg: A) => R, arg: A): Promise<R> {
+  return (target as Frame).evaluate(({ source, arg }) => ((0, eval)(`(${source})`) as (doc: Document, arg: unknown) => R)(document, arg), { source: read.toString(), arg });
+}
+
 /** Runs `read` on the frame's document, through the frame; undefined where it failed. */
 export function readFrame<A, R>(frame: Frame, read: (doc: Document, arg: A) => R, arg: A): Promise<R | undefined> {
-  return frame
-    .evaluate(({ source, arg }) => ((0, eval)(`(${source})`) as (doc: Document, arg: unknown) => R)(document, arg), { source: read.toString(), arg })
-    .catch(() => undefined);
+  return readDocument(frame, read, arg).catch(() => undefined);
 }
 
 export interface ShownFrame {
@@ -222,7 +225,7 @@ export async function visibleDialogs(page: Page): Promise<DialogSeen[]> {
       });
     }
   };
-  collect('shell', { x: 0, y: 0 }, await page.evaluate(({ source }) => ((0, eval)(`(${source})`) as typeof dialogsIn)(document), { source: dialogsIn.toString() }));
+  collect('shell', { x: 0, y: 0 }, await readDocument(page, dialogsIn, null));
   for (const f of await inShownPages(page, dialogsIn, null)) collect(f.label, f.box, f.result ?? []);
   return out;
 }
