@@ -26,7 +26,9 @@
 //   }
 // The test (bad-reply.test.ts, and no-reply.test.ts for the reply that never comes) gives each row
 // each reply of BAD_REPLIES and fails when a page throws or logs an error, a loader stays, the
-// buyer is told nothing, or the row's check finds a problem.
+// buyer is told nothing, or the row's check finds a problem. A row's tries take turns on a started
+// shell where the last try left it as it found it (bad-reply-run.ts says when); a row whose trigger
+// cannot run twice on one shell in a way those checks cannot see says `fresh: true`.
 
 import type { Frame, Page } from 'playwright-core';
 import { frame, waitForState } from './harness';
