@@ -9,6 +9,7 @@ import { insertGoodsApplication } from './data/reports';
 import { PARAM_CODE } from './envelope';
 import { BOOT_ENTRY, SHELL_ENTRY } from './pages';
 import { isLoopback, startServer, type RunningServer } from './server';
+import { loadSettings } from './settings';
 import { resolveFile } from './static';
 
 const small = { counts: { topCategories: 1, brands: 1, goods: 1 } };
@@ -169,6 +170,51 @@ describe('services over plain HTTP', () => {
 
   it('knows only the three services', async () => {
     expect((await raw(server.port, '/svc/admin/x', 'POST', '{}')).status).toBe(404);
+  });
+});
+
+describe('bridge tap', () => {
+  const DEVICE = '/service/weixin/public/trader/app/report-device-code';
+  const bridged = (header?: string) =>
+    new Promise<{ status: number; body: string } | 'held'>((resolve, reject) => {
+      const body = JSON.stringify({ url: loadSettings().hosts.PUB.service + DEVICE, method: 'post', headers: {}, body: { body: { deviceCode: '-1', deviceType: 'Android' } } });
+      const req = http.request({ host: '127.0.0.1', port: server.port, path: '/__container/http', method: 'POST', headers: { 'content-type': 'application/json', ...(header ? { 'x-tap': header } : {}) } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+      });
+      req.on('error', reject);
+      req.setTimeout(500, () => {
+        req.destroy();
+        resolve('held');
+      });
+      req.end(body);
+    });
+
+  it('answers in place of the services, holds, or passes the request on', async () => {
+    const seen: string[] = [];
+    const off = server.tapBridge(async (call) => {
+      const which = String(call.headers['x-tap'] ?? '');
+      seen.push(which);
+      if (which === 'own') return { status: 502, type: 'text/html', body: 'bad gateway' };
+      if (which === 'never') return 'never';
+      if (which === 'changed') return { status: 200, type: 'application/json', body: JSON.stringify({ ...JSON.parse(await call.answer()), changed: true }) };
+      return undefined;
+    });
+    try {
+      expect(await bridged('own')).toEqual({ status: 502, body: 'bad gateway' });
+      expect(await bridged('never')).toBe('held');
+      const changed = await bridged('changed');
+      expect(changed !== 'held' && JSON.parse(changed.body)).toMatchObject({ ok: true, changed: true });
+      const passed = await bridged();
+      expect(passed !== 'held' && JSON.parse(passed.body)).toMatchObject({ ok: true });
+    } finally {
+      off();
+    }
+    expect(seen).toEqual(['own', 'never', 'changed', '']);
+    // Taken off, it sees nothing more.
+    await bridged('own');
+    expect(seen).toHaveLength(4);
   });
 });
 

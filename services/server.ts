@@ -53,7 +53,27 @@ export interface RunningServer {
   port: number;
   close(): Promise<void>;
   services: Services;
+  /**
+   * Hands every request of the container's HTTP bridge to `tap` first (for tests in this process:
+   * a bad reply in place of the services' one, with the browser's own path and cache untouched).
+   * Answers a function that takes the tap off.
+   */
+  tapBridge(tap: BridgeTap): () => void;
 }
+
+/** A bridge request as a tap sees it: the request's headers, its bridge record, and the services' own answer on demand. */
+export interface TappedCall {
+  headers: Record<string, string | string[] | undefined>;
+  /** The bridge record sent ({url, method, headers, body, timeout}). */
+  sent: unknown;
+  /** What the services answer to it (asked once, on demand). */
+  answer(): Promise<string>;
+}
+
+/** A tap's own answer: an HTTP status, type and body, or `never` to keep the request without a reply. */
+export type TapAnswer = { status: number; type: string; body: string } | 'never';
+
+export type BridgeTap = (call: TappedCall) => Promise<TapAnswer | undefined> | TapAnswer | undefined;
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE_MSG = `请求内容过大（最多 ${MAX_BODY_BYTES / 1024 / 1024} MB）`;
@@ -241,6 +261,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   // ----- the container's HTTP bridge and the services
 
+  const taps = new Set<BridgeTap>();
   app.post('/__container/http', async (req, reply) => {
     let value: unknown;
     try {
@@ -248,7 +269,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       return json(reply, 200, { ok: false, error: { code: 400, msg: 'bridge request is not JSON' } });
     }
-    return jsonText(reply, 200, await bridgeText(value, services, bases, selfOrigin, req.socket.remoteAddress ?? ''));
+    const answer = () => bridgeText(value, services, bases, selfOrigin, req.socket.remoteAddress ?? '');
+    for (const tap of [...taps]) {
+      let own: Promise<Buffer> | undefined;
+      const tapped = await tap({ headers: req.headers, sent: value, answer: async () => String(await (own ??= answer())) });
+      if (tapped === 'never') {
+        // Held until the caller gives up; the server's close ends the connection.
+        reply.hijack();
+        return reply;
+      }
+      if (tapped) return reply.code(tapped.status).type(tapped.type).header('Cache-Control', 'no-store').send(tapped.body);
+    }
+    return jsonText(reply, 200, await answer());
   });
 
   app.post<{ Params: { service: string } }>('/svc/:service/*', async (req, reply) => {
@@ -337,6 +369,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: async () => {
       await app.close();
       services.close();
+    },
+    tapBridge(tap) {
+      taps.add(tap);
+      return () => void taps.delete(tap);
     },
   };
 }

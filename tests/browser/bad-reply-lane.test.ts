@@ -2,7 +2,6 @@
 // last one found it, and nothing the last try left on the screen counts for the next.
 
 import { afterEach, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { RequestRow, Trial } from './bad-replies';
 import { closeShell, tryBadReply, type Lane } from './bad-reply-run';
 import { useShell } from './harness';
@@ -24,7 +23,7 @@ const dictionary: RequestRow = { kind: 'dictionary', host: 'mvo', path: '/pub/r/
 /** The same request, as if the buyer had started it and had to be told how it ended. */
 const mustTell: RequestRow = { ...dictionary, kind: 'dictionary the buyer waits for', told: 'message' };
 
-/** Before asking, leaves a control-kit toast on the main window's page that never goes. */
+/** Before asking, leaves a control-kit toast on the main window's page that never goes, and a stored key. */
 const leavesToast: RequestRow = {
   ...dictionary,
   kind: 'dictionary, a toast left behind',
@@ -35,6 +34,7 @@ const leavesToast: RequestRow = {
       el.style.cssText = 'position: fixed; top: 40%; left: 30%; padding: 8px; background: #333; color: #fff';
       el.textContent = '上一次的提示';
       document.body.append(el);
+      localStorage.setItem('leftBehind', '1');
     });
     await askDictionary(t);
   },
@@ -53,12 +53,16 @@ it('a try that leaves the screen as it found it hands its shell to the next try'
 
 it('a toast the last try left is not the next try\'s message', { timeout: 120_000 }, async () => {
   expect(await tryBadReply(env, leavesToast, SILENT, {}, lane)).toEqual([]);
-  const left = lane.shell?.page;
-  expect(left).toBeDefined();
-  let tried: Page | undefined;
-  const row: RequestRow = { ...mustTell, trigger: (t) => askDictionary((tried = t.page, t)) };
+  expect(lane.shell).toBeDefined();
+  let found: { toasts: number; leftBehind: string | null } | undefined;
+  const row: RequestRow = {
+    ...mustTell,
+    async trigger(t) {
+      found = await (await t.frame(MAIN)).evaluate(() => ({ toasts: document.querySelectorAll('.van-toast').length, leftBehind: localStorage.getItem('leftBehind') }));
+      await askDictionary(t);
+    },
+  };
   expect(await tryBadReply(env, row, SILENT, {}, lane)).toEqual(['the buyer was told nothing']);
-  // The toast stayed, so the next try started on a shell of its own.
-  expect(tried).toBeDefined();
-  expect(tried).not.toBe(left);
+  // The toast stayed, so the next try started on the app started again, with storage emptied.
+  expect(found).toEqual({ toasts: 0, leftBehind: null });
 });

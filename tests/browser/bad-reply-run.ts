@@ -1,13 +1,14 @@
-// The tries of the bad-reply table: the row's request answered with one bad reply through the
-// shell's bridge, and what the buyer saw afterwards; a row's tries take turns on a started shell
-// where the last try left it as it found it, and start a fresh one otherwise.
+// The tries of the bad-reply table: the row's request answered with one bad reply by the server's
+// bridge, and what the buyer saw afterwards; a row's tries take turns on a started shell where the
+// last try left it as it found it, and start the app again in it otherwise. A shell whose try found
+// a problem is closed, and the next try starts in a new browser context.
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
+import type { TapAnswer, TappedCall } from '../../services/server';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, type ShellTestEnv } from './harness';
-import { baseOf, mainReady, messagesSince, reportRejections, screenLook, signedInContext, visibleDialogs, visibleLoaders, watchErrors } from './screen';
+import { SEEDED_SIGN_IN, baseOf, mainReady, messagesSince, reportRejections, screenLook, signedInContext, signedInProfile, storedProfile, visibleDialogs, visibleLoaders, watchErrors } from './screen';
 import { requester } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
@@ -17,16 +18,21 @@ const SETTLE_MS = 8000;
 /** Toasts are cut to a few lines. */
 const MAX_TOAST_LINES = 4;
 
-async function deliver(route: Route, bad: BadReply): Promise<void> {
-  if ('noReply' in bad) return;
-  if ('reshape' in bad) {
-    const real = await route.fetch();
-    const answer = bad.reshape(await real.json());
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
-  }
-  if ('http' in bad) return route.fulfill({ status: bad.http.status, contentType: 'text/html', body: bad.http.body });
-  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(bad.answer) });
+/** The bridge's answer in place of the services' one. */
+async function deliver(call: TappedCall, bad: BadReply): Promise<TapAnswer> {
+  if ('noReply' in bad) return 'never';
+  if ('reshape' in bad) return json(bad.reshape(JSON.parse(await call.answer())));
+  if ('http' in bad) return { status: bad.http.status, type: 'text/html', body: bad.http.body };
+  return json(bad.answer);
 }
+
+function json(value: unknown): TapAnswer {
+  return { status: 200, type: 'application/json', body: JSON.stringify(value) };
+}
+
+/** The request header that tells the bridge which shell a request comes from. */
+const SHELL_HEADER = 'x-bad-reply-shell';
+let shellsOpened = 0;
 
 function pathOf(url: string): string {
   try {
@@ -50,11 +56,15 @@ function replyLogged(page: Page, mark: number, url: string): Promise<boolean> {
 /** The address and request fields a bridge request forwards (none for any other request). */
 export function bridgeCall(route: Route): { url: string; fields: Record<string, unknown> } {
   try {
-    const sent = route.request().postDataJSON();
-    return { url: String(sent?.url ?? ''), fields: sent?.body?.body ?? {} };
+    return sentCall(route.request().postDataJSON());
   } catch {
     return { url: '', fields: {} };
   }
+}
+
+/** The address and request fields of a bridge record. */
+function sentCall(sent: any): { url: string; fields: Record<string, unknown> } {
+  return { url: String(sent?.url ?? ''), fields: sent?.body?.body ?? {} };
 }
 
 /** The shell of a row in a context: the row's address, its account signed in, the trial its trigger is given. */
@@ -63,10 +73,7 @@ export async function openTrial(env: ShellTestEnv, context: BrowserContext, row:
   const page = await context.newPage();
   await reportRejections(page);
   const errors = watchErrors(page);
-  const query = [row.query, row.panel ? '' : 'panel=none'].filter(Boolean).join('&');
-  await page.goto(`${env.url}/?${query}`);
-  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
-  await mainReady(page, 30_000);
+  await startApp(env, page, row);
   const trial: Trial = {
     page,
     frame: (win, name) => frame(page, win, name),
@@ -77,19 +84,55 @@ export async function openTrial(env: ShellTestEnv, context: BrowserContext, row:
   return { page, errors, trial };
 }
 
+/** Opens the shell at the row's address and waits for the main window. */
+async function startApp(env: ShellTestEnv, page: Page, row: RequestRow): Promise<void> {
+  const query = [row.query, row.panel ? '' : 'panel=none'].filter(Boolean).join('&');
+  await page.goto(`${env.url}/?${query}`);
+  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
+  await mainReady(page, 30_000);
+}
+
+/** A file of the package's own origin that runs no page: storage is emptied there. */
+const NO_PAGE = '/widget/image/main/icon-me.png';
+
+/**
+ * Starts the app again in the shell's own browser page, as in a new context: every page of the
+ * last try unloaded, storage and cookies emptied, the row's account signed in anew, the same
+ * address. The page's renderer and the context's cache are kept, which halves the start's cost.
+ */
+async function restartShell(env: ShellTestEnv, shell: Shell, row: RequestRow): Promise<void> {
+  const { page } = shell;
+  await page.goto(env.url + NO_PAGE);
+  const profile = row.user ? storedProfile(await signedInProfile(env.url, row.user)) : undefined;
+  await page.evaluate(
+    ({ key, profile }) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      if (profile === undefined) return;
+      // What the context's sign-in seed would store, with a session of its own as a new context has.
+      sessionStorage.setItem(key, '1');
+      localStorage.setItem('UserInfo', profile);
+    },
+    { key: SEEDED_SIGN_IN, profile },
+  );
+  await shell.context.clearCookies();
+  await startApp(env, page, row);
+  Object.assign(shell, { stale: false, pages: new Set(), shape: '', storage: {} });
+}
+
 /**
  * A started shell that a row's tries take turns on. A try leaves it reusable only when the row's
  * request was sent from a page the try opened itself and nothing the try did reached the pages
  * the shell had before the trigger: the next try closes what the last one opened, puts storage
- * back and starts from the same windows, frames and clean screen, or starts a fresh shell.
+ * back and starts from the same windows, frames and clean screen, or starts the app again.
  */
 export interface Lane {
   shell?: Shell;
   /** The page that sent the row's request in the lane's first try. */
   sender?: string;
   /**
-   * The row's trigger works in pages the shell had before (it sent from one, or loaded one): no
-   * shell of the lane can be handed on, so its tries start at once, as on a shell of their own.
+   * The row's trigger works in pages the shell had before (it sent from one, or loaded one): each
+   * of the lane's tries starts the app again, and starts its trigger at once.
    */
   unshared?: boolean;
 }
@@ -108,7 +151,14 @@ interface Shell {
   storage: Record<string, string>;
   /** How it started: rows that start alike can take turns on it. */
   start: string;
+  /**
+   * The last try changed what the shell had, or nothing could tell: the next try starts the app
+   * again in the shell's page (`restartShell`) instead of closing what that try opened.
+   */
+  stale?: boolean;
   spareTimer?: ReturnType<typeof setTimeout>;
+  /** Sent with each of its requests (`SHELL_HEADER`): the bridge tap answers the shell's own. */
+  id: string;
 }
 
 /**
@@ -125,7 +175,7 @@ export async function tryBadReply(env: ShellTestEnv, row: RequestRow, badName: s
     }
     return first;
   } finally {
-    if (!given) await closeShell(lane);
+    if (!given) await giveBack(env, lane);
   }
 }
 
@@ -218,9 +268,11 @@ async function openShell(env: ShellTestEnv, row: RequestRow, fakeClock: boolean,
   const context = await env.newContext();
   try {
     if (fakeClock) await context.clock.install();
+    const id = String(++shellsOpened);
+    await context.setExtraHTTPHeaders({ [SHELL_HEADER]: id });
     const mark = { at: Number.MAX_SAFE_INTEGER };
     const { page, errors, trial } = await openTrial(env, context, row, () => mark.at);
-    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {}, start };
+    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {}, start, id };
   } catch (e) {
     await context.close().catch(() => undefined);
     throw e;
@@ -353,7 +405,9 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
   let hitAt = 0;
   let claimed = false;
   let sender = '';
-  let reusable = !row.fresh && !fakeClock && !lane.unshared && !process.env.BAD_REPLY_FRESH;
+  /** Every try in a new context of its own. */
+  const own = !!row.fresh || !!process.env.BAD_REPLY_FRESH;
+  let reusable = !own && !fakeClock && !lane.unshared;
   const sharing = reusable;
   const why = (reason: string) => {
     reusable = false;
@@ -361,12 +415,14 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
   };
   const start = startOf(row, fakeClock);
   try {
-    if (!lane.shell && sharing) lane.shell = takeSpare(env, start);
-    if (lane.shell && !(await resetShell(lane.shell).catch(() => false))) {
+    if (!own) lane.shell ??= takeSpare(env, start);
+    if (lane.shell && !lane.shell.stale && sharing && !(await resetShell(lane.shell).catch(() => false))) {
       why('the reset did not bring the screen back');
-      await closeShell(lane);
+      lane.shell.stale = true;
     }
-    const fresh = !lane.shell;
+    const restart = !!lane.shell && (lane.shell.stale || !sharing);
+    if (restart && !(await restartShell(env, lane.shell!, row).then(() => true, () => false))) await closeShell(lane);
+    const fresh = restart || !lane.shell;
     const shell = (lane.shell ??= await openShell(env, row, fakeClock, start));
     const { page, context, errors, trial, mark } = shell;
     if (!fresh && process.env.BAD_REPLY_DEBUG) onReused.set(row.kind, [...(onReused.get(row.kind) ?? []), badName]);
@@ -382,8 +438,11 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
     const logFrom = await page.evaluate(() => window.shell!.core.logEntries.length);
 
     const target = baseOf(row.host) + row.path;
-    await context.route('**' + BRIDGE_PATH, async (route) => {
-      const { url, fields } = bridgeCall(route);
+    // The bridge answers in the server, so that the pages load from the context's cache as they
+    // would (a Playwright route turns it off while it is set).
+    const untap = env.tapBridge(async (call) => {
+      if (call.headers[SHELL_HEADER] !== shell.id) return undefined;
+      const { url, fields } = sentCall(call.sent);
       if (url === target && !claimed && (!row.matches || row.matches(fields))) {
         claimed = true;
         const at = Date.now();
@@ -398,11 +457,10 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
         mark.at = seen.mark;
         sender = seen.from;
         hitAt = at;
-        return deliver(route, bad);
+        return deliver(call, bad);
       }
       const good = row.replies?.[pathOf(url)];
-      if (good !== undefined) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, body: good }) });
-      return route.continue();
+      return good === undefined ? undefined : json({ ok: true, body: good });
     });
 
     try {
@@ -434,6 +492,7 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
         if (reached?.endsWith(LOADED_AGAIN)) lane.unshared = true;
       }
     } finally {
+      untap();
       await context.unrouteAll({ behavior: 'ignoreErrors' });
       // Errors since the last try ended are this shell's too: the last try's late ones are not lost.
       problems.push(...errors.splice(0));
@@ -443,7 +502,9 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
     problems.unshift(e instanceof NotSent ? cause : hitAt ? `the try itself failed: ${cause}` : `${SETUP_FAILED}: ${cause}`);
   }
   if (problems.length) why(`the try found problems: ${problems[0].slice(0, 120)}`);
-  if (!reusable) await closeShell(lane);
+  // A shell whose try found a problem is closed: the next try starts in a new context.
+  if (problems.length || own) await closeShell(lane);
+  else if (!reusable && lane.shell) lane.shell.stale = true;
   return problems;
 }
 

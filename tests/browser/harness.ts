@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
-import { startServer } from '../../services/server';
+import { startServer, type BridgeTap } from '../../services/server';
 import type { Services } from '../../services/services';
 import { chromiumPath } from './setup';
 
@@ -20,9 +20,12 @@ const CHROMIUM_ARGS = [
 
 /**
  * Chromium readies the address bar's popup, a page in a renderer of its own, for every new
- * context: about as much work as starting the app, and a headless browser never shows it.
+ * context: about as much work as starting the app, and a headless browser never shows it. It also
+ * keeps a spare renderer started for the context that navigated last; with contexts of several
+ * tests navigating in turn, the spare is thrown away and started again for nearly every window a
+ * page opens.
  */
-const FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxFullPopup', 'WebUIOmniboxAimPopup', 'PreloadTopChromeWebUI'];
+const FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxFullPopup', 'WebUIOmniboxAimPopup', 'PreloadTopChromeWebUI', 'SpareRendererForSitePerProcess'];
 
 /** The switches of the test browser; Playwright's own features off stay off (tests/browser/setup.ts). */
 function chromiumArgs(): string[] {
@@ -53,6 +56,12 @@ export interface ShellTestEnv {
    * its app starts as after an earlier run, as `open` does, unless `{ firstStart: true }`.
    */
   newContext(opts?: { firstStart?: boolean }): Promise<BrowserContext>;
+  /**
+   * The server hands every bridge request to `tap` first (see `RunningServer.tapBridge`): unlike a
+   * Playwright route, which turns the context's cache off while it is set, it leaves the browser's
+   * side as it is. Answers a function that takes the tap off.
+   */
+  tapBridge(tap: BridgeTap): () => void;
 }
 
 /** Starts the server and the browser for the test file; closes each test's context after it. */
@@ -81,6 +90,10 @@ export function useShell(): ShellTestEnv {
     get services() {
       if (!server) throw new Error('the server is not started yet');
       return server.services;
+    },
+    tapBridge(tap) {
+      if (!server) throw new Error('the server is not started yet');
+      return server.tapBridge(tap);
     },
     async newContext(opts: { firstStart?: boolean } = {}) {
       if (!browser) throw new Error('the browser is not started yet');

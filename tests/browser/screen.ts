@@ -388,7 +388,7 @@ export async function signInAs(page: Page, phone: string, password = 'Test1234')
     { bridge: BRIDGE_PATH, request: signInRequest(phone, password) },
   );
   const profile = profileOf(answer);
-  await page.evaluate((value) => window.shell!.core.storage.setItem('UserInfo', value), 'obj-' + JSON.stringify(profile));
+  await page.evaluate((value) => window.shell!.core.storage.setItem('UserInfo', value), storedProfile(profile));
   await page.reload();
   await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
   return profile;
@@ -399,12 +399,28 @@ export async function signInAs(page: Page, phone: string, password = 'Test1234')
  * app first starts: the app starts as after an earlier sign-in, without a start as a guest first.
  */
 export async function signedInContext(context: BrowserContext, origin: string, phone: string, password = 'Test1234'): Promise<Record<string, unknown>> {
-  const res = await fetch(origin + BRIDGE_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: signInRequest(phone, password) });
-  const profile = profileOf(await res.json());
-  await context.addInitScript((value) => {
-    if (window.top !== window || sessionStorage.getItem('seededSignIn')) return;
-    sessionStorage.setItem('seededSignIn', '1');
-    localStorage.setItem('UserInfo', value);
-  }, 'obj-' + JSON.stringify(profile));
+  const profile = await signedInProfile(origin, phone, password);
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (window.top !== window || sessionStorage.getItem(key)) return;
+      sessionStorage.setItem(key, '1');
+      localStorage.setItem('UserInfo', value);
+    },
+    { key: SEEDED_SIGN_IN, value: storedProfile(profile) },
+  );
   return profile;
+}
+
+/** The page's session has had its signed-in profile (the context's seed runs once per session). */
+export const SEEDED_SIGN_IN = 'seededSignIn';
+
+/** Signs a test account in on the services; answers the reply's profile. */
+export async function signedInProfile(origin: string, phone: string, password = 'Test1234'): Promise<Record<string, unknown>> {
+  const res = await fetch(origin + BRIDGE_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: signInRequest(phone, password) });
+  return profileOf(await res.json());
+}
+
+/** The profile as the sign-in sheet stores it under `UserInfo`. */
+export function storedProfile(profile: Record<string, unknown>): string {
+  return 'obj-' + JSON.stringify(profile);
 }
