@@ -13,8 +13,13 @@ const OUT_DIR = fileURLToPath(new URL('../widget/image/main/', import.meta.url))
 export const ICON_SIZE = 72;
 export const SEARCH_SIZE = 120;
 const SEARCH_FRAMES = 12;
-/** Hundredths of a second per frame of the search button. */
+/** Hundredths of a second per frame of the search button's pulse. */
 const SEARCH_DELAY = 8;
+/**
+ * Hundredths of a second the button rests without its ring between two pulses: a pulse every
+ * three seconds or so, and a phone draws nothing while it rests.
+ */
+const SEARCH_REST = 200;
 const SAMPLES = 4;
 const ICON_ZOOM = 1.1;
 
@@ -100,6 +105,11 @@ export function drawSearchGif(): Buffer {
     }
     frames.push({ indices, delay: SEARCH_DELAY });
   }
+  const rest = new Uint8Array(size * size);
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) rest[py * size + px] = Math.round(searchInk(px, py, size) * (LEVELS - 1));
+  }
+  frames.push({ indices: rest, delay: SEARCH_REST });
   return encodeGif(size, size, palette, frames);
 }
 
