@@ -93,6 +93,13 @@ describe('goods impressions', () => {
     const before = await results();
     await list.locator('.sl-sort[data-sort="default"]').click();
     await expect.poll(results).toBeGreaterThan(before);
-    await expect.poll(async () => (await viewGoods(page)).map((v) => v.productID_var)).toEqual([...once, ...once]);
+    // Each card reports when its own watcher sees it: in the order of the page's frames, not of the cards.
+    const byCard = (ids: string[]) => [...ids].sort();
+    await expect.poll(async () => (await viewGoods(page)).length).toBe(once.length * 2);
+    await page.waitForTimeout(300);
+    const seen = (await viewGoods(page)).map((v) => v.productID_var);
+    expect(seen).toHaveLength(once.length * 2);
+    expect(seen.slice(0, once.length)).toEqual(once);
+    expect(byCard(seen.slice(once.length))).toEqual(byCard(once));
   });
 });
