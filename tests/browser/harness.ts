@@ -27,10 +27,18 @@ const CHROMIUM_ARGS = [
  */
 const FEATURES_OFF = ['WebUIOmniboxPopup', 'WebUIOmniboxFullPopup', 'WebUIOmniboxAimPopup', 'PreloadTopChromeWebUI', 'SpareRendererForSitePerProcess'];
 
-/** The switches of the test browser; Playwright's own features off stay off (tests/browser/setup.ts). */
+/**
+ * Animated pictures (the search tab's button in the footer) stay on their first frame: a started
+ * app then draws nothing while it waits, where the button's frames cost every shell of a run
+ * about 0.015 CPU-seconds a second. No test looks at a picture's animation.
+ */
+const BLINK_SETTINGS = ['imageAnimationPolicy=2'];
+
+/** The switches of the test browser; Playwright's own features off and page settings stay (tests/browser/setup.ts). */
 function chromiumArgs(): string[] {
   const off = [...new Set([...inject('playwrightFeaturesOff'), ...FEATURES_OFF])];
-  return [...CHROMIUM_ARGS, `--disable-features=${off.join(',')}`];
+  const settings = [...inject('playwrightBlinkSettings'), ...BLINK_SETTINGS];
+  return [...CHROMIUM_ARGS, `--disable-features=${off.join(',')}`, `--blink-settings=${settings.join(',')}`];
 }
 
 export interface OpenOptions {

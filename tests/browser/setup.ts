@@ -1,8 +1,8 @@
-// Once per run of the browser tests: the features Chromium runs with off.
+// Once per run of the browser tests: the features Chromium runs with off, and its page settings.
 //
-// Playwright starts Chromium with a --disable-features list of its own, and a second switch of that
-// name replaces the first, so the harness passes one list: Playwright's, read here from its launch
-// line, and the harness's own.
+// Playwright starts Chromium with a --disable-features list and a --blink-settings list of its own,
+// and a second switch of either name replaces the first, so the harness passes one of each:
+// Playwright's, read here from its launch line, and the harness's own.
 
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
@@ -11,6 +11,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The names in Playwright's own --disable-features switch. */
     playwrightFeaturesOff: string[];
+    /** The settings in Playwright's own --blink-settings switch. */
+    playwrightBlinkSettings: string[];
   }
 }
 
@@ -29,6 +31,7 @@ export default function setup(project: TestProject): void {
   const r = spawnSync(process.execPath, ['-e', launch, chromiumPath()], { encoding: 'utf8', env: { ...process.env, DEBUG: 'pw:browser' }, timeout: 60_000 });
   const line = (r.stderr ?? '').split('\n').find((l) => l.includes('<launching>'));
   if (r.status !== 0 || !line) throw new Error(`Chromium could not be started to read Playwright's switches:\n${r.stderr || r.error}`);
-  const off = line.match(/\s--disable-features=(\S*)/)?.[1];
-  project.provide('playwrightFeaturesOff', off ? off.split(',').filter(Boolean) : []);
+  const list = (name: string) => (line.match(new RegExp(`\\s--${name}=(\\S*)`))?.[1] ?? '').split(',').filter(Boolean);
+  project.provide('playwrightFeaturesOff', list('disable-features'));
+  project.provide('playwrightBlinkSettings', list('blink-settings'));
 }
