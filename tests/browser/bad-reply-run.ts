@@ -98,7 +98,7 @@ const NO_PAGE = '/widget/image/main/icon-me.png';
 /**
  * Starts the app again in the shell's own browser page, as in a new context: every page of the
  * last try unloaded, storage and cookies emptied, the row's account signed in anew, the same
- * address. The page's renderer and the context's cache are kept, which halves the start's cost.
+ * address. The page's renderer and the context's cache are kept, which makes the start cheaper.
  */
 async function restartShell(env: ShellTestEnv, shell: Shell, row: RequestRow): Promise<void> {
   const { page } = shell;
