@@ -39,10 +39,13 @@ async function addFromDetail(page: Page, g: Goods): Promise<void> {
 
 describe('selection pool tab', () => {
   it('lists what the buyer added by factory; deletes, searches and follows the recommendations', async () => {
+    // From an empty pool, so that a second attempt finds what the first one found.
+    const user = env.services.accounts.byPhone(BUYER)!;
+    const { buyers } = env.services.model;
+    for (const r of buyers.pool(user.userId)) buyers.removeFromPool(user.userId, [r.id]);
     const page = await env.open('os=ios&perm=photos:granted');
     await signInAs(page, BUYER);
     await mainReady(page);
-    const user = env.services.accounts.byPhone(BUYER)!;
     const goods = goodsToAdd(user.userId);
     for (const g of goods) await addFromDetail(page, g);
 
