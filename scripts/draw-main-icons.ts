@@ -97,19 +97,16 @@ const LEVELS = 64;
 export function drawSearchGif(): Buffer {
   const size = SEARCH_SIZE;
   const palette = Array.from({ length: LEVELS }, (_, i) => mix(WHITE, ACCENT, i / (LEVELS - 1)));
-  const frames: GifFrame[] = [];
-  for (let f = 0; f < SEARCH_FRAMES; f++) {
+  /** A frame's palette indices: the pulse ring at phase `t`, or the button at rest without it. */
+  const frame = (t?: number) => {
     const indices = new Uint8Array(size * size);
     for (let py = 0; py < size; py++) {
-      for (let px = 0; px < size; px++) indices[py * size + px] = Math.round(searchInk(px, py, size, f / SEARCH_FRAMES) * (LEVELS - 1));
+      for (let px = 0; px < size; px++) indices[py * size + px] = Math.round(searchInk(px, py, size, t) * (LEVELS - 1));
     }
-    frames.push({ indices, delay: SEARCH_DELAY });
-  }
-  const rest = new Uint8Array(size * size);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) rest[py * size + px] = Math.round(searchInk(px, py, size) * (LEVELS - 1));
-  }
-  frames.push({ indices: rest, delay: SEARCH_REST });
+    return indices;
+  };
+  const frames: GifFrame[] = Array.from({ length: SEARCH_FRAMES }, (_, f) => ({ indices: frame(f / SEARCH_FRAMES), delay: SEARCH_DELAY }));
+  frames.push({ indices: frame(), delay: SEARCH_REST });
   return encodeGif(size, size, palette, frames);
 }
 

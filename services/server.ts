@@ -269,10 +269,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     } catch {
       return json(reply, 200, { ok: false, error: { code: 400, msg: 'bridge request is not JSON' } });
     }
-    const answer = () => bridgeText(value, services, bases, selfOrigin, req.socket.remoteAddress ?? '');
+    // The services answer a request once, whether taps asked for it or not.
+    let own: Promise<Buffer> | undefined;
+    const answer = () => (own ??= bridgeText(value, services, bases, selfOrigin, req.socket.remoteAddress ?? ''));
     for (const tap of [...taps]) {
-      let own: Promise<Buffer> | undefined;
-      const tapped = await tap({ headers: req.headers, sent: value, answer: async () => String(await (own ??= answer())) });
+      const tapped = await tap({ headers: req.headers, sent: value, answer: async () => String(await answer()) });
       if (tapped === 'never') {
         // Held until the caller gives up; the server's close ends the connection.
         reply.hijack();
