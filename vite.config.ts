@@ -101,6 +101,10 @@ export default defineConfig({
           // What a helper module keeps must therefore hold for every file, as the services' caches
           // of fixed pictures and hashes do.
           isolate: false,
+          // The bad-reply table's rows run side by side (each row's tries wait out the app's
+          // replies, mostly in real time): at five a file, the two files kept only five of eight
+          // cores busy once the other files had ended.
+          maxConcurrency: 8,
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
