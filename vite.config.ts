@@ -68,6 +68,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // A file's worker is a thread, not a process of its own: about a sixth less CPU for the
+          // unit tests, whose files each start a worker.
+          pool: 'threads',
           // Password hashing and the services' set-up take seconds on a loaded machine.
           testTimeout: 20_000,
           // The control kit's per-component styles are CSS imports inside the package.
@@ -83,6 +86,7 @@ export default defineConfig({
           // the files of a worker share the loaded modules instead of loading them again each.
           name: 'unit-services',
           environment: 'happy-dom',
+          pool: 'threads',
           isolate: false,
           testTimeout: 20_000,
           include: ['services/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -2,8 +2,10 @@
 // skip silently: without a Chromium the run fails and says how to get one.
 //
 // The type check, the unit tests and the build need nothing of each other: they run side by
-// side, each one's output printed whole once it has ended. The browser tests need the build and
-// run after the three.
+// side. The browser tests need only the build: they start once it has ended, beside the other
+// two, and show their progress as they go. The type check's and the unit tests' outputs are
+// printed whole after the browser tests, unless one of them fails: then its output is printed at
+// once and the run ends there.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -12,11 +14,17 @@ const browserOnly = process.argv.includes('--browser-only');
 const started = Date.now();
 const seconds = (from) => `${Math.round((Date.now() - from) / 1000)} s`;
 
+/** Commands still running, ended with the run. */
+const children = new Set();
+
 /** Runs a command; answers its exit status and, unless `live`, its output kept for later. */
 function run(cmd, args, { env = {}, live = false } = {}) {
   return new Promise((resolve) => {
     const color = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
-    const child = spawn(cmd, args, { stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...color, ...env } });
+    // A group of its own, so that ending the run ends what the command started (workers, browsers).
+    const child = spawn(cmd, args, { stdio: ['ignore', live ? 'inherit' : 'pipe', live ? 'inherit' : 'pipe'], env: { ...process.env, ...color, ...env }, detached: true });
+    children.add(child);
+    child.on('close', () => children.delete(child));
     const out = [];
     child.stdout?.on('data', (d) => out.push(d));
     child.stderr?.on('data', (d) => out.push(d));
@@ -69,8 +77,22 @@ function report(results) {
   if (!failed) return;
   console.error(`\n${failed.title} failed.`);
   printTotals();
-  process.exit(failed.status);
+  endRun(failed.status);
 }
+
+/** Ends the run and every command it still has running. */
+function endRun(status) {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // It has ended meanwhile.
+    }
+  }
+  process.exit(status);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => endRun(130));
 
 let chromium;
 try {
@@ -82,11 +104,12 @@ try {
 console.log(`Chromium: ${chromium}`);
 
 const build = step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-if (browserOnly) report([await build]);
-else {
-  console.log('\n=== Type check, unit tests and build, side by side');
-  report(await Promise.all([step('Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']), vitest('Unit tests', ['unit', 'unit-services']), build]));
-}
-report([await vitest('Browser tests', ['browser'], { env: { CHROMIUM_PATH: chromium }, live: true })].map((r) => ({ ...r, output: undefined })));
+const side = browserOnly ? [] : [step('Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']), vitest('Unit tests', ['unit', 'unit-services'])];
+if (side.length) console.log('\n=== Type check and unit tests, side by side with the build and then the browser tests');
+// A failed side step ends the run as soon as it has ended, browser tests running or not.
+for (const s of side) s.then((r) => r.status !== 0 && report([r]));
+report([await build]);
+const browser = await vitest('Browser tests', ['browser'], { env: { CHROMIUM_PATH: chromium }, live: true });
+report([...(await Promise.all(side)), { ...browser, output: undefined }]);
 console.log(`\nAll tests passed (${seconds(started)}).`);
 printTotals();

@@ -620,12 +620,17 @@ export async function runMonkey(page: Page, url: string, opts: MonkeyOptions): P
 
   // The cover the last check saw: nothing runs between a check and the next event.
   let cover = await coverShown(page);
+  let windowDue = false;
   for (let i = 1; i <= opts.events; i++) {
     const n = r();
     let what: string;
     // An event that gave no input (nothing to tap, a wait) leaves nothing to take in.
     let idle = false;
-    const opening = !cover && i % WINDOW_EVERY === 0;
+    // A window's turn that falls while the shell shows its cover comes once the app is back, so
+    // that every run opens as many windows as it has events for, however often the app quit.
+    windowDue ||= i % WINDOW_EVERY === 0;
+    const opening = !cover && windowDue;
+    if (opening) windowDue = false;
     // Controls are looked for only when the event may tap or type: the dialogs every time.
     const seen = cover || opening ? { urls: [], targets: [], dialogs: [] } : await scan(page, screen, n < 0.42 || (n >= 0.54 && n < 0.68));
     if (opening) await seeShown();
