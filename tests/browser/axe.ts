@@ -29,9 +29,25 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
+/**
+ * Readies axe in a page document. Its source goes to the shell's page once and each page runs it
+ * from there: sent through the browser's protocol for every document, its half a megabyte cost
+ * more than the run of it.
+ */
+async function readyAxe(frame: Frame): Promise<void> {
+  const has = () => frame.evaluate(() => ((window as any).axe ? 'axe' : (window.top as any).axeSource ? 'source' : '')).catch(() => '');
+  let state = await has();
+  if (state === 'axe') return;
+  if (!state) {
+    await frame.page().evaluate((source) => ((window as any).axeSource = source), AXE_SOURCE);
+    state = await has();
+  }
+  await (state ? frame.evaluate(() => (0, window.eval)((window.top as any).axeSource)) : frame.evaluate(AXE_SOURCE));
+}
+
 /** Critical and serious violations of one page document. */
 export async function scanFrame(frame: Frame, label: string): Promise<AxeViolation[]> {
-  if (!(await frame.evaluate(() => !!(window as any).axe).catch(() => false))) await frame.evaluate(AXE_SOURCE);
+  await readyAxe(frame);
   const found = await frame.evaluate(async () => {
     const axe = (window as any).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
