@@ -4,12 +4,12 @@
 // a problem is closed, and the next try starts in a new browser context.
 
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { TapAnswer, TappedCall } from '../../services/server';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
-import { frame, type ShellTestEnv } from './harness';
+import { frame, tapContext, type ShellTestEnv } from './harness';
 import { SEEDED_SIGN_IN, baseOf, mainReady, messagesSince, reportRejections, screenLook, signedInContext, signedInProfile, storedProfile, visibleDialogs, visibleLoaders, watchErrors } from './screen';
-import { requester } from './steps';
+import { bridgeAnswer, requester, sentCall } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
 export const HOLD_LIMIT_MS = 30_000;
@@ -21,18 +21,10 @@ const MAX_TOAST_LINES = 4;
 /** The bridge's answer in place of the services' one. */
 async function deliver(call: TappedCall, bad: BadReply): Promise<TapAnswer> {
   if ('noReply' in bad) return 'never';
-  if ('reshape' in bad) return json(bad.reshape(JSON.parse(await call.answer())));
+  if ('reshape' in bad) return bridgeAnswer(bad.reshape(JSON.parse(await call.answer())));
   if ('http' in bad) return { status: bad.http.status, type: 'text/html', body: bad.http.body };
-  return json(bad.answer);
+  return bridgeAnswer(bad.answer);
 }
-
-function json(value: unknown): TapAnswer {
-  return { status: 200, type: 'application/json', body: JSON.stringify(value) };
-}
-
-/** The request header that tells the bridge which shell a request comes from. */
-const SHELL_HEADER = 'x-bad-reply-shell';
-let shellsOpened = 0;
 
 function pathOf(url: string): string {
   try {
@@ -51,20 +43,6 @@ function replyLogged(page: Page, mark: number, url: string): Promise<boolean> {
   return page
     .evaluate(({ from, url }) => window.shell!.core.logEntries.slice(from).some((e) => e.kind === 'http.reply' && e.url === url), { from: mark, url })
     .catch(() => false);
-}
-
-/** The address and request fields a bridge request forwards (none for any other request). */
-export function bridgeCall(route: Route): { url: string; fields: Record<string, unknown> } {
-  try {
-    return sentCall(route.request().postDataJSON());
-  } catch {
-    return { url: '', fields: {} };
-  }
-}
-
-/** The address and request fields of a bridge record. */
-function sentCall(sent: any): { url: string; fields: Record<string, unknown> } {
-  return { url: String(sent?.url ?? ''), fields: sent?.body?.body ?? {} };
 }
 
 /** The shell of a row in a context: the row's address, its account signed in, the trial its trigger is given. */
@@ -157,8 +135,6 @@ interface Shell {
    */
   stale?: boolean;
   spareTimer?: ReturnType<typeof setTimeout>;
-  /** Sent with each of its requests (`SHELL_HEADER`): the bridge tap answers the shell's own. */
-  id: string;
 }
 
 /**
@@ -268,11 +244,9 @@ async function openShell(env: ShellTestEnv, row: RequestRow, fakeClock: boolean,
   const context = await env.newContext();
   try {
     if (fakeClock) await context.clock.install();
-    const id = String(++shellsOpened);
-    await context.setExtraHTTPHeaders({ [SHELL_HEADER]: id });
     const mark = { at: Number.MAX_SAFE_INTEGER };
     const { page, errors, trial } = await openTrial(env, context, row, () => mark.at);
-    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {}, start, id };
+    return { context, page, errors, trial, mark, pages: new Set(), shape: '', storage: {}, start };
   } catch (e) {
     await context.close().catch(() => undefined);
     throw e;
@@ -440,8 +414,7 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
     const target = baseOf(row.host) + row.path;
     // The bridge answers in the server, so that the pages load from the context's cache as they
     // would (a Playwright route turns it off while it is set).
-    const untap = env.tapBridge(async (call) => {
-      if (call.headers[SHELL_HEADER] !== shell.id) return undefined;
+    const untap = tapContext(context, async (call) => {
       const { url, fields } = sentCall(call.sent);
       if (url === target && !claimed && (!row.matches || row.matches(fields))) {
         claimed = true;
@@ -460,7 +433,7 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
         return deliver(call, bad);
       }
       const good = row.replies?.[pathOf(url)];
-      return good === undefined ? undefined : json({ ok: true, body: good });
+      return good === undefined ? undefined : bridgeAnswer({ ok: true, body: good });
     });
 
     try {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
-import { bridgeCall } from './bad-reply-run';
-import { frame, logOf, useShell, waitForState } from './harness';
+import { frame, logOf, tapContext, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
-import { winOf } from './steps';
+import { bridgeAnswer, sentCall, winOf } from './steps';
 
 const env = useShell();
 const WIN = 'factory-index-win';
@@ -175,11 +173,7 @@ describe("a supplier's own circle posts", () => {
       replys: [],
     }));
     const reply = { ok: true, body: { success: true, valid: true, models: posts, extra: 0, paging: { pageNum: 1, pages: 1, hasNextPage: false } } };
-    await page.context().route('**' + BRIDGE_PATH, (route) =>
-      bridgeCall(route).url.endsWith('/app/circle/query-circle')
-        ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
-        : route.continue(),
-    );
+    tapContext(page.context(), (call) => (sentCall(call.sent).url.endsWith('/app/circle/query-circle') ? bridgeAnswer(reply) : undefined));
     const own = await openOwnPosts(page);
     await expect.poll(() => own.locator('.fo-card').count(), WAIT).toBe(10_000);
     await expect.poll(() => own.locator('.fo-card').first().locator('video').count(), WAIT).toBe(1);
@@ -201,12 +195,12 @@ describe("a supplier's own circle posts", () => {
     let open!: () => void;
     const released = new Promise<void>((r) => (open = r));
     let held = 0;
-    await page.context().route('**' + BRIDGE_PATH, async (route) => {
-      if (bridgeCall(route).url.endsWith('/app/circle/query-circle') && !held) {
+    tapContext(page.context(), async (call) => {
+      if (sentCall(call.sent).url.endsWith('/app/circle/query-circle') && !held) {
         held++;
         await released;
       }
-      return route.continue();
+      return undefined;
     });
     await own.getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => held, WAIT).toBe(1);

@@ -2,12 +2,10 @@
 // header, and goods-video uploads that meet a pending list load or come from the recorder.
 
 import { describe, expect, it } from 'vitest';
-import type { Frame, Page, Route } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
-import { bridgeCall } from './bad-reply-run';
-import { frame, logOf, useShell, waitForState } from './harness';
+import type { Frame, Page } from 'playwright-core';
+import { frame, logOf, tapContext, useShell, waitForState } from './harness';
 import { mainReady, signInAs } from './screen';
-import { winOf } from './steps';
+import { sentCall, winOf } from './steps';
 
 const env = useShell();
 const SUPPLIER = '13900000001';
@@ -38,12 +36,12 @@ async function holdReplies(page: Page, path: string) {
   const released = new Promise<void>((r) => (open = r));
   let held = 0;
   let armed = false;
-  await page.context().route('**' + BRIDGE_PATH, async (route: Route) => {
-    if (armed && bridgeCall(route).url.endsWith(path)) {
+  tapContext(page.context(), async (call) => {
+    if (armed && sentCall(call.sent).url.endsWith(path)) {
       held++;
       await released;
     }
-    return route.continue();
+    return undefined;
   });
   return {
     arm: () => (armed = true),

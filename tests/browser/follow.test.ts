@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
 import { profileFor } from '../../services/account/accounts';
-import { frame, iframeOf, logOf, useShell, waitForState } from './harness';
-import { drag as dragBy, MAIN, mainShown, tapTab, winOf } from './steps';
+import { frame, iframeOf, logOf, tapContext, useShell, waitForState } from './harness';
+import { drag as dragBy, MAIN, mainShown, sentCall, tapTab, winOf } from './steps';
 
 const env = useShell();
 const FOLLOW = 'follow-index-frame';
@@ -194,9 +193,9 @@ describe('the follow tab before its first reply', () => {
     const page = await signedInShell('13800000001');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.context().route('**' + BRIDGE_PATH, async (route) => {
-      if (String(route.request().postDataJSON()?.url ?? '').endsWith('/trader/focus/r/factory-trends')) await held;
-      return route.fallback();
+    tapContext(page.context(), async (call) => {
+      if (sentCall(call.sent).url.endsWith('/trader/focus/r/factory-trends')) await held;
+      return undefined;
     });
     await tapTab(page, 1);
     const follow = await frame(page, MAIN, FOLLOW);

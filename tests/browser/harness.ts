@@ -72,6 +72,48 @@ export interface ShellTestEnv {
   tapBridge(tap: BridgeTap): () => void;
 }
 
+/** The request header that names the browser context a request comes from. */
+const CONTEXT_HEADER = 'x-test-context';
+let contextsMade = 0;
+/** The bridge taps of each context the harness made, by its header's value; newest first. */
+const contextTaps = new Map<string, BridgeTap[]>();
+const contextIds = new WeakMap<BrowserContext, string>();
+
+/** Every context sends its own header, so that a bridge tap can answer its requests alone. */
+async function tagContext(context: BrowserContext): Promise<void> {
+  const id = String(++contextsMade);
+  contextIds.set(context, id);
+  contextTaps.set(id, []);
+  context.once('close', () => contextTaps.delete(id));
+  await context.setExtraHTTPHeaders({ [CONTEXT_HEADER]: id });
+}
+
+/** Hands the server's bridge requests to the taps of the context that sent them. */
+const tapOfContexts: BridgeTap = async (call) => {
+  const header = call.headers[CONTEXT_HEADER];
+  for (const tap of [...(contextTaps.get(typeof header === 'string' ? header : '') ?? [])]) {
+    const answer = await tap(call);
+    if (answer) return answer;
+  }
+  return undefined;
+};
+
+/**
+ * Answers the bridge requests of one browser context of the harness's in the server, as a
+ * Playwright route would but with the context's cache kept on (a route turns it off). The newest
+ * tap is asked first; one that answers undefined passes the request on. Answers a function that
+ * takes the tap off; the context's close takes it off too.
+ */
+export function tapContext(context: BrowserContext, tap: BridgeTap): () => void {
+  const taps = contextTaps.get(contextIds.get(context) ?? '');
+  if (!taps) throw new Error('not a context of the test harness, or closed');
+  taps.unshift(tap);
+  return () => {
+    const i = taps.indexOf(tap);
+    if (i >= 0) taps.splice(i, 1);
+  };
+}
+
 /** Starts the server and the browser for the test file; closes each test's context after it. */
 export function useShell(): ShellTestEnv {
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
@@ -80,6 +122,7 @@ export function useShell(): ShellTestEnv {
 
   beforeAll(async () => {
     server = await startServer({ port: 0, testPages: true });
+    server.tapBridge(tapOfContexts);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   });
   afterEach(async () => {
@@ -106,12 +149,14 @@ export function useShell(): ShellTestEnv {
     async newContext(opts: { firstStart?: boolean } = {}) {
       if (!browser) throw new Error('the browser is not started yet');
       const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      await tagContext(context);
       if (!opts.firstStart) await context.addInitScript(seedEarlierRun);
       return context;
     },
     async open(query = '', opts: OpenOptions = {}) {
       if (!browser || !server) throw new Error('the browser is not started yet');
       const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      await tagContext(context);
       if (opts.soundNeedsGesture) await context.addInitScript(soundAfterGesture);
       contexts.push(context);
       if (!opts.firstStart && !new URLSearchParams(query).has('root')) await context.addInitScript(seedEarlierRun);

@@ -2,11 +2,11 @@
 // the buyer did, tells the buyer once, and then waits for the buyer instead of asking again.
 
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_PATH } from '../../container/web/http';
 import { REQUESTS, type RequestRow } from './bad-replies';
-import { bridgeCall, inPool, openTrial } from './bad-reply-run';
-import { useShell } from './harness';
+import { inPool, openTrial } from './bad-reply-run';
+import { tapContext, useShell } from './harness';
 import { baseOf, messagesSince } from './screen';
+import { bridgeAnswer, sentCall } from './steps';
 
 const env = useShell();
 
@@ -48,15 +48,15 @@ async function refuseEvery(row: RequestRow): Promise<{ sent: number; toasts: num
     let sent = 0;
     let firstAt = 0;
     let mark = 0;
-    await context.route('**' + BRIDGE_PATH, async (route) => {
-      const { url, fields } = bridgeCall(route);
-      if (url !== target || (row.matches && !row.matches(fields))) return route.continue();
+    tapContext(context, async (call) => {
+      const { url, fields } = sentCall(call.sent);
+      if (url !== target || (row.matches && !row.matches(fields))) return undefined;
       sent++;
       if (!firstAt) {
         firstAt = Date.now();
         mark = await page.evaluate(() => window.shell!.core.logEntries.length).catch(() => 0);
       }
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(REFUSAL) });
+      return bridgeAnswer(REFUSAL);
     });
     await row.trigger(trial);
     await expect.poll(() => sent, { timeout: 20_000 }).toBeGreaterThan(0);

@@ -3,11 +3,11 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
 import { REQUESTS } from './bad-replies';
-import { bridgeCall, inPool, openTrial } from './bad-reply-run';
-import { useShell } from './harness';
+import { inPool, openTrial } from './bad-reply-run';
+import { tapContext, useShell } from './harness';
 import { baseOf } from './screen';
+import { bridgeAnswer, sentCall } from './steps';
 
 const env = useShell();
 
@@ -69,13 +69,12 @@ describe('long words from a reply', () => {
         const { page, trial } = await openTrial(env, context, row);
         const target = baseOf(row.host) + row.path;
         let answered = false;
-        await context.route('**' + BRIDGE_PATH, async (route) => {
-          const { url, fields } = bridgeCall(route);
-          if (url !== target || (row.matches && !row.matches(fields))) return route.continue();
-          const reply = await route.fetch();
-          const body = lengthened(await reply.json(), letters);
+        tapContext(context, async (call) => {
+          const { url, fields } = sentCall(call.sent);
+          if (url !== target || (row.matches && !row.matches(fields))) return undefined;
+          const body = lengthened(JSON.parse(await call.answer()), letters);
           answered = true;
-          return route.fulfill({ response: reply, body: JSON.stringify(body) });
+          return bridgeAnswer(body);
         });
         await row.trigger(trial);
         await expect.poll(() => answered, { timeout: 20_000 }).toBe(true);

@@ -2,11 +2,10 @@
 // the next bottom notice asks for that page again.
 
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_PATH } from '../../container/web/http';
 import { HOLD_TIMEOUT_S } from '../../widget/script/utils/http';
-import { bridgeCall } from './bad-reply-run';
-import { frame, logOf, useShell } from './harness';
+import { frame, logOf, tapContext, useShell } from './harness';
 import { mainReady } from './screen';
+import { sentCall } from './steps';
 
 const env = useShell();
 const LIST = '/portal/r/search/search-goods';
@@ -20,13 +19,13 @@ describe('a paged list', () => {
       (await logOf(page, 'http.request')).filter((e) => String(e.url).endsWith(LIST) && String(e.from).startsWith(WIN)).map((e) => e.body?.body?.pagingQuery?.pageIndex);
     // The first request for page 2 never gets its reply.
     let swallowed = 0;
-    await page.context().route('**' + BRIDGE_PATH, async (route) => {
-      const call = bridgeCall(route);
+    tapContext(page.context(), (tapped) => {
+      const call = sentCall(tapped.sent);
       if (call.url.endsWith(LIST) && (call.fields.pagingQuery as any)?.pageIndex === 2 && (call.fields.pagingQuery as any)?.pageSize === 10 && !swallowed) {
         swallowed++;
-        return;
+        return 'never';
       }
-      return route.continue();
+      return undefined;
     });
     // The look-more page of new goods: no page of the app opens it.
     await page.evaluate((name) => window.shell!.core.openWin(null, { name, url: '/widget/html/home/lookMore', animation: { type: 'none' } }), WIN);

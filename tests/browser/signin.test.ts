@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import { NOT_CERTIFIED_CODE } from '../../services/mvo/caller';
-import { BRIDGE_PATH } from '../../container/web/http';
-import { bridgeCall } from './bad-reply-run';
-import { frame, logOf, useShell, waitForState } from './harness';
-import { MAIN, PASSWORD, SHEET, fillSheet, mainShown, openSheetFromFollowTab, requester, sheetIn, tapTab, winOf } from './steps';
+import { frame, logOf, tapContext, useShell, waitForState } from './harness';
+import { MAIN, PASSWORD, SHEET, fillSheet, mainShown, openSheetFromFollowTab, requester, sentCall, sheetIn, tapTab, winOf } from './steps';
 
 const env = useShell();
 const LANDING = 'lead-register-win';
@@ -168,12 +166,12 @@ describe('WeChat sign-in on Android', () => {
     let open!: () => void;
     const released = new Promise<void>((r) => (open = r));
     let held = 0;
-    await page.context().route('**' + BRIDGE_PATH, async (route) => {
-      if (bridgeCall(route).url.endsWith('/quick-login')) {
+    tapContext(page.context(), async (call) => {
+      if (sentCall(call.sent).url.endsWith('/quick-login')) {
         held++;
         await released;
       }
-      return route.continue();
+      return undefined;
     });
     const sheet = await openSheetFromFollowTab(page);
     await fillSheet(sheet, '13800000004', PASSWORD);

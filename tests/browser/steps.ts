@@ -1,9 +1,9 @@
 // Steps through the app that several browser tests take.
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { BRIDGE_PATH } from '../../container/web/http';
 import type { ShellState } from '../../container/types';
-import { frame, waitForState } from './harness';
+import type { TapAnswer } from '../../services/server';
+import { frame, tapContext, waitForState } from './harness';
 import { mainReady } from './screen';
 
 export const MAIN = 'main-index-win';
@@ -82,20 +82,24 @@ export async function drag(page: Page, kind: Pointer, from: { x: number; y: numb
   await cdp.detach();
 }
 
+/** The address and request fields of a bridge request as the server was handed it. */
+export function sentCall(sent: unknown): { url: string; fields: Record<string, any> } {
+  const call = sent as { url?: unknown; body?: { body?: Record<string, any> } } | null | undefined;
+  return { url: String(call?.url ?? ''), fields: call?.body?.body ?? {} };
+}
+
+/** A bridge answer of the record given, as the bridge sends one. */
+export function bridgeAnswer(record: unknown): TapAnswer {
+  return { status: 200, type: 'application/json', body: JSON.stringify(record) };
+}
+
 /** Hands every reply of one service path through `edit` before the app reads it. */
 export async function editReplies(context: BrowserContext, path: string, edit: (reply: Record<string, any>) => Record<string, any>): Promise<void> {
-  await context.route('**' + BRIDGE_PATH, async (route) => {
-    let url = '';
-    try {
-      url = String(route.request().postDataJSON()?.url ?? '');
-    } catch {
-      // not a request of the container's HTTP bridge
-    }
-    if (!url.endsWith(path)) return route.fallback();
-    const res = await route.fetch();
-    const answer = await res.json();
+  tapContext(context, async (call) => {
+    if (!sentCall(call.sent).url.endsWith(path)) return undefined;
+    const answer = JSON.parse(await call.answer());
     if (answer?.ok && answer.body) answer.body = edit(answer.body);
-    return route.fulfill({ response: res, json: answer });
+    return bridgeAnswer(answer);
   });
 }
 
@@ -105,16 +109,9 @@ export async function editReplies(context: BrowserContext, path: string, edit: (
  * every other request goes on.
  */
 export async function answerPath(page: Page, path: string, answer: unknown | ((sent: { url: string; body: Record<string, any> }) => unknown)): Promise<void> {
-  await page.context().route('**' + BRIDGE_PATH, async (route) => {
-    let sent: { url?: unknown; body?: { body?: Record<string, any> } } = {};
-    try {
-      sent = route.request().postDataJSON() ?? {};
-    } catch {
-      // not a bridge request of the container
-    }
-    const url = String(sent.url ?? '');
-    if (!url.endsWith(path)) return route.fallback();
-    const reply = typeof answer === 'function' ? answer({ url, body: sent.body?.body ?? {} }) : answer;
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+  tapContext(page.context(), (call) => {
+    const { url, fields } = sentCall(call.sent);
+    if (!url.endsWith(path)) return undefined;
+    return bridgeAnswer(typeof answer === 'function' ? answer({ url, body: fields }) : answer);
   });
 }
