@@ -114,24 +114,51 @@ export function tapContext(context: BrowserContext, tap: BridgeTap): () => void 
   };
 }
 
-/** Starts the server and the browser for the test file; closes each test's context after it. */
+/**
+ * The test browser of the worker: the files a worker runs one after the other share it (a launch
+ * is nearly a CPU-second), each with browser contexts of its own. It ends with the worker.
+ */
+let workerBrowser: Promise<Browser> | undefined;
+
+function testBrowser(): Promise<Browser> {
+  if (!workerBrowser) {
+    const launched = chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    workerBrowser = launched;
+    launched.then(
+      (b) => b.on('disconnected', () => workerBrowser === launched && (workerBrowser = undefined)),
+      () => workerBrowser === launched && (workerBrowser = undefined),
+    );
+  }
+  return workerBrowser;
+}
+
+/**
+ * Starts the server for the test file and readies the worker's browser; closes each test's
+ * context after it, and at the file's end every context the file still has open.
+ */
 export function useShell(): ShellTestEnv {
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  /** Every context of the file, `newContext`'s included, which their callers close. */
+  const made = new Set<BrowserContext>();
 
   beforeAll(async () => {
     server = await startServer({ port: 0, testPages: true });
     server.tapBridge(tapOfContexts);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    browser = await testBrowser();
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([...made].map((c) => c.close().catch(() => undefined)));
     await server?.close();
   });
+  const track = (context: BrowserContext) => {
+    made.add(context);
+    context.once('close', () => made.delete(context));
+  };
 
   return {
     get url() {
@@ -149,6 +176,7 @@ export function useShell(): ShellTestEnv {
     async newContext(opts: { firstStart?: boolean } = {}) {
       if (!browser) throw new Error('the browser is not started yet');
       const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      track(context);
       await tagContext(context);
       if (!opts.firstStart) await context.addInitScript(seedEarlierRun);
       return context;
@@ -156,6 +184,7 @@ export function useShell(): ShellTestEnv {
     async open(query = '', opts: OpenOptions = {}) {
       if (!browser || !server) throw new Error('the browser is not started yet');
       const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
+      track(context);
       await tagContext(context);
       if (opts.soundNeedsGesture) await context.addInitScript(soundAfterGesture);
       contexts.push(context);
