@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { TapAnswer, TappedCall } from '../../services/server';
 import { BAD_REPLIES, REQUESTS, type BadReply, type RequestRow, type Trial } from './bad-replies';
 import { frame, tapContext, type ShellTestEnv } from './harness';
-import { SEEDED_SIGN_IN, baseOf, mainReady, messagesSince, reportRejections, screenLook, signedInContext, signedInProfile, storedProfile, visibleDialogs, visibleLoaders, watchErrors } from './screen';
+import { POLL_MS, SEEDED_SIGN_IN, baseOf, mainReady, messagesSince, reportRejections, screenLook, signedInContext, signedInProfile, storedProfile, visibleDialogs, visibleLoaders, watchErrors } from './screen';
 import { bridgeAnswer, requester, sentCall } from './steps';
 
 /** Requests that hold the screen end this long after they were sent, as requests with no reply. */
@@ -66,7 +66,7 @@ export async function openTrial(env: ShellTestEnv, context: BrowserContext, row:
 async function startApp(env: ShellTestEnv, page: Page, row: RequestRow): Promise<void> {
   const query = [row.query, row.panel ? '' : 'panel=none'].filter(Boolean).join('&');
   await page.goto(`${env.url}/?${query}`);
-  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 30_000, polling: POLL_MS });
   await mainReady(page, 30_000);
 }
 

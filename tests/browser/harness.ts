@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import type { ShellState } from '../../container/types';
 import { startServer, type BridgeTap } from '../../services/server';
 import type { Services } from '../../services/services';
+import { POLL_MS } from './screen';
 import { chromiumPath } from './setup';
 
 const CHROMIUM_ARGS = [
@@ -191,7 +192,7 @@ export function useShell(): ShellTestEnv {
       if (!opts.firstStart && !new URLSearchParams(query).has('root')) await context.addInitScript(seedEarlierRun);
       const page = await context.newPage();
       await page.goto(`${this.url}/${query ? `?${query}` : ''}`);
-      await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+      await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000, polling: POLL_MS });
       return page;
     },
   };
@@ -260,7 +261,7 @@ export function logOf(page: Page, kind: string): Promise<Array<Record<string, an
 /** Waits for the probe page of that window/frame to have booted; answers its frame. */
 export async function probe(page: Page, win: string, frameName?: string): Promise<Frame> {
   const f = await frame(page, win, frameName);
-  await f.waitForFunction(() => Array.isArray((window as any).heard), undefined, { timeout: 10_000 });
+  await f.waitForFunction(() => Array.isArray((window as any).heard), undefined, { timeout: 10_000, polling: POLL_MS });
   return f;
 }
 

@@ -5,6 +5,12 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { BRIDGE_PATH } from '../../container/web/http';
 import hosts from '../../widget/script/hosts.json';
 
+/**
+ * How often a wait for a page's state looks again. Playwright's own default looks at every
+ * animation frame, which keeps the page drawing frames for as long as the wait lasts.
+ */
+export const POLL_MS = 50;
+
 /** Texts of the app's loaders, as a loader's whole text starts. */
 export const LOADER_TEXTS = ['加载中', '正在登录...'];
 
@@ -355,7 +361,7 @@ export async function reportRejections(page: Page): Promise<void> {
 
 /** Waits for the main window's footer (no test runner needed: the long random-use run uses it). */
 export async function mainReady(page: Page, timeoutMs = 15_000): Promise<void> {
-  await page.waitForFunction(() => !!window.shell?.state().windows.some((w) => w.name === 'main-index-win'), undefined, { timeout: timeoutMs });
+  await page.waitForFunction(() => !!window.shell?.state().windows.some((w) => w.name === 'main-index-win'), undefined, { timeout: timeoutMs, polling: POLL_MS });
   await page.frameLocator('iframe[data-win="main-index-win"]:not([data-frame])').locator('.main-tab').first().waitFor({ timeout: timeoutMs });
 }
 
@@ -390,7 +396,7 @@ export async function signInAs(page: Page, phone: string, password = 'Test1234')
   const profile = profileOf(answer);
   await page.evaluate((value) => window.shell!.core.storage.setItem('UserInfo', value), storedProfile(profile));
   await page.reload();
-  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => !!window.shell, undefined, { timeout: 10_000, polling: POLL_MS });
   return profile;
 }
 

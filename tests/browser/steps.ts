@@ -4,7 +4,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { ShellState } from '../../container/types';
 import type { TapAnswer } from '../../services/server';
 import { frame, tapContext, waitForState } from './harness';
-import { mainReady } from './screen';
+import { POLL_MS, mainReady } from './screen';
 
 export const MAIN = 'main-index-win';
 export const SHEET = 'login-index-frame';
@@ -45,7 +45,7 @@ export async function openSheetFromFollowTab(page: Page): Promise<Frame> {
 export async function requester(page: Page): Promise<Frame> {
   await page.evaluate(() => window.shell!.core.openWin(null, { name: 'requester-win', url: '/tests/pages/requester', animation: { type: 'none' } }));
   const f = await frame(page, 'requester-win');
-  await f.waitForFunction(() => (window as any).requesterReady === true);
+  await f.waitForFunction(() => (window as any).requesterReady === true, undefined, { polling: POLL_MS });
   return f;
 }
 
@@ -56,7 +56,7 @@ export async function openAccountPage(t: { page: Page; frame(win: string, frameN
     [name, `/widget/html/${page}_frame`, pageParam] as const,
   );
   const f = await t.frame(name);
-  await f.waitForFunction(() => !!(window as any)._g);
+  await f.waitForFunction(() => !!(window as any)._g, undefined, { polling: POLL_MS });
   return f;
 }
 
