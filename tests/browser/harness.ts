@@ -228,9 +228,13 @@ function iframeSelector(win: string, frame?: string): string {
   return frame === undefined ? `${w}:not([data-frame])` : `${w}[data-frame=${JSON.stringify(frame)}]`;
 }
 
-/** The Playwright frame of a window's own page, or of one of its frames. */
+/**
+ * The Playwright frame of a window's own page, or of one of its frames. A page that draws ten
+ * thousand list rows keeps the shell's thread busy for seconds on a loaded machine, and the
+ * iframe asked for comes only after it.
+ */
 export async function frame(page: Page, win: string, frameName?: string): Promise<Frame> {
-  const handle = await page.waitForSelector(iframeSelector(win, frameName), { state: 'attached', timeout: 10_000 });
+  const handle = await page.waitForSelector(iframeSelector(win, frameName), { state: 'attached', timeout: 20_000 });
   const f = await handle.contentFrame();
   if (!f) throw new Error(`iframe of ${win}${frameName ? '/' + frameName : ''} has no frame`);
   return f;
