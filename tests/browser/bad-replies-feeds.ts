@@ -121,7 +121,10 @@ export const FEED_ROWS: RequestRow[] = [
     path: SUPPLIER_FOLLOW,
     user: '13800000001',
     async trigger(t) {
-      await (await firstPost(t)).locator('.mo-follow').click({ timeout: 5000 });
+      // The first post whose factory the buyer does not follow yet, as the short-video row looks for one.
+      const feed = await circleFeed(t);
+      await feed.locator('.mo-card').first().waitFor({ timeout: 15_000 });
+      await feed.locator('.mo-card .mo-follow').first().click({ timeout: 5000 });
     },
     told: 'message',
   },

@@ -6,6 +6,18 @@ import { mainReady } from './screen';
 import { openSheetFromFollowTab, winOf } from './steps';
 
 const env = useShell();
+
+const attempts = new Map<number, number>();
+/**
+ * A phone of the test's own for each of its attempts: the services give a phone one code a
+ * minute at most and register it once, so a second attempt with the first one's phone could
+ * not pass.
+ */
+function phoneOfAttempt(first: number): string {
+  const n = attempts.get(first) ?? 0;
+  attempts.set(first, n + 1);
+  return String(first + 100 * n);
+}
 const REG_WIN = 'login-register-win';
 const REG = 'login-register-frame';
 
@@ -38,11 +50,12 @@ async function fillCompany(reg: Frame, name: string): Promise<void> {
 
 describe('registration', () => {
   it('a new phone registers with its code; "完成" signs in and restarts as that buyer; the password never shows', async () => {
+    const phone = phoneOfAttempt(13900000021);
     const page = await env.open('os=android');
     const reg = await openRegistration(page);
-    await reg.locator('.rg-phone').fill('13900000021');
+    await reg.locator('.rg-phone').fill(phone);
     await reg.locator('.rg-send').click();
-    await expect.poll(async () => (await logOf(page, 'sms')).map((e) => e.phone)).toEqual(['13900000021']);
+    await expect.poll(async () => (await logOf(page, 'sms')).map((e) => e.phone)).toEqual([phone]);
     await expect.poll(() => reg.locator('.rg-send').textContent()).toMatch(/^\d+s$/);
     const code = String((await logOf(page, 'sms'))[0].code);
     await reg.locator('.rg-code').fill(code);
@@ -54,16 +67,17 @@ describe('registration', () => {
     await ok.locator('.ls-done').click();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('lastPhone')), { timeout: 10_000 })
-      .toBe('str-13900000021');
+      .toBe(`str-${phone}`);
     await mainReady(page);
     const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('UserInfo')!.slice(4)));
-    expect(profile.userId).toBe(env.services.accounts.byPhone('13900000021')!.userId);
+    expect(profile.userId).toBe(env.services.accounts.byPhone(phone)!.userId);
     // Nowhere outside the pages' memory: not in an address, a window's parameters, storage or the log.
     const everything = JSON.stringify([await page.evaluate(() => ({ ...localStorage, ...sessionStorage })), await page.evaluate(() => window.shell!.state()), await page.evaluate(() => window.shell!.log())]);
     expect(everything).not.toContain('Reg#2026x');
   });
 
   it('refuses a known company with the notice, a wrong code with the layer toast, and checks before sending', async () => {
+    const phone = phoneOfAttempt(13900000022);
     const page = await env.open('os=android');
     const reg = await openRegistration(page);
     await reg.locator('.rg-submit').click();
@@ -76,7 +90,7 @@ describe('registration', () => {
     await expect.poll(() => toasts(page)).toContain('该手机号已经注册');
     expect(await reg.locator('.rg-send').textContent()).toBe('发送验证码');
 
-    await reg.locator('.rg-phone').fill('13900000022');
+    await reg.locator('.rg-phone').fill(phone);
     await reg.locator('.rg-send').click();
     await expect.poll(async () => (await logOf(page, 'sms')).length).toBe(1);
     await reg.locator('.rg-code').fill('000000');
@@ -89,13 +103,14 @@ describe('registration', () => {
     await reg.locator('.rg-registered').waitFor();
     await reg.locator('.rg-service').click();
     await waitForState(page, (s) => !!winOf(s, REG_WIN)?.frames.some((f) => f.name === 'me-service'));
-    expect(env.services.accounts.byPhone('13900000022')).toBeUndefined();
+    expect(env.services.accounts.byPhone(phone)).toBeUndefined();
   });
 
   it('the tax number goes out and is kept as the digits typed: a long one is not rounded, other keys are dropped', async () => {
+    const phone = phoneOfAttempt(13900000041);
     const page = await env.open('os=android');
     const reg = await openRegistration(page);
-    await reg.locator('.rg-phone').fill('13900000041');
+    await reg.locator('.rg-phone').fill(phone);
     await reg.locator('.rg-send').click();
     await expect.poll(async () => (await logOf(page, 'sms')).length).toBe(1);
     await reg.locator('.rg-code').fill(String((await logOf(page, 'sms'))[0].code));
@@ -108,7 +123,7 @@ describe('registration', () => {
     await waitForState(page, (s) => !!winOf(s, 'lead-success-win'));
     const sent = (await logOf(page, 'http.request')).find((e) => String(e.url).endsWith('/service/fenxiao/trader/platform/register'))!;
     expect(sent.body.taxNumber ?? sent.body.body?.taxNumber).toBe('913301001234567891');
-    const user = env.services.accounts.byPhone('13900000041')!;
+    const user = env.services.accounts.byPhone(phone)!;
     expect(companyInfoOf(env.services.db, user).taxNumber).toBe('913301001234567891');
   });
 
