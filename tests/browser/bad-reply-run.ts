@@ -466,7 +466,6 @@ async function tryOnce(env: ShellTestEnv, row: RequestRow, badName: string, opts
       }
     } finally {
       untap();
-      await context.unrouteAll({ behavior: 'ignoreErrors' });
       // Errors since the last try ended are this shell's too: the last try's late ones are not lost.
       problems.push(...errors.splice(0));
     }

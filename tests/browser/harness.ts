@@ -65,12 +65,6 @@ export interface ShellTestEnv {
    * its app starts as after an earlier run, as `open` does, unless `{ firstStart: true }`.
    */
   newContext(opts?: { firstStart?: boolean }): Promise<BrowserContext>;
-  /**
-   * The server hands every bridge request to `tap` first (see `RunningServer.tapBridge`): unlike a
-   * Playwright route, which turns the context's cache off while it is set, it leaves the browser's
-   * side as it is. Answers a function that takes the tap off.
-   */
-  tapBridge(tap: BridgeTap): () => void;
 }
 
 /** The request header that names the browser context a request comes from. */
@@ -156,9 +150,14 @@ export function useShell(): ShellTestEnv {
     await Promise.all([...made].map((c) => c.close().catch(() => undefined)));
     await server?.close();
   });
-  const track = (context: BrowserContext) => {
+  /** A context of the file's, kept for its end and tagged for `tapContext`. */
+  const contextOfFile = async () => {
+    if (!browser) throw new Error('the browser is not started yet');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
     made.add(context);
     context.once('close', () => made.delete(context));
+    await tagContext(context);
+    return context;
   };
 
   return {
@@ -170,23 +169,13 @@ export function useShell(): ShellTestEnv {
       if (!server) throw new Error('the server is not started yet');
       return server.services;
     },
-    tapBridge(tap) {
-      if (!server) throw new Error('the server is not started yet');
-      return server.tapBridge(tap);
-    },
     async newContext(opts: { firstStart?: boolean } = {}) {
-      if (!browser) throw new Error('the browser is not started yet');
-      const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
-      track(context);
-      await tagContext(context);
+      const context = await contextOfFile();
       if (!opts.firstStart) await context.addInitScript(seedEarlierRun);
       return context;
     },
     async open(query = '', opts: OpenOptions = {}) {
-      if (!browser || !server) throw new Error('the browser is not started yet');
-      const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
-      track(context);
-      await tagContext(context);
+      const context = await contextOfFile();
       if (opts.soundNeedsGesture) await context.addInitScript(soundAfterGesture);
       contexts.push(context);
       if (!opts.firstStart && !new URLSearchParams(query).has('root')) await context.addInitScript(seedEarlierRun);
