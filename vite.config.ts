@@ -100,8 +100,8 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/browser/setup.ts'],
-          // Each file starts its own server (tests/browser/harness.ts); the files of a worker share
-          // its browser and the loaded modules (the services, Playwright), about a CPU-second a file.
+          // Each file starts its own server and browser (tests/browser/harness.ts); the files of a
+          // worker share the loaded modules (the services, Playwright), about a CPU-second a file.
           // What a helper module keeps must therefore hold for every file, as the services' caches
           // of fixed pictures and hashes do.
           isolate: false,

@@ -109,53 +109,28 @@ export function tapContext(context: BrowserContext, tap: BridgeTap): () => void 
   };
 }
 
-/**
- * The test browser of the worker: the files a worker runs one after the other share it (a launch
- * is nearly a CPU-second), each with browser contexts of its own. It ends with the worker.
- */
-let workerBrowser: Promise<Browser> | undefined;
-
-function testBrowser(): Promise<Browser> {
-  if (!workerBrowser) {
-    const launched = chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    workerBrowser = launched;
-    launched.then(
-      (b) => b.on('disconnected', () => workerBrowser === launched && (workerBrowser = undefined)),
-      () => workerBrowser === launched && (workerBrowser = undefined),
-    );
-  }
-  return workerBrowser;
-}
-
-/**
- * Starts the server for the test file and readies the worker's browser; closes each test's
- * context after it, and at the file's end every context the file still has open.
- */
+/** Starts the server and the browser for the test file; closes each test's context after it. */
 export function useShell(): ShellTestEnv {
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
-  /** Every context of the file, `newContext`'s included, which their callers close. */
-  const made = new Set<BrowserContext>();
 
   beforeAll(async () => {
     server = await startServer({ port: 0, testPages: true });
     server.tapBridge(tapOfContexts);
-    browser = await testBrowser();
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()));
   });
   afterAll(async () => {
-    await Promise.all([...made].map((c) => c.close().catch(() => undefined)));
+    await browser?.close();
     await server?.close();
   });
-  /** A context of the file's, kept for its end and tagged for `tapContext`. */
+  /** A context of the file's, tagged for `tapContext`. */
   const contextOfFile = async () => {
     if (!browser) throw new Error('the browser is not started yet');
     const context = await browser.newContext({ viewport: { width: 1280, height: 960 } });
-    made.add(context);
-    context.once('close', () => made.delete(context));
     await tagContext(context);
     return context;
   };
