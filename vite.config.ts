@@ -106,9 +106,10 @@ export default defineConfig({
           // of fixed pictures and hashes do.
           isolate: false,
           // The bad-reply table's rows run side by side (each row's tries wait out the app's
-          // replies, mostly in real time): at five a file, the two files kept only five of eight
-          // cores busy once the other files had ended.
-          maxConcurrency: 8,
+          // replies, mostly in real time): the two files' rows take about 2,000 s each, so a
+          // file can't end before that over this figure, however fast the machine. At eight,
+          // they ran on alone with five or six of eight cores busy for the last 45 s of a run.
+          maxConcurrency: 10,
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
